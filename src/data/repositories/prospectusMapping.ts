@@ -1,0 +1,137 @@
+import {
+  AddToCartRules,
+  BenefitUi,
+  BenefitUiLegacy,
+  colorConvert,
+  ProspectusProduct,
+  TextMultiFont,
+  Zoom,
+} from "../../domain/models/prospectus";
+import type { AddToCartRulesDTO } from "../dtos/addToCartRulesDTO";
+import type { BenefitUiDTOMLegacy } from "../dtos/benefitUiDTOMLegacy";
+import type { BenefitUiDto } from "../dtos/benefitUiDto";
+import type { ProspectusProductDTO } from "../dtos/prospectusProductDTO";
+import type { TextMultiFontDto } from "../dtos/textMultiFontDto";
+import type { ZoomDTO } from "../dtos/zoomDTO";
+
+/** Fill of a new-form badge whose colour text gives no colour. */
+export const DEFAULT_BADGE_BACKGROUND = 0xffffeb0a;
+/** Text colour of a new-form badge whose colour text gives no colour. */
+export const DEFAULT_BADGE_TEXT_COLOR = 0xff000000;
+
+export const MappingAddToCartRulesDTO = Object.freeze({
+  toDomain(dto: AddToCartRulesDTO): AddToCartRules {
+    return new AddToCartRules({
+      addToCart: dto.addToCart,
+      isApplicable: dto.isApplicable,
+      hasSamePrice: dto.hasSamePrice,
+      isInStock: dto.isInStock,
+      isAvailableInStore: dto.isAvailableInStore,
+    });
+  },
+});
+
+export const MappingTextMultiFontDto = Object.freeze({
+  toDomain(dto: TextMultiFontDto): TextMultiFont {
+    return new TextMultiFont({ text: dto.text, textColor: dto.textColor, textSize: dto.textSize });
+  },
+});
+
+export const MappingBenefitUi = Object.freeze({
+  /** Throws `ColorFormatError` for a 6- or 8-character colour text that is not hexadecimal. */
+  toDomain(dto: BenefitUiDto): BenefitUi {
+    return new BenefitUi({
+      leftText: dto.leftText,
+      rightText: dto.rightText,
+      background: colorConvert.convertHexColor(dto.background) ?? DEFAULT_BADGE_BACKGROUND,
+      textColor: colorConvert.convertHexColor(dto.textColor) ?? DEFAULT_BADGE_TEXT_COLOR,
+    });
+  },
+});
+
+export const MappingBenefitUiDTO = Object.freeze({
+  toDomain(dto: BenefitUiDTOMLegacy): BenefitUiLegacy {
+    const rightText: TextMultiFont[] = [];
+    for (const run of dto.rightText) {
+      if (run.text !== "") rightText.push(MappingTextMultiFontDto.toDomain(run));
+    }
+    return new BenefitUiLegacy({
+      rightText,
+      leftText: dto.leftText.map(MappingTextMultiFontDto.toDomain),
+      background: dto.background,
+    });
+  },
+});
+
+export const MappingProspectusProductDTO = Object.freeze({
+  /** Throws when the product's new-form badge has a colour text that is not hexadecimal. */
+  toDomain(dto: ProspectusProductDTO): ProspectusProduct {
+    return new ProspectusProduct({
+      id: dto.id,
+      ean13: dto.ean13,
+      label: dto.label.trim(),
+      brand: dto.brand.trim(),
+      itemId: dto.itemId,
+      oldPrice: dto.oldPrice,
+      price: dto.price,
+      description: dto.description?.trim(),
+      conditioning: dto.conditioning,
+      thumbnailUrl: dto.thumbnailUrl,
+      addToCartRules: MappingAddToCartRulesDTO.toDomain(dto.addToCartRules),
+      benefitUiLegacy:
+        dto.benefitUiLegacy === undefined
+          ? undefined
+          : MappingBenefitUiDTO.toDomain(dto.benefitUiLegacy),
+      pictograms: dto.pictograms,
+      benefitUi: dto.benefitUi === undefined ? undefined : MappingBenefitUi.toDomain(dto.benefitUi),
+    });
+  },
+});
+
+export function zoomToDomain(dto: ZoomDTO): Zoom {
+  return new Zoom({
+    x: dto.x,
+    y: dto.y,
+    height: dto.height,
+    width: dto.width,
+    mainImageUrl: dto.mainImageUrl,
+    srcMiddleUrl: dto.srcMiddleUrl,
+    id: dto.id,
+    info: dto.info,
+    mecaResult: dto.mecaResult,
+    productEAN: dto.productEAN,
+    weightIncrement: dto.weightIncrement,
+    minimumWeight: dto.minimumWeight,
+    maxCartQuantity: dto.maxCartQuantity,
+    stock: dto.stock,
+    order: dto.order,
+    price: dto.price,
+    addToCartRules: MappingAddToCartRulesDTO.toDomain(dto.addToCartRules),
+  });
+}
+
+/** The text that follows "mapping error " in the log. */
+export function mappingErrorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Maps products in order, leaving out each one that fails (logged as "mapping error ...") so that
+ * one bad badge colour cannot hide the valid products around it.
+ */
+export function mapProducts(
+  dtos: readonly ProspectusProductDTO[],
+  onLeftOut?: (index: number, reason: string) => void,
+): ProspectusProduct[] {
+  const products: ProspectusProduct[] = [];
+  dtos.forEach((dto, index) => {
+    try {
+      products.push(MappingProspectusProductDTO.toDomain(dto));
+    } catch (error) {
+      const reason = mappingErrorText(error);
+      console.log(`mapping error ${reason}`);
+      onLeftOut?.(index, reason);
+    }
+  });
+  return products;
+}

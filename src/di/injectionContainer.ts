@@ -1,0 +1,102 @@
+import { CartMainAppDataSourceImplementation } from "../data/datasources/cartMainAppDataSource";
+import { ConfigMainappDatasource } from "../data/datasources/configMainappDatasource";
+import {
+  type IProspectusMainAppDataSource as IProspectusMainAppDataSourceType,
+  ProspectusMainAppDataSourceImplementation,
+} from "../data/datasources/prospectusMainAppDataSource";
+import { UserSessionMainappDatasource } from "../data/datasources/userSessionMainappDatasource";
+import { CartRepositoryImplementation } from "../data/repositories/cartRepositoryImplementation";
+import { ConfigRepositoryImplementation } from "../data/repositories/configRepositoryImplementation";
+import { ProspectusRepositoryImplementation } from "../data/repositories/prospectusRepositoryImplementation";
+import { UserSessionRepositoryImp } from "../data/repositories/userSessionRepositoryImp";
+import type { ICartRepository as ICartRepositoryType } from "../domain/repositories/iCartRepository";
+import type { IConfigRepository as IConfigRepositoryType } from "../domain/repositories/iConfigRepository";
+import type { IProspectusRepository as IProspectusRepositoryType } from "../domain/repositories/iProspectusRepository";
+import type { IUserSessionRepository as IUserSessionRepositoryType } from "../domain/repositories/iUserSessionRepository";
+import { AddToCartUseCase } from "../domain/usecases/addToCartUseCase";
+import { ConfigUseCase } from "../domain/usecases/configUseCase";
+import { ProspectusUseCase } from "../domain/usecases/prospectusUseCase";
+import { UseSessionUseCase } from "../domain/usecases/useSessionUseCase";
+import { PositionStore } from "../presentation/stores/positionStore";
+import { ProspectusStore } from "../presentation/stores/prospectusStore";
+import { ServiceLocator, token } from "./serviceLocator";
+
+export { type ServiceKey, ServiceLocator, type Token, token } from "./serviceLocator";
+
+export type IProspectusRepository = IProspectusRepositoryType;
+export const IProspectusRepository = token<IProspectusRepositoryType>("IProspectusRepository");
+export type ICartRepository = ICartRepositoryType;
+export const ICartRepository = token<ICartRepositoryType>("ICartRepository");
+export type IConfigRepository = IConfigRepositoryType;
+export const IConfigRepository = token<IConfigRepositoryType>("IConfigRepository");
+export type IUserSessionRepository = IUserSessionRepositoryType;
+export const IUserSessionRepository = token<IUserSessionRepositoryType>("IUserSessionRepository");
+export type IProspectusMainAppDataSource = IProspectusMainAppDataSourceType;
+export const IProspectusMainAppDataSource = token<IProspectusMainAppDataSourceType>(
+  "IProspectusMainAppDataSource",
+);
+
+/** The module's one registry; stores and views look their services up here. */
+export const serviceLocator = new ServiceLocator();
+
+/**
+ * Registers every service of the module, building none of them. A second call on the same
+ * registry changes nothing. It awaits nothing: the registrations are made by the time it returns.
+ */
+export async function init(locator: ServiceLocator = serviceLocator): Promise<void> {
+  if (locator.isRegistered(PositionStore)) return;
+  const sl = locator;
+
+  sl.registerLazySingleton(PositionStore, () => new PositionStore());
+  sl.registerLazySingleton(
+    ProspectusStore,
+    () =>
+      new ProspectusStore(
+        sl.get(PositionStore),
+        sl.get(ProspectusUseCase),
+        sl.get(AddToCartUseCase),
+        sl.get(UseSessionUseCase),
+        sl.get(ConfigUseCase),
+      ),
+  );
+
+  sl.registerLazySingleton(
+    ProspectusUseCase,
+    () => new ProspectusUseCase(sl.get(IProspectusRepository)),
+  );
+  sl.registerLazySingleton(AddToCartUseCase, () => new AddToCartUseCase(sl.get(ICartRepository)));
+  sl.registerLazySingleton(
+    UseSessionUseCase,
+    () => new UseSessionUseCase(sl.get(IUserSessionRepository)),
+  );
+  sl.registerLazySingleton(ConfigUseCase, () => new ConfigUseCase(sl.get(IConfigRepository)));
+
+  sl.registerLazySingleton(
+    IProspectusRepository,
+    () => new ProspectusRepositoryImplementation(sl.get(IProspectusMainAppDataSource)),
+  );
+  sl.registerLazySingleton(
+    IUserSessionRepository,
+    () => new UserSessionRepositoryImp(sl.get(UserSessionMainappDatasource)),
+  );
+  sl.registerLazySingleton(
+    ICartRepository,
+    () => new CartRepositoryImplementation(sl.get(CartMainAppDataSourceImplementation)),
+  );
+  sl.registerLazySingleton(
+    IConfigRepository,
+    () => new ConfigRepositoryImplementation(sl.get(ConfigMainappDatasource)),
+  );
+
+  sl.registerLazySingleton(
+    IProspectusMainAppDataSource,
+    () => new ProspectusMainAppDataSourceImplementation(),
+  );
+  // Building it installs the cart channel's handler, so the host's cart reports are heard from
+  // the moment the cart is first needed.
+  sl.registerLazySingleton(CartMainAppDataSourceImplementation, () =>
+    CartMainAppDataSourceImplementation.buildCartMainAppDataSourceImplementation(),
+  );
+  sl.registerLazySingleton(UserSessionMainappDatasource, () => new UserSessionMainappDatasource());
+  sl.registerLazySingleton(ConfigMainappDatasource, () => new ConfigMainappDatasource());
+}

@@ -1,0 +1,13 @@
+import type { IConfigRepository } from "../repositories/iConfigRepository";
+
+export class ConfigUseCase {
+  readonly repository: IConfigRepository;
+
+  constructor(repository: IConfigRepository) {
+    this.repository = repository;
+  }
+
+  getWordings(): Promise<ReadonlyMap<string, string>> {
+    return this.repository.getWordings();
+  }
+}

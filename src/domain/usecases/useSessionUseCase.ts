@@ -1,0 +1,13 @@
+import type { IUserSessionRepository } from "../repositories/iUserSessionRepository";
+
+export class UseSessionUseCase {
+  readonly repository: IUserSessionRepository;
+
+  constructor(repository: IUserSessionRepository) {
+    this.repository = repository;
+  }
+
+  isUserSignIn(): Promise<boolean> {
+    return this.repository.isUserSignIn();
+  }
+}

@@ -1,0 +1,108 @@
+/** Pixel size of a decoded image. */
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export type ImageSizeListener = (size: ImageSize) => void;
+
+/**
+ * Loads the image at `url` and hands its natural size to `listener` once it is available. A size
+ * already known is handed over before the call returns; a failure is reported on the console and
+ * the listener is never called.
+ */
+export type ImageSizeLoader = (url: string, listener: ImageSizeListener) => void;
+
+/** The part of an `<img>` element that the loader uses. */
+export interface ImageProbe {
+  src: string;
+  decoding: "async" | "sync" | "auto";
+  onload: ((this: never, event: Event) => unknown) | null;
+  onerror: ((this: never, event: Event | string) => unknown) | null;
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
+}
+
+export interface ImageSizeLoaderOptions {
+  /** Creates the element that fetches and decodes the image; the browser's `Image` by default. */
+  readonly createImage?: () => ImageProbe;
+  /** How many measured addresses are remembered. */
+  readonly maxRemembered?: number;
+}
+
+export function createImageSizeLoader(options: ImageSizeLoaderOptions = {}): ImageSizeLoader {
+  const createImage = options.createImage ?? createBrowserImage;
+  const maxRemembered = Math.max(0, options.maxRemembered ?? 16);
+  // The same first page is measured again on every screen-width change; its size does not change.
+  const known = new Map<string, ImageSize>();
+  const inFlight = new Map<string, ImageSizeListener[]>();
+
+  const remember = (url: string, size: ImageSize): void => {
+    if (maxRemembered === 0) return;
+    known.delete(url);
+    known.set(url, size);
+    while (known.size > maxRemembered) {
+      const oldest = known.keys().next();
+      if (oldest.done) break;
+      known.delete(oldest.value);
+    }
+  };
+
+  const settle = (url: string, size: ImageSize | undefined, failure: unknown): void => {
+    const listeners = inFlight.get(url) ?? [];
+    inFlight.delete(url);
+    if (size === undefined) {
+      console.error(`image size: cannot load ${url}`, failure);
+      return;
+    }
+    remember(url, size);
+    for (const listener of listeners) {
+      try {
+        listener(size);
+      } catch (error) {
+        console.error("image size: listener failed", error);
+      }
+    }
+  };
+
+  return (url, listener) => {
+    const size = known.get(url);
+    if (size !== undefined) {
+      listener(size);
+      return;
+    }
+    const waiting = inFlight.get(url);
+    if (waiting !== undefined) {
+      waiting.push(listener);
+      return;
+    }
+    inFlight.set(url, [listener]);
+    let image: ImageProbe;
+    try {
+      image = createImage();
+    } catch (error) {
+      settle(url, undefined, error);
+      return;
+    }
+    image.decoding = "async";
+    image.onload = () => {
+      image.onload = null;
+      image.onerror = null;
+      settle(url, { width: image.naturalWidth, height: image.naturalHeight }, undefined);
+    };
+    image.onerror = (event) => {
+      image.onload = null;
+      image.onerror = null;
+      settle(url, undefined, event);
+    };
+    image.src = url;
+  };
+}
+
+function createBrowserImage(): ImageProbe {
+  if (typeof Image === "undefined") throw new Error("no image decoding in this environment");
+  return new Image();
+}
+
+/** The loader the module uses: the browser's own image loading and decoding. */
+export const loadImageSize: ImageSizeLoader = createImageSizeLoader();

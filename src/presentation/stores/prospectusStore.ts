@@ -1,0 +1,448 @@
+import {
+  action,
+  computed,
+  type IObservableArray,
+  isObservableArray,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+} from "mobx";
+import { realTextForm, textForm } from "../../core/textForm";
+import type { CartItem } from "../../domain/models/cartItem";
+import { Prospectus, type ProspectusProduct } from "../../domain/models/prospectus";
+import { type ImageSizeLoader, loadImageSize } from "../../platform/images/imageSizeLoader";
+import { type CurrentView, flipbookView, gridView, listView, placeholderView } from "./currentView";
+import type { PositionStore } from "./positionStore";
+import { ProspectusDataState, ViewMode } from "./viewMode";
+
+const NAME = "_ProspectusStore";
+
+// What the store uses of each use case; the use-case classes satisfy these shapes.
+export interface ProspectusStoreProspectusUseCase {
+  getProspectus(): Promise<Prospectus>;
+  resetData(): Promise<void>;
+  setProspectusMethodChannel(): Promise<void>;
+  addOnUpdateProspectusProducts(
+    listener: (products: readonly ProspectusProduct[], filterCount: number) => void,
+  ): void;
+  clickZoom(id: number): void;
+  clickProduct(id: number): void;
+  clickFilter(): void;
+  addToShoppingList(ean13: string): void;
+  tagScreen(screenName: string, screenVariables?: Record<string, unknown>): void;
+}
+
+export interface ProspectusStoreAddToCartUseCase {
+  addToCart(itemId: string, lastQuantity: number): void;
+  addOnCartChangedListener(listener: (items: readonly CartItem[]) => void): void;
+}
+
+export interface ProspectusStoreUseSessionUseCase {
+  isUserSignIn(): Promise<boolean>;
+}
+
+export interface ProspectusStoreConfigUseCase {
+  getWordings(): Promise<ReadonlyMap<string, string>>;
+}
+
+export type CartListener = (items: readonly CartItem[]) => void;
+
+const emptyProspectus = (): Prospectus => Prospectus.empty;
+
+let sharedEmptyFuture: Promise<Prospectus> | undefined;
+const emptyProspectusFuture = (): Promise<Prospectus> => {
+  sharedEmptyFuture ??= Promise.resolve(emptyProspectus());
+  return sharedEmptyFuture;
+};
+
+const emptyWordings = (): ReadonlyMap<string, string> => new Map<string, string>();
+
+/** A single write made by a continuation, so that it notifies on its own. */
+const alone = (member: string, write: () => void): void => {
+  action(`${NAME}.${member}-setter`, write)();
+};
+
+const reportFailure = (what: string) => (error: unknown) => {
+  console.error(`${what} failed`, error);
+};
+
+/**
+ * Runs `onValue` with the answer to `request`. A failed request, or a failure inside `onValue`,
+ * is reported once and goes no further.
+ */
+const whenAnswered = <T>(
+  what: string,
+  request: () => Promise<T>,
+  onValue: (value: T) => void,
+  onFailure?: () => void,
+): void => {
+  const failed = (error: unknown): void => {
+    onFailure?.();
+    reportFailure(what)(error);
+  };
+  let answer: Promise<T>;
+  try {
+    answer = request();
+  } catch (error) {
+    failed(error);
+    return;
+  }
+  answer.then(onValue, failed).catch(reportFailure(what));
+};
+
+const asObservableArray = <T>(list: readonly T[]): IObservableArray<T> => {
+  if (!isObservableArray(list)) throw new Error(`${NAME}: a list is not observable`);
+  return list as IObservableArray<T>;
+};
+
+/**
+ * The observable state of the prospectus screen: the prospectus on show, the products of list
+ * mode, the cart lines, the wordings, the sign-in flag, the view mode and the page-image metrics.
+ */
+export class ProspectusStore {
+  /** The cart listener that `init` registered last. */
+  cartListener: CartListener | undefined = undefined;
+
+  prospectusFuture: Promise<Prospectus> = emptyProspectusFuture();
+  prospectus: Prospectus = emptyProspectus();
+  prospectusProducts: readonly ProspectusProduct[] = [];
+  nbrFilterSelected = 0;
+  cartItems: readonly CartItem[] = [];
+  imageHeight = 16;
+  imageWidth = 9;
+  gridItemScale = 1.0;
+  viewMode: ViewMode = ViewMode.Flipbook;
+  currentWidget: CurrentView = placeholderView();
+  isUserSignIn = false;
+  wordings: ReadonlyMap<string, string> = emptyWordings();
+
+  // A reset request whose answer is still awaited: asking again adds nothing.
+  private _resetRequested = false;
+
+  constructor(
+    readonly positionStore: PositionStore,
+    readonly prospectusUseCase: ProspectusStoreProspectusUseCase,
+    readonly addToCartUseCase: ProspectusStoreAddToCartUseCase,
+    readonly useSessionUseCase: ProspectusStoreUseSessionUseCase,
+    readonly configUseCase: ProspectusStoreConfigUseCase,
+    private readonly _loadImageSize: ImageSizeLoader = loadImageSize,
+  ) {
+    makeObservable<ProspectusStore>(
+      this,
+      {
+        prospectusFuture: observableRef,
+        prospectus: observableRef,
+        prospectusProducts: observableShallow,
+        nbrFilterSelected: observable,
+        cartItems: observableShallow,
+        imageHeight: observable,
+        imageWidth: observable,
+        gridItemScale: observable,
+        viewMode: observable,
+        currentWidget: observableRef,
+        isUserSignIn: observable,
+        wordings: observableRef,
+        dataState: computed({ keepAlive: true }),
+        scaledImageHeight: computed({ keepAlive: true }),
+        imageRatio: computed({ keepAlive: true }),
+        setupMethodChannel: action(`${NAME}.setupMethodChannel`),
+        getProspectus: action(`${NAME}.getProspectus`),
+        getIsUserSignIn: action(`${NAME}.getIsUserSignIn`),
+        getWordings: action(`${NAME}.getWordings`),
+        init: action(`${NAME}.init`),
+        reset: action(`${NAME}.reset`),
+        setViewMode: action(`${NAME}.setViewMode`),
+        onFlipbookButtonClick: action(`${NAME}.onFlipbookButtonClick`),
+        onGridButtonClick: action(`${NAME}.onGridButtonClick`),
+        onListButtonClick: action(`${NAME}.onListButtonClick`),
+        onFilterClick: action(`${NAME}.onFilterClick`),
+        onPageClicked: action(`${NAME}.onPageClicked`),
+        onGridScrolled: action(`${NAME}.onGridScrolled`),
+        onZoomClicked: action(`${NAME}.onZoomClicked`),
+        onProductClicked: action(`${NAME}.onProductClicked`),
+        addToCart: action(`${NAME}.addToCart`),
+        addToShoppingList: action(`${NAME}.addToShoppingList`),
+        updateCartItems: action(`${NAME}.updateCartItems`),
+        updateProspectusProducts: action(`${NAME}.updateProspectusProducts`),
+      },
+      { name: NAME },
+    );
+  }
+
+  get dataState(): ProspectusDataState {
+    return this.prospectus.pageImageUrls.length > 0
+      ? ProspectusDataState.Success
+      : ProspectusDataState.Loading;
+  }
+
+  /** Height in logical pixels of a page drawn half the screen wide: one grid row. */
+  get scaledImageHeight(): number {
+    return this.imageHeight / this.gridItemScale;
+  }
+
+  /** Width over height of the first page image. */
+  get imageRatio(): number {
+    return this.imageWidth / this.imageHeight;
+  }
+
+  private get _pageCount(): number {
+    return this.prospectus.pageImageUrls.length;
+  }
+
+  setupMethodChannel = (): void => {
+    whenAnswered(
+      "setProspectusMethodChannel",
+      () => this.prospectusUseCase.setProspectusMethodChannel(),
+      () => {},
+    );
+  };
+
+  /**
+   * Waits for the host's data reset, then resets both stores and waits for the next prospectus.
+   * Asking again while the reset is awaited changes nothing.
+   */
+  getProspectus = (): void => {
+    if (this._resetRequested) return;
+    this._resetRequested = true;
+    whenAnswered(
+      "resetData",
+      () => this.prospectusUseCase.resetData(),
+      () => {
+        this._resetRequested = false;
+        this._onDataReset();
+      },
+      () => {
+        this._resetRequested = false;
+      },
+    );
+  };
+
+  private _onDataReset(): void {
+    this._resetData();
+    whenAnswered(
+      "getProspectus",
+      () => {
+        const future = this.prospectusUseCase.getProspectus();
+        alone("prospectusFuture", () => {
+          this.prospectusFuture = future;
+        });
+        return future;
+      },
+      (prospectus) => {
+        alone("prospectus", () => {
+          this.prospectus = prospectus;
+        });
+        alone("prospectusProducts", () => {
+          asObservableArray(this.prospectusProducts).replace([...prospectus.products]);
+        });
+      },
+    );
+  }
+
+  private _resetData(): void {
+    this.reset();
+    this.positionStore.reset();
+  }
+
+  getIsUserSignIn = (): void => {
+    whenAnswered(
+      "isUserSignIn",
+      () => this.useSessionUseCase.isUserSignIn(),
+      (signedIn) => {
+        console.log(`IsUserSignInStore ${signedIn}`);
+        if (signedIn !== this.isUserSignIn) {
+          alone("isUserSignIn", () => {
+            this.isUserSignIn = signedIn;
+          });
+        }
+      },
+    );
+  };
+
+  getWordings = (): void => {
+    whenAnswered(
+      "getWordings",
+      () => this.configUseCase.getWordings(),
+      (wordings) => {
+        console.log(`getWordings ${textForm(wordings)}`);
+        const copy: ReadonlyMap<string, string> = new Map(wordings);
+        alone("wordings", () => {
+          this.wordings = copy;
+        });
+      },
+    );
+  };
+
+  /** Called by the home page when it shows a prospectus with pages, and on every width change. */
+  init = (screenWidth: number): void => {
+    this.setCartListener();
+    this.setProductListListener();
+    const pageCount = this._pageCount;
+    if (pageCount !== 0) {
+      this.positionStore.setTextIndicatorforBookView(pageCount);
+      this._setProspectusMetadata();
+    }
+    this.setViewMode(ViewMode.Flipbook, flipbookView());
+    this.positionStore.screenWidth = screenWidth;
+    this.gridItemScale = this.imageWidth / (screenWidth / 2);
+  };
+
+  setCartListener(): void {
+    const listener: CartListener = (items) => this.updateCartItems(items);
+    this.cartListener = listener;
+    this.addToCartUseCase.addOnCartChangedListener(listener);
+  }
+
+  setProductListListener(): void {
+    this.prospectusUseCase.addOnUpdateProspectusProducts((products, filterCount) =>
+      this.updateProspectusProducts(products, filterCount),
+    );
+  }
+
+  /** Measures the first page image; every page is taken to have its size. */
+  private _setProspectusMetadata(): void {
+    const measured = this.prospectus;
+    const url = measured.pageImageUrls[0];
+    if (url === undefined) return;
+    this._loadImageSize(url, ({ width, height }) => {
+      // A late image of a prospectus no longer on show must not resize the current one.
+      if (this.prospectus !== measured) return;
+      alone("imageHeight", () => {
+        this.imageHeight = height;
+      });
+      alone("imageWidth", () => {
+        this.imageWidth = width;
+      });
+      alone("gridItemScale", () => {
+        this.gridItemScale = width / (this.positionStore.screenWidth / 2);
+      });
+      console.log(
+        `${textForm(this.imageHeight)} ${textForm(this.imageWidth)} ${realTextForm(this.gridItemScale)}`,
+      );
+    });
+  }
+
+  reset = (): void => {
+    this.prospectus = emptyProspectus();
+    this.prospectusFuture = emptyProspectusFuture();
+    this.prospectusProducts = [];
+    this.cartItems = [];
+    this.nbrFilterSelected = 0;
+    this.imageHeight = 16;
+    this.imageWidth = 9;
+    this.gridItemScale = 1.0;
+    this.viewMode = ViewMode.Flipbook;
+    this.currentWidget = placeholderView();
+    this.isUserSignIn = false;
+    this.wordings = emptyWordings();
+  };
+
+  setViewMode = (viewMode: ViewMode, view: CurrentView): void => {
+    this.viewMode = viewMode;
+    this.currentWidget = view;
+  };
+
+  onFlipbookButtonClick = (): void => {
+    if (this.viewMode === ViewMode.Grid) {
+      const row = this._gridRow(this.positionStore.gridViewPosition);
+      if (row !== undefined) this.positionStore.currentPageIndex = 2 * row;
+    }
+    this.positionStore.setTextIndicatorforBookView(this._pageCount);
+    this.setViewMode(ViewMode.Flipbook, flipbookView());
+  };
+
+  onGridButtonClick = (): void => {
+    const openedFromFlipbook = this.viewMode === ViewMode.Flipbook;
+    this.setViewMode(ViewMode.Grid, gridView(openedFromFlipbook));
+    this.positionStore.setTextIndicatorforGridViewWithCurrentPage(this._pageCount);
+  };
+
+  onListButtonClick = (): void => {
+    this.setViewMode(ViewMode.List, listView());
+    this.positionStore.setTextIndicatorforListView(1, this.prospectus.nbrZooms);
+  };
+
+  onFilterClick = (): void => {
+    this.prospectusUseCase.clickFilter();
+  };
+
+  onPageClicked = (pageIndex: number): void => {
+    this.positionStore.setPosition(pageIndex, this._pageCount);
+    this.setViewMode(ViewMode.Flipbook, flipbookView());
+  };
+
+  onGridScrolled = (offset: number): void => {
+    this.positionStore.gridViewPosition = offset;
+    const row = this._gridRow(offset);
+    if (row === undefined) return;
+    this.positionStore.setTextIndicatorforGridView(
+      `${2 * row - 1}-${2 * row + 2}`,
+      this._pageCount,
+    );
+  };
+
+  /** One-based grid row at a scroll offset; undefined while the row height is unusable. */
+  private _gridRow(offset: number): number | undefined {
+    const rowHeight = this.imageHeight / this.gridItemScale;
+    if (!(rowHeight > 0) || !Number.isFinite(rowHeight)) return undefined;
+    const row = Math.floor((offset + rowHeight) / rowHeight);
+    return Number.isFinite(row) ? row : undefined;
+  }
+
+  onZoomClicked = (id: number): void => {
+    this.prospectusUseCase.clickZoom(id);
+  };
+
+  onProductClicked = (id: number): void => {
+    this.prospectusUseCase.clickProduct(id);
+  };
+
+  addToCart = (product: ProspectusProduct, cartItem?: CartItem): void => {
+    const itemId = product.itemId;
+    if (itemId === undefined) return;
+    this.addToCartUseCase.addToCart(itemId, cartItem?.lastQuantity ?? 0);
+  };
+
+  addToShoppingList = (ean13: string): void => {
+    this.prospectusUseCase.addToShoppingList(ean13);
+  };
+
+  updateCartItems = (items: readonly CartItem[]): void => {
+    asObservableArray(this.cartItems).replace([...items]);
+  };
+
+  updateProspectusProducts = (
+    products: readonly ProspectusProduct[],
+    nbrFilterSelected: number,
+  ): void => {
+    asObservableArray(this.prospectusProducts).replace([...products]);
+    this.nbrFilterSelected = nbrFilterSelected;
+  };
+
+  /** Sends the analytics tag of a screen. */
+  tagScreen(screenName: string, screenVariables?: Record<string, unknown>): void {
+    this.prospectusUseCase.tagScreen(screenName, screenVariables);
+  }
+
+  toString(): string {
+    const entries: [string, string][] = [
+      ["prospectusFuture", "Promise<Prospectus>"],
+      ["prospectus", textForm(this.prospectus)],
+      ["prospectusProducts", textForm(this.prospectusProducts)],
+      ["nbrFilterSelected", textForm(this.nbrFilterSelected)],
+      ["cartItems", textForm(this.cartItems)],
+      ["imageHeight", textForm(this.imageHeight)],
+      ["imageWidth", textForm(this.imageWidth)],
+      ["gridItemScale", realTextForm(this.gridItemScale)],
+      ["viewMode", this.viewMode],
+      ["currentWidget", textForm(this.currentWidget)],
+      ["isUserSignIn", textForm(this.isUserSignIn)],
+      ["wordings", textForm(this.wordings)],
+      ["dataState", this.dataState],
+      ["scaledImageHeight", realTextForm(this.scaledImageHeight)],
+      ["imageRatio", realTextForm(this.imageRatio)],
+    ];
+    return entries.map(([name, value]) => `${name}: ${value}`).join(",\n");
+  }
+}

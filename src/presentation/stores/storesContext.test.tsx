@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { observer } from "mobx-react-lite";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { init, serviceLocator } from "../../di/injectionContainer";
+import { FakeHost } from "../../platform/bridge/fakeHost";
+import { PositionStore } from "./positionStore";
+import { ProspectusStore } from "./prospectusStore";
+import { StoresProvider, usePositionStore, useProspectusStore } from "./storesContext";
+
+const Probe = observer(function Probe() {
+  const prospectusStore = useProspectusStore();
+  const positionStore = usePositionStore();
+  return (
+    <p data-testid="probe">
+      {prospectusStore.viewMode} {positionStore.textIndicator}
+    </p>
+  );
+});
+
+const standIns = () => {
+  const positionStore = new PositionStore();
+  const never = () => new Promise<never>(() => {});
+  const prospectusStore = new ProspectusStore(
+    positionStore,
+    {
+      getProspectus: never,
+      resetData: never,
+      setProspectusMethodChannel: never,
+      addOnUpdateProspectusProducts: vi.fn(),
+      clickZoom: vi.fn(),
+      clickProduct: vi.fn(),
+      clickFilter: vi.fn(),
+      addToShoppingList: vi.fn(),
+      tagScreen: vi.fn(),
+    },
+    { addToCart: vi.fn(), addOnCartChangedListener: vi.fn() },
+    { isUserSignIn: never },
+    { getWordings: never },
+    vi.fn(),
+  );
+  return { positionStore, prospectusStore };
+};
+
+afterEach(() => {
+  cleanup();
+});
+
+describe("the stores' context", () => {
+  it("hands the provided stores to the views and rebuilds them on changes", () => {
+    const stores = standIns();
+    render(
+      <StoresProvider {...stores}>
+        <Probe />
+      </StoresProvider>,
+    );
+    expect(screen.getByTestId("probe").textContent).toBe("ViewMode.Flipbook ");
+    act(() => {
+      stores.prospectusStore.onListButtonClick();
+    });
+    expect(screen.getByTestId("probe").textContent).toBe("ViewMode.List 1/0");
+  });
+
+  it("falls back to the service registry without a provider", async () => {
+    new FakeHost().install();
+    await init();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    render(<Probe />);
+    const registered = serviceLocator.get(PositionStore);
+    act(() => {
+      registered.setPosition(2, 9);
+    });
+    expect(screen.getByTestId("probe").textContent).toBe("ViewMode.Flipbook 3/9");
+    expect(serviceLocator.get(ProspectusStore).positionStore).toBe(registered);
+  });
+});

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { init, ServiceLocator } from "../../di/injectionContainer";
+import {
+  ANALYTICS_CHANNEL,
+  CART_CHANNEL,
+  CONFIG_CHANNEL,
+  PROSPECTUS_CHANNEL,
+  USER_SESSION_CHANNEL,
+} from "../../platform/bridge/channels";
+import { FakeHost } from "../../platform/bridge/fakeHost";
+import { PositionStore } from "./positionStore";
+import { ProspectusStore } from "./prospectusStore";
+import { ProspectusDataState, ViewMode } from "./viewMode";
+
+const DOCUMENT = JSON.stringify({
+  title: "Semaine 12",
+  pages: [{ pageImageUrl: "p1.jpg" }, { pageImageUrl: "p2.jpg" }, { pageImageUrl: "p3.jpg" }],
+  products_filters: {
+    products: [
+      { id: 1, itemId: "A1", addToCartRules: {} },
+      { id: 2, addToCartRules: {} },
+    ],
+  },
+});
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+let host: FakeHost;
+let store: ProspectusStore;
+let position: PositionStore;
+
+beforeEach(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  host = new FakeHost().install();
+  host.answer(CONFIG_CHANNEL, "getWordings", () => ({ prospectus_filter: "Filtres" }));
+  host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => true);
+  const locator = new ServiceLocator();
+  await init(locator);
+  store = locator.get(ProspectusStore);
+  position = locator.get(PositionStore);
+  store.setupMethodChannel();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("the stores against an in-process host", () => {
+  it("show the prospectus the host sends after its reset, and talk back to the host", async () => {
+    // The home page asks on each of its builds.
+    store.getProspectus();
+    store.getProspectus();
+    store.getIsUserSignIn();
+    store.getWordings();
+    await settled();
+    expect(store.dataState).toBe(ProspectusDataState.Loading);
+    expect(store.isUserSignIn).toBe(true);
+    expect(store.wordings.get("prospectus_filter")).toBe("Filtres");
+
+    expect(await host.call(PROSPECTUS_CHANNEL, "resetData")).toMatchObject({ result: null });
+    await settled();
+    expect(await host.call(PROSPECTUS_CHANNEL, "setData", DOCUMENT)).toMatchObject({
+      result: null,
+    });
+    await settled();
+    expect(store.dataState).toBe(ProspectusDataState.Success);
+    expect(store.prospectus.pageImageUrls).toEqual(["p1.jpg", "p2.jpg", "p3.jpg"]);
+    expect(store.prospectusProducts.map((p) => p.id)).toEqual([1, 2]);
+
+    // Where no image can be decoded the measurement is reported and the metrics stay.
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    store.init(390);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(position.textIndicator).toBe("1/3");
+    expect(store.viewMode).toBe(ViewMode.Flipbook);
+
+    const line = { itemId: "A1", quantity: 2, quantityLabel: "2 pc", lastQuantity: 2 };
+    await host.call(CART_CHANNEL, "onCartChanged", JSON.stringify([line]));
+    expect(store.cartItems.map((c) => c.lastQuantity)).toEqual([2]);
+
+    const update = JSON.stringify({
+      products: [{ id: 9, addToCartRules: {} }],
+      filterSelected: ["bio"],
+    });
+    await host.call(PROSPECTUS_CHANNEL, "updateList", update);
+    expect(store.prospectusProducts.map((p) => p.id)).toEqual([9]);
+    expect(store.nbrFilterSelected).toBe(1);
+
+    store.onZoomClicked(17);
+    const [first] = store.prospectus.products;
+    if (first) store.addToCart(first, store.cartItems[0]);
+    store.tagScreen("screen_prospectus_grid");
+    await settled();
+    expect(host.callsOf(PROSPECTUS_CHANNEL, "clickZoom").map((c) => c.args)).toEqual([
+      { zoomId: 17 },
+    ]);
+    expect(host.callsOf(CART_CHANNEL, "addToCart").map((c) => c.args)).toEqual([
+      { itemId: "A1", lastQuantity: 2 },
+    ]);
+    expect(host.callsOf(ANALYTICS_CHANNEL, "tagScreen").map((c) => c.args)).toEqual([
+      { screenName: "screen_prospectus_grid", screenVariables: null },
+    ]);
+  });
+
+  it("ask the host for the next reset only when asked again after handling one", async () => {
+    store.getProspectus();
+    expect(await host.call(PROSPECTUS_CHANNEL, "resetData")).toMatchObject({ result: null });
+    await settled();
+    expect(await host.call(PROSPECTUS_CHANNEL, "resetData")).toMatchObject({
+      error: { code: "error" },
+    });
+    store.getProspectus();
+    expect(await host.call(PROSPECTUS_CHANNEL, "resetData")).toMatchObject({ result: null });
+  });
+});
