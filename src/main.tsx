@@ -1,2 +1,17 @@
-// Start-up is completed by the app shell; until then the module renders nothing.
-export {};
+import { createRoot } from "react-dom/client";
+import { init } from "./di/injectionContainer";
+import { installHostTransport } from "./platform/bridge";
+import { MyApp } from "./presentation/widgets/myApp";
+
+// The module's own page (WebView or iframe): registrations first, then the host connection,
+// and only then the views, whose first lookups build the services on that connection.
+async function main(): Promise<void> {
+  await init();
+  installHostTransport(window);
+  document.body.classList.add("pd-standalone");
+  const element = document.getElementById("root");
+  if (!element) throw new Error("pagedeck: the page has no #root element");
+  createRoot(element).render(<MyApp />);
+}
+
+void main();

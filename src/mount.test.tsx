@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { mountProspectusViewer } from "./mount";
+import type { Envelope, InProcessHostPort } from "./platform/bridge";
+
+function recordingPort() {
+  const sent: Envelope[] = [];
+  const port: InProcessHostPort = {
+    postMessage: (envelope) => sent.push(envelope),
+    setReceiver: vi.fn(),
+  };
+  return { port, sent };
+}
+
+const methods = (sent: readonly Envelope[]) =>
+  sent.flatMap((envelope) => (envelope.type === "call" ? [envelope.method] : []));
+
+describe("mountProspectusViewer", () => {
+  it.each([
+    ["no element", "none", {}, /must be an HTML element/],
+    ["a port without setReceiver", "element", { messenger: { postMessage() {} } }, /setReceiver/],
+  ])("refuses %s and renders nothing", (_case, target, options, message) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const element = target === "element" ? document.createElement("div") : null;
+    expect(() =>
+      mountProspectusViewer(
+        element as HTMLElement,
+        options as Parameters<typeof mountProspectusViewer>[1],
+      ),
+    ).toThrow(message);
+    if (element) expect(element.childElementCount).toBe(0);
+  });
+
+  it("connects the host's port, shows the viewer, and is one per page", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { port, sent } = recordingPort();
+    const element = document.createElement("div");
+    document.body.append(element);
+
+    let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
+    await act(async () => {
+      viewer = mountProspectusViewer(element, { messenger: port });
+    });
+    expect(port.setReceiver).toHaveBeenCalledTimes(1);
+    expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(methods(sent)).toEqual(expect.arrayContaining(["isUserSignIn", "getWordings"]));
+    expect(document.title).toBe("Prospectus");
+
+    expect(() => mountProspectusViewer(document.createElement("div"))).toThrow(/already mounted/);
+
+    act(() => viewer?.unmount());
+    expect(element.childElementCount).toBe(0);
+    expect(() => mountProspectusViewer(element, { messenger: recordingPort().port })).toThrow(
+      /another host port/,
+    );
+
+    await act(async () => {
+      viewer = mountProspectusViewer(element, { messenger: port });
+    });
+    expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(port.setReceiver).toHaveBeenCalledTimes(1);
+    act(() => viewer?.unmount());
+  });
+});

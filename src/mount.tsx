@@ -1,0 +1,97 @@
+import { createRoot } from "react-dom/client";
+import { init } from "./di/injectionContainer";
+import {
+  connectInProcessTransport,
+  defaultMessenger,
+  EnvelopeMessenger,
+  type InProcessHostPort,
+  installHostTransport,
+} from "./platform/bridge";
+import { MyApp } from "./presentation/widgets/myApp";
+
+export type { InProcessHostPort } from "./platform/bridge";
+
+export interface MountOptions {
+  /**
+   * For a host on the same page: the port through which the module and the host exchange
+   * envelopes. Without it the module looks for its host itself (parent frame, then native
+   * WebView bridge), unless a transport was connected before the call.
+   */
+  readonly messenger?: InProcessHostPort | undefined;
+}
+
+export interface MountedViewer {
+  /** Stops rendering and releases the element. The module's data survives a later mount. */
+  unmount(): void;
+}
+
+let servicesRegistered = false;
+let connectedPort: InProcessHostPort | undefined;
+let mountedElement: HTMLElement | undefined;
+
+/**
+ * Shows the prospectus viewer inside `element`, which it fills (give the element a height).
+ *
+ *   const viewer = mountProspectusViewer(document.getElementById("flyer")!, { messenger: port });
+ *   // the host sends "resetData" then "setData" once the module has asked for its wordings
+ *   viewer.unmount();
+ *
+ * The module is one per page: its services and its host connection are made by the first mount
+ * and kept for the life of the page, so a later mount (after `unmount`) shows the same data and
+ * must use the same port. While mounted, the module owns one browser history entry: the
+ * browser's back button resets the viewer (see the host protocol, "Back navigation").
+ */
+export function mountProspectusViewer(
+  element: HTMLElement,
+  options: MountOptions = {},
+): MountedViewer {
+  if (!(element instanceof HTMLElement)) {
+    throw new TypeError("mountProspectusViewer: the first argument must be an HTML element");
+  }
+  if (mountedElement) {
+    throw new Error("mountProspectusViewer: the viewer is already mounted; unmount it first");
+  }
+  const port = options.messenger;
+  if (port !== undefined && (typeof port !== "object" || port === null || !isPort(port))) {
+    throw new TypeError(
+      "mountProspectusViewer: messenger must have postMessage(envelope) and setReceiver(receive)",
+    );
+  }
+  if (connectedPort !== undefined && port !== undefined && port !== connectedPort) {
+    throw new Error(
+      "mountProspectusViewer: the module is already connected to another host port on this page",
+    );
+  }
+
+  if (!servicesRegistered) {
+    void init();
+    servicesRegistered = true;
+  }
+  if (port !== undefined && connectedPort === undefined) {
+    connectInProcessTransport(port);
+    connectedPort = port;
+  } else if (port === undefined && !transportConnected()) {
+    installHostTransport(window);
+  }
+
+  const root = createRoot(element);
+  root.render(<MyApp />);
+  mountedElement = element;
+  return {
+    unmount() {
+      if (mountedElement !== element) return;
+      root.unmount();
+      mountedElement = undefined;
+    },
+  };
+}
+
+function isPort(value: object): value is InProcessHostPort {
+  const candidate = value as Partial<InProcessHostPort>;
+  return typeof candidate.postMessage === "function" && typeof candidate.setReceiver === "function";
+}
+
+function transportConnected(): boolean {
+  const messenger = defaultMessenger();
+  return !(messenger instanceof EnvelopeMessenger) || messenger.isAttached;
+}

@@ -1,0 +1,79 @@
+import { observer } from "mobx-react-lite";
+import type { ProspectusStore } from "../stores/prospectusStore";
+import { ViewMode } from "../stores/viewMode";
+import "./headerWidget.css";
+import { ViewModeButton } from "./viewModeButton";
+
+const ACCENT = 0xffe2001a;
+const WHITE = 0xffffffff;
+
+export const FLIPBOOK_ICON = "assets/images/interfaceCopier.png";
+export const GRID_ICON = "assets/images/interfaceMatrice.png";
+export const LIST_ICON = "assets/images/interfaceAffichageListe.png";
+
+export interface HeaderWidgetProps {
+  readonly prospectusStore: ProspectusStore;
+}
+
+/** Product count on the left, the three view-mode buttons in the middle, the filter on the right. */
+export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: HeaderWidgetProps) {
+  const { wordings, viewMode, prospectus, nbrFilterSelected } = prospectusStore;
+  const isList = String(viewMode) === "ViewMode.List";
+  const hasProducts = prospectus.products.length > 0;
+
+  let caption = "";
+  if (isList || !hasProducts) {
+    const count = prospectusStore.prospectusProducts.length;
+    const word = wordings.get(count === 1 ? "prospectus_product" : "prospectus_products") ?? "";
+    caption = `${count} ${word}`;
+  }
+
+  const filterWord = wordings.get("prospectus_filter") ?? "";
+  const filterLabel = nbrFilterSelected === 0 ? filterWord : `${filterWord} (${nbrFilterSelected})`;
+  const indicator = (mode: ViewMode) => (viewMode === mode ? ACCENT : WHITE);
+
+  return (
+    <header className="pd-header">
+      <div className="pd-header-side pd-header-caption">{caption}</div>
+      <ViewModeButton
+        image={FLIPBOOK_ICON}
+        indicatorColor={indicator(ViewMode.Flipbook)}
+        onTap={prospectusStore.onFlipbookButtonClick}
+        label="Flipbook"
+        selected={viewMode === ViewMode.Flipbook}
+      />
+      <span className="pd-header-gap" />
+      <ViewModeButton
+        image={GRID_ICON}
+        indicatorColor={indicator(ViewMode.Grid)}
+        onTap={prospectusStore.onGridButtonClick}
+        label="Page grid"
+        selected={viewMode === ViewMode.Grid}
+      />
+      {hasProducts && (
+        <>
+          <span className="pd-header-gap" />
+          <ViewModeButton
+            image={LIST_ICON}
+            indicatorColor={indicator(ViewMode.List)}
+            onTap={prospectusStore.onListButtonClick}
+            label="Product list"
+            selected={isList}
+          />
+        </>
+      )}
+      <div className="pd-header-side pd-header-end">
+        {isList && prospectus.hasFilter && (
+          <button
+            type="button"
+            className="pd-header-filter"
+            aria-label={filterLabel.trim() === "" ? "Filter" : undefined}
+            onClick={prospectusStore.onFilterClick}
+          >
+            {filterLabel}
+          </button>
+        )}
+      </div>
+    </header>
+  );
+});

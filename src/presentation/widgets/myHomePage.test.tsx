@@ -1,0 +1,342 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { observable, observableRef, runInAction } from "mobx";
+import { useEffect } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type CurrentView,
+  flipbookView,
+  gridView,
+  listView,
+  placeholderView,
+} from "../stores/currentView";
+import type { PositionStore } from "../stores/positionStore";
+import type { ProspectusStore } from "../stores/prospectusStore";
+import { StoresProvider } from "../stores/storesContext";
+import { ProspectusDataState, ViewMode } from "../stores/viewMode";
+import { MyHomePage } from "./myHomePage";
+
+const mounts = vi.hoisted(() => [] as string[]);
+
+vi.mock("./flipbookWidget", () => ({
+  FlipbookWidget: () => {
+    useEffect(() => {
+      mounts.push("flipbook");
+    }, []);
+    return <div data-testid="flipbook" />;
+  },
+}));
+vi.mock("./gridWidget", () => ({
+  GridWidget: ({ openedFromFlipbook }: { openedFromFlipbook: boolean }) => {
+    useEffect(() => {
+      mounts.push(`grid ${openedFromFlipbook}`);
+    }, [openedFromFlipbook]);
+    return <div data-testid="grid" />;
+  },
+}));
+vi.mock("./listWidget", () => ({
+  ListWidget: () => {
+    useEffect(() => {
+      mounts.push("list");
+    }, []);
+    return <div data-testid="list" />;
+  },
+}));
+
+interface FakeProspectus {
+  readonly title: string;
+  readonly pageImageUrls: readonly string[];
+  readonly products: readonly { id: number }[];
+  readonly hasFilter: boolean;
+}
+
+const EMPTY: FakeProspectus = { title: "", pageImageUrls: [], products: [], hasFilter: false };
+const twelvePages = (): FakeProspectus => ({
+  title: "Flyer",
+  pageImageUrls: Array.from({ length: 12 }, (_, i) => `p${i + 1}.svg`),
+  products: [{ id: 1 }],
+  hasFilter: false,
+});
+
+function standInStores() {
+  const positionStore = observable(
+    { textIndicator: "", hideIndicator: false, reset: vi.fn() },
+    { reset: false },
+  );
+  const prospectusStore = observable(
+    {
+      prospectusFuture: Promise.resolve(EMPTY),
+      prospectus: EMPTY,
+      prospectusProducts: [] as { id: number }[],
+      nbrFilterSelected: 0,
+      wordings: new Map<string, string>(),
+      viewMode: ViewMode.Flipbook as ViewMode,
+      currentWidget: placeholderView() as CurrentView,
+      get dataState() {
+        return this.prospectus.pageImageUrls.length > 0
+          ? ProspectusDataState.Success
+          : ProspectusDataState.Loading;
+      },
+      setupMethodChannel: vi.fn(),
+      getProspectus: vi.fn(),
+      getIsUserSignIn: vi.fn(),
+      getWordings: vi.fn(),
+      init: vi.fn((_width: number) => {
+        runInAction(() => {
+          prospectusStore.viewMode = ViewMode.Flipbook;
+          prospectusStore.currentWidget = flipbookView();
+          positionStore.textIndicator = `1/${prospectusStore.prospectus.pageImageUrls.length}`;
+        });
+      }),
+      reset: vi.fn(() => {
+        runInAction(() => {
+          prospectusStore.prospectus = EMPTY;
+          prospectusStore.prospectusFuture = Promise.resolve(EMPTY);
+        });
+      }),
+      onFlipbookButtonClick: vi.fn(),
+      onGridButtonClick: vi.fn(),
+      onListButtonClick: vi.fn(),
+      onFilterClick: vi.fn(),
+    },
+    {
+      prospectusFuture: observableRef,
+      prospectus: observableRef,
+      wordings: observableRef,
+      currentWidget: observableRef,
+      setupMethodChannel: false,
+      getProspectus: false,
+      getIsUserSignIn: false,
+      getWordings: false,
+      init: false,
+      reset: false,
+      onFlipbookButtonClick: false,
+      onGridButtonClick: false,
+      onListButtonClick: false,
+      onFilterClick: false,
+    },
+  );
+  return { prospectusStore, positionStore };
+}
+
+type Stores = ReturnType<typeof standInStores>;
+
+let width = 390;
+let log: string[];
+
+function renderHome(stores: Stores) {
+  return render(
+    <StoresProvider
+      prospectusStore={stores.prospectusStore as unknown as ProspectusStore}
+      positionStore={stores.positionStore as unknown as PositionStore}
+    >
+      <MyHomePage />
+    </StoresProvider>,
+  );
+}
+
+/** What the host's reset then document do to the store, as seen by the home page. */
+async function showProspectus(stores: Stores, prospectus: FakeProspectus) {
+  await act(async () => {
+    const future = Promise.resolve(prospectus);
+    runInAction(() => {
+      stores.prospectusStore.prospectusFuture = future;
+    });
+    await future;
+    runInAction(() => {
+      stores.prospectusStore.prospectus = prospectus;
+    });
+  });
+}
+
+const indicator = () => document.querySelector(".pd-home-indicator");
+
+beforeEach(() => {
+  mounts.length = 0;
+  width = 390;
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
+    () => ({ width, height: 844, top: 0, left: 0, right: width, bottom: 844 }) as DOMRect,
+  );
+  log = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => {
+    log.push(String(line));
+  });
+});
+
+afterEach(cleanup);
+
+describe("MyHomePage while waiting", () => {
+  it("shows only the progress indicator and asks for everything once", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await act(async () => {});
+    const store = stores.prospectusStore;
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(document.querySelector(".pd-header")).toBeNull();
+    expect(store.setupMethodChannel).toHaveBeenCalledTimes(1);
+    for (const request of [store.getProspectus, store.getIsUserSignIn, store.getWordings]) {
+      expect(request).toHaveBeenCalledTimes(1);
+    }
+    expect(store.setupMethodChannel.mock.invocationCallOrder[0]).toBeLessThan(
+      store.getProspectus.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(log).toContain("prospectusStore.dataState = ProspectusDataState.Loading");
+    expect(store.init).not.toHaveBeenCalled();
+  });
+
+  it("asks again when the store replaces its request, and only then", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    const store = stores.prospectusStore;
+    act(() =>
+      runInAction(() => {
+        store.viewMode = ViewMode.Grid;
+        store.wordings = new Map([["a", "b"]]);
+      }),
+    );
+    expect(store.getProspectus).toHaveBeenCalledTimes(1);
+
+    await showProspectus(stores, EMPTY);
+    expect(store.getProspectus).toHaveBeenCalledTimes(2);
+    expect(store.getIsUserSignIn).toHaveBeenCalledTimes(2);
+    expect(store.getWordings).toHaveBeenCalledTimes(2);
+    expect(store.setupMethodChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps waiting for a prospectus without pages, and after a failed request", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await showProspectus(stores, EMPTY);
+    await act(async () => {
+      const failed = Promise.reject(new Error("no document"));
+      failed.catch(() => {});
+      runInAction(() => {
+        stores.prospectusStore.prospectusFuture = failed;
+      });
+    });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(stores.prospectusStore.init).not.toHaveBeenCalled();
+  });
+});
+
+describe("MyHomePage with a prospectus", () => {
+  it("sets the screen up once and shows the header, the flipbook and its indicator", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await showProspectus(stores, twelvePages());
+    const store = stores.prospectusStore;
+    expect(store.init.mock.calls).toEqual([[390]]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(document.querySelector(".pd-header")).not.toBeNull();
+    expect(screen.getByTestId("flipbook")).toBeTruthy();
+    expect(indicator()?.textContent).toBe("1/12");
+    expect(log).toContain("prospectusStore.dataState = ProspectusDataState.Success");
+    expect(log.some((line) => line.startsWith("snapshot.data = {title: Flyer"))).toBe(true);
+
+    act(() =>
+      runInAction(() => {
+        store.wordings = new Map([["prospectus_products", "produits"]]);
+      }),
+    );
+    expect(store.init).toHaveBeenCalledTimes(1);
+  });
+
+  it("slides the indicator out while hideIndicator is true, and shows none outside the flipbook", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await showProspectus(stores, twelvePages());
+    act(() =>
+      runInAction(() => {
+        stores.positionStore.hideIndicator = true;
+      }),
+    );
+    expect(indicator()?.classList.contains("pd-home-indicator-hidden")).toBe(true);
+    act(() =>
+      runInAction(() => {
+        stores.positionStore.hideIndicator = false;
+      }),
+    );
+    expect(indicator()?.classList.contains("pd-home-indicator-hidden")).toBe(false);
+
+    for (const [mode, view] of [
+      [ViewMode.Grid, gridView(true)],
+      [ViewMode.List, listView()],
+    ] as const) {
+      act(() =>
+        runInAction(() => {
+          stores.prospectusStore.viewMode = mode;
+          stores.prospectusStore.currentWidget = view;
+        }),
+      );
+      expect(indicator()).toBeNull();
+    }
+  });
+
+  it("sets up a new view for every view object, even of the mode on show", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await showProspectus(stores, twelvePages());
+    const views = [gridView(true), gridView(false), listView(), listView(), flipbookView()];
+    for (const view of views) {
+      act(() =>
+        runInAction(() => {
+          stores.prospectusStore.currentWidget = view;
+        }),
+      );
+    }
+    expect(mounts).toEqual(["flipbook", "grid true", "grid false", "list", "list", "flipbook"]);
+  });
+
+  it("calls init again with the new width when the module is resized, not for the same width", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await showProspectus(stores, twelvePages());
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    width = 844;
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    width = 0; // hidden: keeps the last width
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect(stores.prospectusStore.init.mock.calls).toEqual([[390], [844]]);
+  });
+});
+
+describe("MyHomePage back navigation", () => {
+  it("owns a history entry; going back from it resets both stores, a new prospectus re-arms it", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await showProspectus(stores, twelvePages());
+    expect(window.history.state).toEqual({ pagedeck: true });
+
+    const back = () =>
+      act(() => {
+        // The browser has left the module's entry for the one below it.
+        window.history.replaceState(null, "");
+        window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+      });
+    back();
+    expect(stores.prospectusStore.reset).toHaveBeenCalledTimes(1);
+    expect(stores.positionStore.reset).toHaveBeenCalledTimes(1);
+    expect(stores.prospectusStore.reset.mock.invocationCallOrder[0]).toBeLessThan(
+      stores.positionStore.reset.mock.invocationCallOrder[0] ?? 0,
+    );
+    await act(async () => {});
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+
+    // A second back, with no entry of the module's own on top, is the host's business.
+    back();
+    expect(stores.prospectusStore.reset).toHaveBeenCalledTimes(1);
+
+    const length = window.history.length;
+    await showProspectus(stores, twelvePages());
+    expect(window.history.state).toEqual({ pagedeck: true });
+    expect(window.history.length).toBe(length + 1);
+    back();
+    expect(stores.prospectusStore.reset).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,231 @@
+import { observer } from "mobx-react-lite";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { textForm } from "../../core/textForm";
+import type { Prospectus } from "../../domain/models/prospectus";
+import type { CurrentView } from "../stores/currentView";
+import { usePositionStore, useProspectusStore } from "../stores/storesContext";
+import { ProspectusDataState, ViewMode } from "../stores/viewMode";
+import { CircularProgressWidget } from "./circularProgressWidget";
+import { FlipbookWidget } from "./flipbookWidget";
+import { GridWidget } from "./gridWidget";
+import { HeaderWidget } from "./headerWidget";
+import { ListWidget } from "./listWidget";
+import "./myHomePage.css";
+import { PageIndicatorWidget } from "./pageIndicatorWidget";
+
+/**
+ * The whole screen of the module: the progress indicator until a prospectus with pages is held,
+ * then the header over the current view. The browser's back resets both stores.
+ */
+export const MyHomePage = observer(function MyHomePage() {
+  const prospectusStore = useProspectusStore();
+  const positionStore = usePositionStore();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(rootRef);
+
+  const channelSetUp = useRef(false);
+  useEffect(() => {
+    if (channelSetUp.current) return;
+    channelSetUp.current = true;
+    prospectusStore.setupMethodChannel();
+  }, [prospectusStore]);
+
+  const loaded = prospectusStore.dataState === ProspectusDataState.Success;
+  useBackNavigationReset(() => {
+    prospectusStore.reset();
+    positionStore.reset();
+  }, loaded);
+
+  // The waiting area asks anew whenever the store replaces the request it waits on.
+  const prospectusFuture = prospectusStore.prospectusFuture;
+  const requestedFor = useRef<Promise<Prospectus> | undefined>(undefined);
+  useEffect(() => {
+    if (requestedFor.current === prospectusFuture) return;
+    requestedFor.current = prospectusFuture;
+    prospectusStore.getProspectus();
+    prospectusStore.getIsUserSignIn();
+    prospectusStore.getWordings();
+  }, [prospectusStore, prospectusFuture]);
+
+  return (
+    <div ref={rootRef} className="pd-home">
+      <ProspectusArea prospectusFuture={prospectusFuture} width={width} />
+    </div>
+  );
+});
+
+interface ProspectusAreaProps {
+  readonly prospectusFuture: Promise<Prospectus>;
+  readonly width: number | undefined;
+}
+
+const ProspectusArea = observer(function ProspectusArea({
+  prospectusFuture,
+  width,
+}: ProspectusAreaProps) {
+  const prospectusStore = useProspectusStore();
+  const snapshot = useSettledValue(prospectusFuture);
+  const dataState = prospectusStore.dataState;
+
+  useEffect(() => {
+    console.log(`snapshot.data = ${textForm(snapshot ?? null)}`);
+    console.log(`prospectusStore.dataState = ${textForm(dataState)}`);
+  });
+
+  if (dataState !== ProspectusDataState.Success || width === undefined) {
+    return <CircularProgressWidget />;
+  }
+  return <LoadedView prospectus={prospectusStore.prospectus} width={width} />;
+});
+
+interface LoadedViewProps {
+  readonly prospectus: Prospectus;
+  readonly width: number;
+}
+
+const LoadedView = observer(function LoadedView({ prospectus, width }: LoadedViewProps) {
+  const prospectusStore = useProspectusStore();
+
+  // Once per prospectus shown and per width (rotation, resize), never per render.
+  const initialisedFor = useRef<{ prospectus: Prospectus; width: number } | undefined>(undefined);
+  useEffect(() => {
+    const last = initialisedFor.current;
+    if (last && last.prospectus === prospectus && last.width === width) return;
+    initialisedFor.current = { prospectus, width };
+    prospectusStore.init(width);
+  }, [prospectusStore, prospectus, width]);
+
+  const view = prospectusStore.currentWidget;
+  return (
+    <div className="pd-home-loaded">
+      <HeaderWidget prospectusStore={prospectusStore} />
+      <div className="pd-home-content">
+        <div key={view.id} className="pd-home-view">
+          <CurrentViewWidget view={view} />
+        </div>
+        {prospectusStore.viewMode === ViewMode.Flipbook && <FloatingPageIndicator />}
+      </div>
+    </div>
+  );
+});
+
+function CurrentViewWidget({ view }: { readonly view: CurrentView }) {
+  switch (view.kind) {
+    case "flipbook":
+      return <FlipbookWidget />;
+    case "grid":
+      return <GridWidget openedFromFlipbook={view.openedFromFlipbook} />;
+    case "list":
+      return <ListWidget />;
+    case "placeholder":
+      return null;
+  }
+}
+
+const FloatingPageIndicator = observer(function FloatingPageIndicator() {
+  const positionStore = usePositionStore();
+  const hidden = positionStore.hideIndicator;
+  return (
+    <div
+      className={hidden ? "pd-home-indicator pd-home-indicator-hidden" : "pd-home-indicator"}
+      aria-hidden={hidden}
+    >
+      <PageIndicatorWidget text={positionStore.textIndicator} />
+    </div>
+  );
+});
+
+/** The value a promise settled with; undefined while it waits, after a failure, or a new promise. */
+function useSettledValue<T>(promise: Promise<T>): T | undefined {
+  const [settled, setSettled] = useState<{ promise: Promise<T>; value: T } | undefined>();
+  useEffect(() => {
+    let current = true;
+    promise.then(
+      (value) => {
+        if (current) setSettled({ promise, value });
+      },
+      // The store reports the failure; the area keeps waiting.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [promise]);
+  return settled?.promise === promise ? settled.value : undefined;
+}
+
+/** The element's own width in CSS pixels (the module may be narrower than the window). */
+function useElementWidth(ref: RefObject<HTMLElement | null>): number | undefined {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      // A hidden element measures 0: keep the last width rather than re-laying out for it.
+      const next = element.getBoundingClientRect().width;
+      if (next > 0) setWidth(next);
+    };
+    measure();
+    // Not laid out yet (or no layout at all): start from the window's width.
+    setWidth((known) => known ?? (window.innerWidth || undefined));
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", measure);
+      return () => window.removeEventListener("resize", measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+const HISTORY_MARK = "pagedeck";
+
+function ownsEntry(state: unknown): boolean {
+  return typeof state === "object" && state !== null && HISTORY_MARK in state;
+}
+
+// One start entry per page, even if the viewer is mounted again.
+let startEntryAdded = false;
+
+/**
+ * Keeps one history entry of the module's own on top while it is on screen. Going back from it
+ * (browser back, a WebView's back, `history.back()` from the host) resets the viewer, and the
+ * navigation goes on as usual. A prospectus shown after such a reset adds the entry again.
+ */
+function useBackNavigationReset(onBack: () => void, loaded: boolean): void {
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  const armed = useRef(false);
+
+  const arm = useCallback(() => {
+    armed.current = true;
+    if (!ownsEntry(window.history.state)) {
+      window.history.pushState({ [HISTORY_MARK]: true }, "");
+    }
+  }, []);
+
+  useEffect(() => {
+    if (ownsEntry(window.history.state)) {
+      armed.current = true;
+    } else if (!startEntryAdded) {
+      startEntryAdded = true;
+      arm();
+    }
+    const onPopState = (event: PopStateEvent) => {
+      if (ownsEntry(event.state)) {
+        armed.current = true;
+        return;
+      }
+      if (!armed.current) return;
+      armed.current = false;
+      onBackRef.current();
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [arm]);
+
+  useEffect(() => {
+    if (loaded && !armed.current) arm();
+  }, [loaded, arm]);
+}

@@ -1,0 +1,62 @@
+import "./viewModeButton.css";
+
+/** A 32-bit ARGB colour (alpha in the high byte) as a CSS colour. */
+function cssColor(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = Math.round(((value >>> 24) / 255) * 1000) / 1000;
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
+}
+
+/** Asset paths are relative to the module's base, so the built module finds them beside it. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** "assets/images/x.png" → "assets/images/x@2x.png" */
+function doubleDensity(path: string): string {
+  return path.replace(/(\.[a-z0-9]+)$/i, "@2x$1");
+}
+
+export interface ViewModeButtonProps {
+  /** Asset path of the icon, e.g. "assets/images/interfaceCopier.png". */
+  readonly image: string;
+  /** Colour of the bar under the icon (ARGB). */
+  readonly indicatorColor: number;
+  readonly onTap: () => void;
+  /** Accessible name of the button. */
+  readonly label: string;
+  readonly selected: boolean;
+}
+
+/** One view-mode button: its icon over a 40 by 3 bar in the indicator colour. */
+export function ViewModeButton({
+  image,
+  indicatorColor,
+  onTap,
+  label,
+  selected,
+}: ViewModeButtonProps) {
+  return (
+    <button
+      type="button"
+      className="pd-view-mode-button"
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <img
+        className="pd-view-mode-button-icon"
+        src={assetUrl(image)}
+        srcSet={`${assetUrl(image)} 1x, ${assetUrl(doubleDensity(image))} 2x`}
+        width={24}
+        height={24}
+        alt=""
+        draggable={false}
+      />
+      <span
+        className="pd-view-mode-button-bar"
+        style={{ backgroundColor: cssColor(indicatorColor) }}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,147 @@
+/**
+ * Test-side helpers for the harness page (/tests/browser/pages/harness.html), which mounts the
+ * whole module with `mountProspectusViewer` and an in-process FakeHost (`window.__host`).
+ *
+ *   const env = await startHarnessEnvironment();           // Vite server + Chromium
+ *   const { page } = await newPhonePage(env.browser);
+ *   await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
+ *   await sendDocument(page, fixtureText("flyer-12.json"));
+ *   await page.locator(SELECTORS.header).waitFor();
+ *   expect(await calls(page, "tagScreen")).toHaveLength(1);
+ *
+ * Documents go as JSON text: pass fixture texts (or `flyerDocument()`), since an object given
+ * here goes through JSON.stringify, which writes 2.0 as 2 (an integer, which a zone price rejects).
+ */
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import type { RecordedCall, ReplyEnvelope } from "../../../src/platform/bridge";
+import type { CartLine } from "../fixtures/documents";
+import type { HarnessOptions } from "../pages/harness";
+import { launchBrowser } from "./browser";
+import { startServer } from "./server";
+
+export type { CartLine } from "../fixtures/documents";
+export { FRENCH_WORDINGS, flyerDocument, listUpdate } from "../fixtures/documents";
+export type { HarnessOptions, RecordedCall, ReplyEnvelope };
+
+export const HARNESS_PATH = "/tests/browser/pages/harness.html";
+
+/** Where things are in the module's page. */
+export const SELECTORS = {
+  progress: ".pd-circular-progress",
+  header: ".pd-header",
+  caption: ".pd-header-caption",
+  flipbookButton: 'button[aria-label="Flipbook"]',
+  gridButton: 'button[aria-label="Page grid"]',
+  listButton: 'button[aria-label="Product list"]',
+  filterButton: ".pd-header-filter",
+  content: ".pd-home-content",
+  indicator: ".pd-home-indicator",
+} as const;
+
+const fixturesDir = fileURLToPath(new URL("../fixtures/", import.meta.url));
+
+/** The text of a file in tests/browser/fixtures, e.g. "flyer-12.json". */
+export function fixtureText(name: string): string {
+  return readFileSync(`${fixturesDir}${name}`, "utf8");
+}
+
+/** A Vite server and a Chromium for one test file; `close()` in afterAll. */
+export async function startHarnessEnvironment(): Promise<{
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}> {
+  const [{ server, url }, browser] = await Promise.all([startServer(), launchBrowser()]);
+  return {
+    url,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * Opens the harness and waits until the module is ready for the host's reset and document.
+ * The wordings (default none: an empty map) and the sign-in answer (default false) are
+ * programmed before the module asks; change them later with `setWordings` / `setSignedIn`.
+ */
+export async function openHarness(
+  page: Page,
+  baseUrl: string,
+  options: HarnessOptions = {},
+): Promise<void> {
+  const query = encodeURIComponent(JSON.stringify(options));
+  await page.goto(`${baseUrl}${HARNESS_PATH}?options=${query}`);
+  await page.waitForFunction(() => window.__harness !== undefined, undefined, { timeout: 30_000 });
+  await page.evaluate(() => window.__harness.ready);
+}
+
+function asText(value: unknown): string {
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+/** "resetData" then "setData" with the document; resolves with both replies. */
+export function sendDocument(page: Page, document: unknown): Promise<readonly ReplyEnvelope[]> {
+  return page.evaluate((text) => window.__harness.sendDocument(text), asText(document));
+}
+
+/** "onCartChanged" with the cart lines (a list, or its JSON text). */
+export function sendCart(page: Page, lines: readonly CartLine[] | string): Promise<ReplyEnvelope> {
+  return page.evaluate((text) => window.__harness.sendCart(text), asText(lines));
+}
+
+/** "updateList" with a product-list update (an object, or its JSON text, e.g. `listUpdate()`). */
+export function sendListUpdate(page: Page, update: unknown): Promise<ReplyEnvelope> {
+  return page.evaluate((text) => window.__harness.sendListUpdate(text), asText(update));
+}
+
+/** What the host answers to later "getWordings" calls (the module asks on each new document). */
+export function setWordings(
+  page: Page,
+  wordings: Readonly<Record<string, string>> | null,
+): Promise<void> {
+  return page.evaluate((value) => window.__harness.setWordings(value), wordings);
+}
+
+/** What the host answers to later "isUserSignIn" calls. */
+export function setSignedIn(page: Page, signedIn: boolean | null): Promise<void> {
+  return page.evaluate((value) => window.__harness.setSignedIn(value), signedIn);
+}
+
+/** The module→host calls so far, in order; only those of `method` when given. */
+export function calls(page: Page, method?: string): Promise<readonly RecordedCall[]> {
+  return page.evaluate((name) => window.__harness.calls(name), method);
+}
+
+export function clearCalls(page: Page): Promise<void> {
+  return page.evaluate(() => window.__harness.clearCalls());
+}
+
+/** Waits until the module has made `count` calls of `method`; resolves with the last of them. */
+export async function waitForCall(
+  page: Page,
+  method: string,
+  count = 1,
+  timeout = 10_000,
+): Promise<RecordedCall> {
+  await page.waitForFunction(
+    ([name, n]) => window.__harness.calls(name).length >= n,
+    [method, count] as const,
+    { timeout },
+  );
+  const made = await calls(page, method);
+  const last = made[made.length - 1];
+  if (!last) throw new Error(`no ${method} call`);
+  return last;
+}
+
+/** Collects the page's console lines from now on (the module's log lines among them). */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
