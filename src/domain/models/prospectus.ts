@@ -295,6 +295,11 @@ export class Prospectus {
     return this.pageImageUrls.length;
   }
 
+  /** A summary for log lines: the whole record of a large flyer would be megabytes of text. */
+  toTextForm(): string {
+    return `{title: ${this.title}, pages: ${this.pageCount}, zones: ${this.nbrZooms}, products: ${this.products.length}, hasFilter: ${this.hasFilter}}`;
+  }
+
   equals(other: Prospectus): boolean {
     return prospectusEquals(this, other);
   }
