@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeHost } from "../../platform/bridge/fakeHost";
+import { ConfigMainappDatasource } from "./configMainappDatasource";
+import { UserSessionMainappDatasource } from "./userSessionMainappDatasource";
+
+const CONFIG = "com.tessaroline.pagedeck/config";
+const SESSION = "com.tessaroline.pagedeck/userSession";
+
+let host: FakeHost;
+beforeEach(() => {
+  host = new FakeHost().install();
+});
+
+describe("ConfigMainappDatasource.getWordings", () => {
+  it("delivers a map of texts as it came", async () => {
+    host.answer(CONFIG, "getWordings", () => ({
+      prospectus_product: "produit",
+      prospectus_filter: "Filtrer",
+    }));
+    const wordings = await new ConfigMainappDatasource().getWordings();
+    expect(wordings).toEqual(
+      new Map([
+        ["prospectus_product", "produit"],
+        ["prospectus_filter", "Filtrer"],
+      ]),
+    );
+    expect(host.calls).toEqual([{ channel: CONFIG, method: "getWordings", args: null }]);
+  });
+
+  it("gives no value for null", async () => {
+    await expect(new ConfigMainappDatasource().getWordings()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["a list", ["a"], /got a list/],
+    ["a text", "produit", /got the text "produit"/],
+    ["a number value", { a: "b", count: 3 }, /the number 3 for the key "count"/],
+    ["a nested map", { a: { b: "c" } }, /a map for the key "a"/],
+  ])("fails on %s, saying what came", async (_label, answer, message) => {
+    host.answer(CONFIG, "getWordings", () => answer);
+    await expect(new ConfigMainappDatasource().getWordings()).rejects.toThrow(message);
+  });
+
+  it("fails with the host's error, and asks again on the next call", async () => {
+    host.answer(CONFIG, "getWordings", () => {
+      throw new Error("offline");
+    });
+    const source = new ConfigMainappDatasource();
+    await expect(source.getWordings()).rejects.toMatchObject({ message: "offline" });
+    host.answer(CONFIG, "getWordings", () => ({}));
+    await expect(source.getWordings()).resolves.toEqual(new Map());
+    expect(host.calls).toHaveLength(2);
+  });
+});
+
+describe("UserSessionMainappDatasource.isUserSignIn", () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [null, undefined],
+  ])("answer %j gives %j", async (answer, expected) => {
+    host.answer(SESSION, "isUserSignIn", () => answer);
+    await expect(new UserSessionMainappDatasource().isUserSignIn()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ["yes", /got the text "yes"/],
+    [1, /got the number 1/],
+    [{}, /got a map/],
+  ])("fails on %j", async (answer, message) => {
+    host.answer(SESSION, "isUserSignIn", () => answer);
+    await expect(new UserSessionMainappDatasource().isUserSignIn()).rejects.toThrow(message);
+  });
+});

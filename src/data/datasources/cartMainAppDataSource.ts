@@ -1,0 +1,54 @@
+import type { CartItem } from "../../domain/models/cartItem";
+import { CART_CHANNEL } from "../../platform/bridge/channels";
+import type { MethodCall } from "../../platform/bridge/messenger";
+import { MethodChannel } from "../../platform/bridge/methodChannel";
+import { readCartReport } from "../dtos/documents";
+
+export type CartChangeListener = (items: readonly CartItem[]) => void;
+
+export class CartMainAppDataSourceImplementation {
+  /** In registration order; only ever appended to. */
+  readonly cartChangeListeners: CartChangeListener[] = [];
+  /** The lines of the host's last report that read completely. */
+  currentCartItems: readonly CartItem[] = Object.freeze([]);
+  private readonly _channel = new MethodChannel(CART_CHANNEL);
+
+  static buildCartMainAppDataSourceImplementation(): CartMainAppDataSourceImplementation {
+    const dataSource = new CartMainAppDataSourceImplementation();
+    dataSource.setupMethodChannels();
+    return dataSource;
+  }
+
+  setupMethodChannels(): void {
+    this._channel.setMethodCallHandler((call) => this._handle(call));
+  }
+
+  addToCart(itemId: string, lastQuantity: number): void {
+    this._channel.sendWithoutWaiting("addToCart", { itemId, lastQuantity });
+  }
+
+  registerCartChangeListener(listener: CartChangeListener): void {
+    this.cartChangeListeners.push(listener);
+    console.log(`registerCartChangeListener ${this.cartChangeListeners.length}`);
+    listener(this.currentCartItems);
+  }
+
+  private _handle(call: MethodCall): null {
+    if (call.method !== "onCartChanged" || call.args === null) return null;
+    // The whole report is read before anything changes: a bad line must not empty the mirror.
+    const items: readonly CartItem[] = Object.freeze(readCartReport(call.args));
+    this.currentCartItems = items;
+    let failure: unknown;
+    let failed = false;
+    for (const listener of [...this.cartChangeListeners]) {
+      try {
+        listener(items);
+      } catch (error) {
+        if (!failed) failure = error;
+        failed = true;
+      }
+    }
+    if (failed) throw failure;
+    return null;
+  }
+}

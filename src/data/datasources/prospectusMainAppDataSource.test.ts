@@ -1,0 +1,218 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../platform/bridge/fakeHost";
+import { ProspectusMainAppDataSourceImplementation } from "./prospectusMainAppDataSource";
+
+const PROSPECTUS = "com.tessaroline.pagedeck/prospectus";
+const ANALYTICS = "com.tessaroline.pagedeck/analytics";
+
+const DOCUMENT = JSON.stringify({
+  title: "Semaine 12",
+  pages: [{ pageImageUrl: "p1.svg", zooms: [] }],
+});
+const OTHER_DOCUMENT = JSON.stringify({ title: "Semaine 13", pages: [] });
+
+let host: FakeHost;
+let source: ProspectusMainAppDataSourceImplementation;
+
+beforeEach(() => {
+  host = new FakeHost().install();
+  source = new ProspectusMainAppDataSourceImplementation();
+  source.setProspectusMethodChannel();
+});
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+function track<T>(promise: Promise<T>) {
+  const state: { value?: T; done: boolean } = { done: false };
+  void promise.then((value) => {
+    state.value = value;
+    state.done = true;
+  });
+  return state;
+}
+
+describe("the prospectus channel's handler", () => {
+  it.each([
+    ["setData", null, "not a text"],
+    ["setData", 42, "not a text"],
+    ["setData", "{ not json", "invalid JSON"],
+    ["setData", "[1, 2]", "not an object"],
+    ["setData", '{"pages": "none"}', "a document that fails"],
+    ["setData", '{"pages": [{"position": "1"}]}', "a page that fails"],
+    ["updateList", null, "not a text"],
+    ["updateList", "{", "invalid JSON"],
+    ["updateList", '"text"', "not an object"],
+  ])("answers %s with %j (%s) with an error and completes nothing", async (method, args, _why) => {
+    const listener = vi.fn();
+    source.registerListenerUpdateProspectusList(listener);
+    const prospectus = track(source.getProspectus());
+    const reply = await host.call(PROSPECTUS, method, args);
+    expect(reply).toMatchObject({ error: { code: "error" } });
+    expect("error" in reply && reply.error.message.length).toBeGreaterThan(0);
+    await settled();
+    expect(prospectus.done).toBe(false);
+    expect(source.pendingProspectus.isCompleted).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("answers an unknown method with an empty success and changes nothing", async () => {
+    const reply = await host.call(PROSPECTUS, "somethingElse", DOCUMENT);
+    expect(reply).toEqual({ pagedeck: 1, type: "reply", id: reply.id, result: null });
+    expect(source.pendingProspectus.isCompleted).toBe(false);
+    expect(source.pendingReset.isCompleted).toBe(false);
+  });
+
+  it("does not read the arguments of resetData", async () => {
+    const reset = track(source.resetData());
+    expect(await host.call(PROSPECTUS, "resetData", { anything: [1] })).toMatchObject({
+      result: null,
+    });
+    await settled();
+    expect(reset.done).toBe(true);
+  });
+});
+
+describe("pending requests", () => {
+  it("shares one document between two requests made before it", async () => {
+    const first = source.getProspectus();
+    const second = source.getProspectus();
+    expect(await host.call(PROSPECTUS, "setData", DOCUMENT)).toMatchObject({ result: null });
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toBe(b);
+    expect(a.title).toBe("Semaine 12");
+  });
+
+  it("runs the waiting continuations only after the handler has answered", async () => {
+    const order: string[] = [];
+    void source.getProspectus().then(() => order.push("continuation"));
+    const reply = host.call(PROSPECTUS, "setData", DOCUMENT).then(() => order.push("reply"));
+    order.push("handler returned");
+    await reply;
+    await settled();
+    expect(order[0]).toBe("handler returned");
+    expect(order).toContain("continuation");
+  });
+
+  it("keeps a request made after a document pending until the next document", async () => {
+    await host.call(PROSPECTUS, "setData", DOCUMENT);
+    const later = track(source.getProspectus());
+    await settled();
+    expect(later.done).toBe(false);
+    await host.call(PROSPECTUS, "setData", OTHER_DOCUMENT);
+    await settled();
+    expect(later.value?.title).toBe("Semaine 13");
+  });
+
+  it("refuses a second document nobody asked for, and keeps the first", async () => {
+    const request = source.getProspectus();
+    await host.call(PROSPECTUS, "setData", DOCUMENT);
+    const reply = await host.call(PROSPECTUS, "setData", OTHER_DOCUMENT);
+    expect(reply).toMatchObject({ error: { code: "error" } });
+    expect((await request).title).toBe("Semaine 12");
+    expect(source.pendingProspectus.isCompleted).toBe(true);
+  });
+
+  it("completes a reset requested before it, and refuses a second reset nobody asked for", async () => {
+    const reset = track(source.resetData());
+    expect(await host.call(PROSPECTUS, "resetData")).toMatchObject({ result: null });
+    await settled();
+    expect(reset.done).toBe(true);
+    expect(await host.call(PROSPECTUS, "resetData")).toMatchObject({ error: { code: "error" } });
+    const next = track(source.resetData());
+    await host.call(PROSPECTUS, "resetData");
+    await settled();
+    expect(next.done).toBe(true);
+  });
+
+  it("keeps waiting for a good document after a bad one", async () => {
+    const request = source.getProspectus();
+    await host.call(PROSPECTUS, "setData", '{"hasFilter": "yes"}');
+    expect(await host.call(PROSPECTUS, "setData", DOCUMENT)).toMatchObject({ result: null });
+    expect((await request).title).toBe("Semaine 12");
+  });
+});
+
+describe("updateList", () => {
+  const UPDATE = JSON.stringify({ products: [], filterSelected: ["bio", "promo"] });
+
+  it("hands the products and the filter count to the one listener, the latest registered", async () => {
+    const replaced = vi.fn();
+    const listener = vi.fn();
+    source.registerListenerUpdateProspectusList(replaced);
+    source.registerListenerUpdateProspectusList(listener);
+    expect(await host.call(PROSPECTUS, "updateList", UPDATE)).toMatchObject({ result: null });
+    expect(listener).toHaveBeenCalledWith([], 2);
+    expect(replaced).not.toHaveBeenCalled();
+  });
+
+  it("drops an update that arrives before any listener with an empty success", async () => {
+    expect(await host.call(PROSPECTUS, "updateList", UPDATE)).toMatchObject({ result: null });
+  });
+
+  it("answers with the listener's failure", async () => {
+    source.registerListenerUpdateProspectusList(() => {
+      throw new Error("mapping failed");
+    });
+    expect(await host.call(PROSPECTUS, "updateList", UPDATE)).toMatchObject({
+      error: { code: "error", message: "mapping failed" },
+    });
+  });
+});
+
+describe("calls to the host", () => {
+  it.each([
+    [
+      "clickZoom",
+      (s: ProspectusMainAppDataSourceImplementation) => s.clickZoom(17),
+      PROSPECTUS,
+      { zoomId: 17 },
+    ],
+    [
+      "clickProduct",
+      (s: ProspectusMainAppDataSourceImplementation) => s.clickProduct(4),
+      PROSPECTUS,
+      { id: 4 },
+    ],
+    [
+      "clickFilter",
+      (s: ProspectusMainAppDataSourceImplementation) => s.clickFilter(),
+      PROSPECTUS,
+      null,
+    ],
+    [
+      "addToShoppingList",
+      (s: ProspectusMainAppDataSourceImplementation) => s.addToShoppingList("3017620422003"),
+      PROSPECTUS,
+      { ean13: "3017620422003" },
+    ],
+    [
+      "tagScreen",
+      (s: ProspectusMainAppDataSourceImplementation) => s.tagScreen("screen_prospectus_grid"),
+      ANALYTICS,
+      { screenName: "screen_prospectus_grid", screenVariables: null },
+    ],
+    [
+      "tagScreen",
+      (s: ProspectusMainAppDataSourceImplementation) =>
+        s.tagScreen("screen_prospectus_viewer", { page_prospectus_name: "Semaine 12" }),
+      ANALYTICS,
+      {
+        screenName: "screen_prospectus_viewer",
+        screenVariables: { page_prospectus_name: "Semaine 12" },
+      },
+    ],
+  ])("%s sends exactly its argument map", (method, act, channel, args) => {
+    act(source);
+    expect(host.calls).toEqual([{ channel, method, args }]);
+  });
+
+  it("reports a host's error once on the console and returns at once", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    host.answer(PROSPECTUS, "clickZoom", () => {
+      throw new Error("not implemented");
+    });
+    expect(source.clickZoom(3)).toBeUndefined();
+    await settled();
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+});

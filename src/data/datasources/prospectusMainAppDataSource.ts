@@ -1,0 +1,113 @@
+import { Completer } from "../../core/completer";
+import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
+import type { MethodCall } from "../../platform/bridge/messenger";
+import { MethodChannel } from "../../platform/bridge/methodChannel";
+import { readProspectusDocument, readProspectusListUpdate } from "../dtos/documents";
+import type { ProspectusMainAppDTO } from "../dtos/prospectusMainAppDTO";
+import type { ProspectusProductDTO } from "../dtos/prospectusProductDTO";
+
+export type UpdateListListener = (
+  products: readonly ProspectusProductDTO[],
+  filterCount: number,
+) => void;
+
+export interface IProspectusMainAppDataSource {
+  /** The next prospectus document the host sends with "setData". */
+  getProspectus(): Promise<ProspectusMainAppDTO>;
+  /** The host's next "resetData". */
+  resetData(): Promise<void>;
+  setProspectusMethodChannel(): void;
+  registerListenerUpdateProspectusList(listener: UpdateListListener): void;
+  clickZoom(zoomId: number): void;
+  clickProduct(id: number): void;
+  clickFilter(): void;
+  addToShoppingList(ean13: string): void;
+  tagScreen(screenName: string, screenVariables?: Readonly<Record<string, unknown>>): void;
+}
+
+export class ProspectusMainAppDataSourceImplementation implements IProspectusMainAppDataSource {
+  pendingProspectus: Completer<ProspectusMainAppDTO>;
+  pendingReset: Completer<void>;
+  updateListListener: UpdateListListener | undefined;
+  private readonly _channel: MethodChannel;
+  private readonly _analyticsChannel: MethodChannel;
+
+  constructor(
+    pendingProspectus = new Completer<ProspectusMainAppDTO>(),
+    pendingReset = new Completer<void>(),
+  ) {
+    this.pendingProspectus = pendingProspectus;
+    this.pendingReset = pendingReset;
+    this.updateListListener = undefined;
+    this._channel = new MethodChannel(PROSPECTUS_CHANNEL);
+    this._analyticsChannel = new MethodChannel(ANALYTICS_CHANNEL);
+  }
+
+  getProspectus(): Promise<ProspectusMainAppDTO> {
+    if (this.pendingProspectus.isCompleted) this.pendingProspectus = new Completer();
+    return this.pendingProspectus.promise;
+  }
+
+  resetData(): Promise<void> {
+    if (this.pendingReset.isCompleted) this.pendingReset = new Completer();
+    return this.pendingReset.promise;
+  }
+
+  setProspectusMethodChannel(): void {
+    this._channel.setMethodCallHandler((call) => this._handle(call));
+  }
+
+  registerListenerUpdateProspectusList(listener: UpdateListListener): void {
+    this.updateListListener = listener;
+  }
+
+  clickZoom(zoomId: number): void {
+    this._channel.sendWithoutWaiting("clickZoom", { zoomId });
+  }
+
+  clickProduct(id: number): void {
+    this._channel.sendWithoutWaiting("clickProduct", { id });
+  }
+
+  clickFilter(): void {
+    this._channel.sendWithoutWaiting("clickFilter");
+  }
+
+  addToShoppingList(ean13: string): void {
+    this._channel.sendWithoutWaiting("addToShoppingList", { ean13 });
+  }
+
+  tagScreen(screenName: string, screenVariables?: Readonly<Record<string, unknown>>): void {
+    this._analyticsChannel.sendWithoutWaiting("tagScreen", {
+      screenName,
+      screenVariables: screenVariables ?? null,
+    });
+  }
+
+  private _handle(call: MethodCall): null {
+    switch (call.method) {
+      case "setData": {
+        const document = readProspectusDocument(call.args);
+        if (this.pendingProspectus.isCompleted) {
+          throw new Error(
+            "setData: the previous prospectus document has not been asked for yet; this one is dropped",
+          );
+        }
+        this.pendingProspectus.complete(document);
+        break;
+      }
+      case "resetData":
+        if (this.pendingReset.isCompleted) {
+          throw new Error("resetData: the previous reset has not been asked for yet");
+        }
+        this.pendingReset.complete();
+        break;
+      case "updateList": {
+        const update = readProspectusListUpdate(call.args);
+        this.updateListListener?.(update.products, update.filterSelected.length);
+        break;
+      }
+    }
+    return null;
+  }
+}

@@ -1,0 +1,17 @@
+import { USER_SESSION_CHANNEL } from "../../platform/bridge/channels";
+import { MethodChannel } from "../../platform/bridge/methodChannel";
+import { describeValue } from "./describeValue";
+
+export class UserSessionMainappDatasource {
+  private readonly _channel = new MethodChannel(USER_SESSION_CHANNEL);
+
+  /** Whether the user is signed in; undefined when the host answers null. */
+  async isUserSignIn(): Promise<boolean | undefined> {
+    const answer = await this._channel.invokeMethod("isUserSignIn");
+    if (answer === null || answer === undefined) return undefined;
+    if (typeof answer !== "boolean") {
+      throw new Error(`isUserSignIn: expected a boolean or null, got ${describeValue(answer)}`);
+    }
+    return answer;
+  }
+}

@@ -1,0 +1,174 @@
+/** Wire format shared by every transport: plain JSON-compatible objects, one per call or reply. */
+
+export const ENVELOPE_VERSION = 1;
+
+/** What the channels carry: null, booleans, finite numbers, texts, lists and maps of these. */
+export type ChannelValue =
+  | null
+  | boolean
+  | number
+  | string
+  | readonly ChannelValue[]
+  | { readonly [key: string]: ChannelValue };
+
+export interface CallEnvelope {
+  readonly pagedeck: 1;
+  readonly type: "call";
+  readonly id: string;
+  readonly channel: string;
+  readonly method: string;
+  /** A channel value; absent on the wire means null. */
+  readonly args: unknown;
+}
+
+export interface ReplyError {
+  readonly code: string;
+  readonly message: string;
+}
+
+export interface SuccessReplyEnvelope {
+  readonly pagedeck: 1;
+  readonly type: "reply";
+  readonly id: string;
+  readonly result: ChannelValue;
+}
+
+export interface ErrorReplyEnvelope {
+  readonly pagedeck: 1;
+  readonly type: "reply";
+  readonly id: string;
+  readonly error: ReplyError;
+}
+
+export type ReplyEnvelope = SuccessReplyEnvelope | ErrorReplyEnvelope;
+export type Envelope = CallEnvelope | ReplyEnvelope;
+
+export function isErrorReply(reply: ReplyEnvelope): reply is ErrorReplyEnvelope {
+  return "error" in reply;
+}
+
+export function callEnvelope(
+  id: string,
+  channel: string,
+  method: string,
+  args: ChannelValue,
+): CallEnvelope {
+  return { pagedeck: ENVELOPE_VERSION, type: "call", id, channel, method, args };
+}
+
+export function successReply(id: string, result: ChannelValue): SuccessReplyEnvelope {
+  return { pagedeck: ENVELOPE_VERSION, type: "reply", id, result };
+}
+
+export function errorReply(id: string, code: string, message: string): ErrorReplyEnvelope {
+  return { pagedeck: ENVELOPE_VERSION, type: "reply", id, error: { code, message } };
+}
+
+const MAX_DEPTH = 64;
+
+/** True when `value` can travel on a channel (finite numbers only, no cycles, plain maps). */
+export function isChannelValue(value: unknown): value is ChannelValue {
+  return checkValue(value, 0, new Set());
+}
+
+function checkValue(value: unknown, depth: number, open: Set<object>): boolean {
+  if (value === null) return true;
+  switch (typeof value) {
+    case "boolean":
+    case "string":
+      return true;
+    case "number":
+      return Number.isFinite(value);
+    case "object":
+      break;
+    default:
+      return false;
+  }
+  const object = value as object;
+  if (depth >= MAX_DEPTH || open.has(object)) return false;
+  open.add(object);
+  try {
+    if (Array.isArray(object)) {
+      for (const item of object) if (!checkValue(item, depth + 1, open)) return false;
+      return true;
+    }
+    const proto = Object.getPrototypeOf(object);
+    if (proto !== Object.prototype && proto !== null) return false;
+    for (const item of Object.values(object)) if (!checkValue(item, depth + 1, open)) return false;
+    return true;
+  } finally {
+    open.delete(object);
+  }
+}
+
+/** Outcome of reading an envelope; `callId` is set when a malformed call can still be answered. */
+export type EnvelopeReading =
+  | { readonly envelope: Envelope }
+  | { readonly envelope?: undefined; readonly reason: string; readonly callId: string | undefined };
+
+/**
+ * Reads an envelope from a transport: an object, or its JSON text (native bridges send text).
+ * Returns undefined, after one console line, for anything that is not a well-formed envelope.
+ */
+export function parseEnvelope(value: unknown): Envelope | undefined {
+  const reading = readEnvelope(value);
+  if (reading.envelope) return reading.envelope;
+  console.log(`pagedeck: ignored a malformed envelope: ${reading.reason}`);
+  return undefined;
+}
+
+/** Like `parseEnvelope`, without logging, and telling the id of a call that is malformed. */
+export function readEnvelope(value: unknown): EnvelopeReading {
+  let data = value;
+  if (typeof data === "string") {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return bad("its text is not valid JSON");
+    }
+  }
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    return bad("it is not an object");
+  }
+  const record = data as Record<string, unknown>;
+  if (record.pagedeck !== ENVELOPE_VERSION) return bad('"pagedeck" is not 1');
+  if (typeof record.id !== "string" || record.id === "") return bad('"id" is not a text');
+  const id = record.id;
+  if (record.type === "call") {
+    if (typeof record.channel !== "string") return bad('"channel" is not a text', id);
+    if (typeof record.method !== "string") return bad('"method" is not a text', id);
+    const args = record.args === undefined ? null : record.args;
+    if (!isChannelValue(args)) return bad('"args" is not a channel value', id);
+    return {
+      envelope: {
+        pagedeck: ENVELOPE_VERSION,
+        type: "call",
+        id,
+        channel: record.channel,
+        method: record.method,
+        args,
+      },
+    };
+  }
+  if (record.type === "reply") {
+    // A reply that is off in its body still settles its call, as a failure, so no call hangs.
+    if (record.error !== undefined && record.error !== null) {
+      const error = record.error as Record<string, unknown>;
+      if (typeof error !== "object" || typeof error.message !== "string") {
+        return { envelope: errorReply(id, "error", 'the reply\'s "error" has no text "message"') };
+      }
+      const code = typeof error.code === "string" ? error.code : "error";
+      return { envelope: errorReply(id, code, error.message) };
+    }
+    const result = record.result === undefined ? null : record.result;
+    if (!isChannelValue(result)) {
+      return { envelope: errorReply(id, "error", 'the reply\'s "result" is not a channel value') };
+    }
+    return { envelope: successReply(id, result) };
+  }
+  return bad('"type" is neither "call" nor "reply"');
+}
+
+function bad(reason: string, callId?: string): EnvelopeReading {
+  return { reason, callId };
+}

@@ -1,0 +1,122 @@
+import {
+  type CallEnvelope,
+  type ChannelValue,
+  callEnvelope,
+  type Envelope,
+  errorReply,
+  parseEnvelope,
+  type ReplyEnvelope,
+  successReply,
+} from "./envelope";
+import { type EnvelopeMessenger, failureText } from "./messenger";
+import { connectInProcessTransport, type InProcessHostPort } from "./transports";
+
+export interface RecordedCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly args: unknown;
+}
+
+type Answer = (args: unknown) => unknown;
+
+const NEVER = Symbol("never");
+
+/**
+ * An in-process host for tests and demo pages. Module→host calls are recorded in `calls` and
+ * answered on a microtask: by the programmed answer, else with null; an answer that throws
+ * gives an error reply with its message.
+ *
+ *   const host = new FakeHost();
+ *   host.install();
+ *   host.answer("com.tessaroline.pagedeck/userSession", "isUserSignIn", () => true);
+ *   const reply = await host.call("com.tessaroline.pagedeck/prospectus", "resetData");
+ */
+export class FakeHost {
+  readonly calls: RecordedCall[] = [];
+  private readonly _answers = new Map<string, Answer | typeof NEVER>();
+  private readonly _waiting = new Map<string, (reply: ReplyEnvelope) => void>();
+  private _receiver: ((envelope: unknown) => void) | undefined;
+  private _messenger: EnvelopeMessenger | undefined;
+  private _nextId = 1;
+
+  /** Connects the in-process transport; its messenger becomes the default one. */
+  install(): this {
+    const port: InProcessHostPort = {
+      postMessage: (envelope) => this._fromModule(envelope),
+      setReceiver: (receive) => {
+        this._receiver = receive;
+      },
+    };
+    this._messenger = connectInProcessTransport(port);
+    return this;
+  }
+
+  get messenger(): EnvelopeMessenger {
+    if (!this._messenger) throw new Error("FakeHost: call install() first");
+    return this._messenger;
+  }
+
+  answer(channel: string, method: string, answer: Answer): this {
+    this._answers.set(key(channel, method), answer);
+    return this;
+  }
+
+  neverAnswer(channel: string, method: string): this {
+    this._answers.set(key(channel, method), NEVER);
+    return this;
+  }
+
+  /** Sends a host→module call and resolves with the module's reply envelope. */
+  call(channel: string, method: string, args: ChannelValue = null): Promise<ReplyEnvelope> {
+    return this.send(callEnvelope(`host-${this._nextId++}`, channel, method, args));
+  }
+
+  /** Sends any envelope, well-formed or not; resolves with the reply to its id, if any comes. */
+  send(envelope: unknown): Promise<ReplyEnvelope> {
+    const receiver = this._receiver;
+    if (!receiver) return Promise.reject(new Error("FakeHost: call install() first"));
+    const id = (envelope as { id?: unknown } | null)?.id;
+    const reply = new Promise<ReplyEnvelope>((resolve) => {
+      if (typeof id === "string") this._waiting.set(id, resolve);
+    });
+    receiver(structuredClone(envelope));
+    return reply;
+  }
+
+  /** The recorded calls of one method, in order. */
+  callsOf(channel: string, method: string): readonly RecordedCall[] {
+    return this.calls.filter((call) => call.channel === channel && call.method === method);
+  }
+
+  private _fromModule(raw: Envelope): void {
+    const envelope = parseEnvelope(structuredClone(raw));
+    if (!envelope) return;
+    if (envelope.type === "reply") {
+      const resolve = this._waiting.get(envelope.id);
+      this._waiting.delete(envelope.id);
+      resolve?.(envelope);
+      return;
+    }
+    this.calls.push({ channel: envelope.channel, method: envelope.method, args: envelope.args });
+    const answer = this._answers.get(key(envelope.channel, envelope.method));
+    if (answer === NEVER) return;
+    queueMicrotask(() => {
+      void this._answer(envelope, answer);
+    });
+  }
+
+  private async _answer(call: CallEnvelope, answer: Answer | undefined): Promise<void> {
+    let reply: Envelope;
+    try {
+      const result = answer ? await answer(call.args) : null;
+      reply = successReply(call.id, (result ?? null) as ChannelValue);
+    } catch (error) {
+      reply = errorReply(call.id, "error", failureText(error));
+    }
+    this._receiver?.(structuredClone(reply));
+  }
+}
+
+function key(channel: string, method: string): string {
+  return `${channel}\u0000${method}`;
+}

@@ -1,0 +1,6 @@
+export * from "./channels";
+export * from "./envelope";
+export { FakeHost, type RecordedCall } from "./fakeHost";
+export * from "./messenger";
+export { MethodChannel } from "./methodChannel";
+export * from "./transports";

@@ -1,0 +1,203 @@
+import {
+  type CallEnvelope,
+  type ChannelValue,
+  callEnvelope,
+  type Envelope,
+  errorReply,
+  isChannelValue,
+  isErrorReply,
+  readEnvelope,
+  successReply,
+} from "./envelope";
+
+/** An incoming call as a channel's handler sees it. */
+export interface MethodCall {
+  readonly method: string;
+  readonly args: unknown;
+}
+
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+/** A failed call: the host's error reply, or a call that could not be sent. */
+export class HostCallError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = "HostCallError";
+    this.code = code;
+  }
+}
+
+/** Sends calls to the host and routes the host's envelopes by channel name. */
+export interface Messenger {
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+  /** One handler per channel; a later one replaces it, undefined removes it. */
+  setHandler(channel: string, handler: MethodCallHandler | undefined): void;
+}
+
+export type EnvelopeSink = (envelope: Envelope) => void;
+
+interface PendingCall {
+  readonly resolve: (result: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** The text of a failure, as the host gets it in an error reply. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function randomPrefix(): string {
+  const bytes = new Uint8Array(6);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * The messenger behind every transport. Until a transport attaches its sink, outgoing envelopes
+ * wait in order, so services built before the transport lose nothing.
+ */
+export class EnvelopeMessenger implements Messenger {
+  // Ids carry a random prefix so that replies meant for a previous page load never match.
+  private readonly _idPrefix = randomPrefix();
+  private _nextId = 1;
+  private readonly _pending = new Map<string, PendingCall>();
+  private readonly _handlers = new Map<string, MethodCallHandler>();
+  private _sink: EnvelopeSink | undefined;
+  private readonly _queue: Envelope[] = [];
+
+  get isAttached(): boolean {
+    return this._sink !== undefined;
+  }
+
+  /** Number of calls to the host still waiting for their reply. */
+  get pendingCount(): number {
+    return this._pending.size;
+  }
+
+  attach(sink: EnvelopeSink): void {
+    if (this._sink) throw new Error("this messenger already has a transport");
+    this._sink = sink;
+    for (const envelope of this._queue.splice(0)) this._send(envelope);
+  }
+
+  invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    const value = args === undefined ? null : args;
+    if (!isChannelValue(value)) {
+      return Promise.reject(
+        new HostCallError("invalid-args", `${method}: the arguments are not a channel value`),
+      );
+    }
+    const id = `${this._idPrefix}-${this._nextId++}`;
+    return new Promise<unknown>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      try {
+        this._send(callEnvelope(id, channel, method, value));
+      } catch (error) {
+        this._pending.delete(id);
+        reject(new HostCallError("send-failed", `${method}: ${failureText(error)}`));
+      }
+    });
+  }
+
+  setHandler(channel: string, handler: MethodCallHandler | undefined): void {
+    if (handler) this._handlers.set(channel, handler);
+    else this._handlers.delete(channel);
+  }
+
+  /** Takes one envelope from the transport (object or JSON text); never throws. */
+  receive(value: unknown): void {
+    const reading = readEnvelope(value);
+    if (!reading.envelope) {
+      if (reading.callId !== undefined) {
+        this._reply(errorReply(reading.callId, "error", `malformed call: ${reading.reason}`));
+      } else {
+        console.log(`pagedeck: ignored a malformed envelope: ${reading.reason}`);
+      }
+      return;
+    }
+    const envelope = reading.envelope;
+    if (envelope.type === "call") {
+      this._handleCall(envelope);
+      return;
+    }
+    const pending = this._pending.get(envelope.id);
+    if (!pending) {
+      console.log(`pagedeck: ignored a reply to an unknown call ${envelope.id}`);
+      return;
+    }
+    this._pending.delete(envelope.id);
+    if (isErrorReply(envelope)) {
+      pending.reject(new HostCallError(envelope.error.code, envelope.error.message));
+    } else {
+      pending.resolve(envelope.result);
+    }
+  }
+
+  private _handleCall(call: CallEnvelope): void {
+    const handler = this._handlers.get(call.channel);
+    if (!handler) {
+      this._reply(successReply(call.id, null));
+      return;
+    }
+    let outcome: unknown;
+    try {
+      outcome = handler({ method: call.method, args: call.args });
+    } catch (error) {
+      this._reply(errorReply(call.id, "error", failureText(error)));
+      return;
+    }
+    if (outcome instanceof Promise) {
+      outcome.then(
+        (result) => this._replyResult(call.id, result),
+        (error) => this._reply(errorReply(call.id, "error", failureText(error))),
+      );
+    } else {
+      this._replyResult(call.id, outcome);
+    }
+  }
+
+  private _replyResult(id: string, result: unknown): void {
+    const value: unknown = result === undefined ? null : result;
+    if (isChannelValue(value)) this._reply(successReply(id, value as ChannelValue));
+    else this._reply(errorReply(id, "error", "the module's answer is not a channel value"));
+  }
+
+  private _reply(envelope: Envelope): void {
+    try {
+      this._send(envelope);
+    } catch (error) {
+      console.error(`pagedeck: could not send the reply to ${envelope.id}:`, failureText(error));
+    }
+  }
+
+  private _send(envelope: Envelope): void {
+    if (this._sink) this._sink(envelope);
+    else this._queue.push(envelope);
+  }
+}
+
+let current: EnvelopeMessenger | Messenger | undefined;
+
+/** The process-wide messenger that channels made without one use. */
+export function defaultMessenger(): Messenger {
+  current ??= new EnvelopeMessenger();
+  return current;
+}
+
+export function setDefaultMessenger(messenger: Messenger): void {
+  current = messenger;
+}
+
+/**
+ * The default messenger when no transport has claimed it yet, else a fresh one made the default.
+ * Lets a transport keep the handlers and queued calls of services built before it.
+ */
+export function takeMessengerForTransport(): EnvelopeMessenger {
+  if (current instanceof EnvelopeMessenger && !current.isAttached) return current;
+  const messenger = new EnvelopeMessenger();
+  current = messenger;
+  return messenger;
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from "vitest";
+import { defaultMessenger } from "./messenger";
+import { MethodChannel } from "./methodChannel";
+import { connectInProcessTransport, installHostTransport, resolveHostOrigin } from "./transports";
+
+function topWindow(extra: Record<string, unknown>) {
+  const win: Record<string, unknown> = {
+    ...extra,
+    location: { href: "https://m.example/", origin: "https://m.example" },
+  };
+  win.parent = win;
+  return win as unknown as Window & { pagedeck?: { receive(envelope: unknown): void } };
+}
+
+describe("installHostTransport in a native WebView", () => {
+  it.each([
+    [
+      "ios",
+      (post: (m: unknown) => void) => ({
+        webkit: { messageHandlers: { pagedeck: { postMessage: post } } },
+      }),
+      false,
+    ],
+    ["android", (post: (m: unknown) => void) => ({ PagedeckAndroid: { postMessage: post } }), true],
+    [
+      "react-native",
+      (post: (m: unknown) => void) => ({ ReactNativeWebView: { postMessage: post } }),
+      true,
+    ],
+  ])(
+    "%s: sends envelopes out and takes the host's through window.pagedeck.receive",
+    async (kind, make, asText) => {
+      const posted: unknown[] = [];
+      const win = topWindow(make((message) => posted.push(message)));
+      const transport = installHostTransport(win);
+      expect(transport.kind).toBe(kind);
+      expect(defaultMessenger()).toBe(transport.messenger);
+
+      const answer = new MethodChannel("ch").invokeMethod("isUserSignIn");
+      const out = asText ? JSON.parse(posted[0] as string) : posted[0];
+      expect(out).toMatchObject({
+        pagedeck: 1,
+        type: "call",
+        channel: "ch",
+        method: "isUserSignIn",
+      });
+      win.pagedeck?.receive(
+        JSON.stringify({ pagedeck: 1, type: "reply", id: out.id, result: true }),
+      );
+      await expect(answer).resolves.toBe(true);
+
+      win.pagedeck?.receive({ pagedeck: 1, type: "call", id: "h1", channel: "ch", method: "x" });
+      const reply = asText ? JSON.parse(posted[1] as string) : posted[1];
+      expect(reply).toEqual({ pagedeck: 1, type: "reply", id: "h1", result: null });
+    },
+  );
+
+  it("installs once per window: a second install keeps the first transport", () => {
+    const posted: unknown[] = [];
+    const win = topWindow({
+      PagedeckAndroid: { postMessage: (json: string) => posted.push(json) },
+    });
+    const first = installHostTransport(win);
+    expect(installHostTransport(win)).toBe(first);
+    win.pagedeck?.receive({ pagedeck: 1, type: "call", id: "h1", channel: "ch", method: "x" });
+    expect(posted).toHaveLength(1);
+  });
+
+  it("prefers the iOS handler when several bridges are present", () => {
+    const win = topWindow({
+      webkit: { messageHandlers: { pagedeck: { postMessage: vi.fn() } } },
+      PagedeckAndroid: { postMessage: vi.fn() },
+    });
+    expect(installHostTransport(win).kind).toBe("ios");
+  });
+});
+
+describe("connectInProcessTransport", () => {
+  it("keeps a handler installed before the transport, and the calls queued before it", () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    // No host yet: the default messenger stays free for a host that mounts the module.
+    expect(installHostTransport(topWindow({})).kind).toBe("none");
+    const early = new MethodChannel("ch");
+    const handler = vi.fn(() => "handled");
+    early.setMethodCallHandler(handler);
+    void early.invokeMethod("early").catch(() => {});
+    const posted: unknown[] = [];
+    let receive: (envelope: unknown) => void = () => {};
+    const messenger = connectInProcessTransport({
+      postMessage: (envelope) => posted.push(envelope),
+      setReceiver: (r) => {
+        receive = r;
+      },
+    });
+    expect(defaultMessenger()).toBe(messenger);
+    expect(posted[0]).toMatchObject({ method: "early" });
+    receive({ pagedeck: 1, type: "call", id: "h1", channel: "ch", method: "m" });
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(posted[1]).toEqual({ pagedeck: 1, type: "reply", id: "h1", result: "handled" });
+  });
+
+  it("gives a second host a fresh messenger", () => {
+    const port = { postMessage: vi.fn(), setReceiver: vi.fn() };
+    const first = connectInProcessTransport(port);
+    expect(connectInProcessTransport(port)).not.toBe(first);
+  });
+});
+
+describe("resolveHostOrigin", () => {
+  const own = "http://127.0.0.1:5317";
+  it.each([
+    ["no query: the module's own origin", `${own}/index.html`, own],
+    [
+      "the query's origin",
+      `${own}/?hostOrigin=${encodeURIComponent("https://shop.example")}`,
+      "https://shop.example",
+    ],
+    [
+      "a trailing slash is tolerated",
+      `${own}/?hostOrigin=https://shop.example/`,
+      "https://shop.example",
+    ],
+    ["a star is refused", `${own}/?hostOrigin=*`, undefined],
+    ["a full address is refused", `${own}/?hostOrigin=https://shop.example/path`, undefined],
+    ["an opaque origin is refused", `${own}/?hostOrigin=null`, undefined],
+  ])("%s", (_label, href, expected) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(resolveHostOrigin({ href, origin: own })).toBe(expected);
+  });
+});

@@ -1,0 +1,236 @@
+import type { Browser, Frame, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage } from "./support/browser";
+import { startServer } from "./support/server";
+
+// Two origins on one server: the host page on localhost, the module frame on 127.0.0.1.
+let server: ViteDevServer;
+let browser: Browser;
+let moduleBase: string;
+let hostBase: string;
+
+beforeAll(async () => {
+  const started = await startServer();
+  server = started.server;
+  moduleBase = started.url;
+  hostBase = started.url.replace("127.0.0.1", "localhost");
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  page: Page;
+  module: Frame;
+  logs: string[];
+}
+
+async function open(hostOrigin: string, hostPageBase = hostBase): Promise<Opened> {
+  const { page } = await newPhonePage(browser);
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  const moduleUrl = `${moduleBase}/tests/browser/pages/frameModule.html?hostOrigin=${encodeURIComponent(hostOrigin)}`;
+  const stranger = `${moduleBase}/tests/browser/pages/frameStranger.html`;
+  await page.goto(
+    `${hostPageBase}/tests/browser/pages/frameHost.html?module=${encodeURIComponent(moduleUrl)}&stranger=${encodeURIComponent(stranger)}`,
+  );
+  const frame = page.frameLocator("#module");
+  await frame.locator("#status").waitFor({ state: "attached", timeout: 30_000 });
+  const module = page
+    .frames()
+    .find((f) => f.url().startsWith(`${moduleBase}/tests/browser/pages/frameModule`));
+  if (!module) throw new Error("module frame not found");
+  return { page, module, logs };
+}
+
+type Envelope = {
+  type: string;
+  id: string;
+  method?: string;
+  result?: unknown;
+  error?: { code: string; message: string };
+};
+
+const fromModule = (page: Page) =>
+  page.evaluate(() => (window as unknown as { fromModule: Envelope[] }).fromModule);
+
+async function repliesTo(page: Page, id: string): Promise<Envelope[]> {
+  return (await fromModule(page)).filter(
+    (envelope) => envelope.type === "reply" && envelope.id === id,
+  );
+}
+
+describe("frame transport in Chromium", () => {
+  it("exchanges calls and replies with the host frame, both ways, one reply per call", async () => {
+    const { page, module } = await open(hostBase);
+    try {
+      await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
+      expect(
+        await module.evaluate(() => (window as unknown as { readyAnswer: unknown }).readyAnswer),
+      ).toEqual({
+        answered: "ready",
+        args: null,
+      });
+      const ready = (await fromModule(page)).find((envelope) => envelope.method === "ready");
+      expect(ready).toMatchObject({ pagedeck: 1, type: "call", channel: "test", args: null });
+      expect(ready?.id).toMatch(/^[0-9a-f]{12}-\d+$/);
+
+      const ids = await page.evaluate(() => {
+        const w = window as unknown as { call(c: string, m: string, a?: unknown): string };
+        return {
+          echo: w.call("test", "echo", { n: [1, 2.5, "x", true, null] }),
+          fail: w.call("test", "fail"),
+          unknownChannel: w.call("com.tessaroline.pagedeck/nothing", "anything"),
+          ask: w.call("test", "askHost", "why"),
+          badDocument: w.call("com.tessaroline.pagedeck/prospectus", "setData", "{ not json"),
+          reset: w.call("com.tessaroline.pagedeck/prospectus", "resetData"),
+          document: w.call(
+            "com.tessaroline.pagedeck/prospectus",
+            "setData",
+            '{"title":"Semaine 12"}',
+          ),
+        };
+      });
+      await expect
+        .poll(async () => (await fromModule(page)).filter((e) => e.type === "reply").length, {
+          timeout: 15_000,
+        })
+        .toBe(7);
+
+      const [echo] = await repliesTo(page, ids.echo);
+      expect(echo?.result).toEqual({ n: [1, 2.5, "x", true, null] });
+      const [fail] = await repliesTo(page, ids.fail);
+      expect(fail?.error).toEqual({ code: "error", message: "failed on purpose" });
+      const [unknown] = await repliesTo(page, ids.unknownChannel);
+      expect(unknown).toEqual({ pagedeck: 1, type: "reply", id: ids.unknownChannel, result: null });
+      const [ask] = await repliesTo(page, ids.ask);
+      expect(ask?.result).toEqual({ answered: "question", args: "why" });
+      const [bad] = await repliesTo(page, ids.badDocument);
+      expect(bad?.error?.code).toBe("error");
+      const [document] = await repliesTo(page, ids.document);
+      expect(document?.result).toBeNull();
+      await expect
+        .poll(() =>
+          module.evaluate(
+            () => (window as unknown as { prospectusTitles?: string[] }).prospectusTitles,
+          ),
+        )
+        .toEqual(["Semaine 12"]);
+      for (const id of Object.values(ids)) expect(await repliesTo(page, id)).toHaveLength(1);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("answers a malformed call that has an id, and ignores one without, with one line", async () => {
+    const { page, module, logs } = await open(hostBase);
+    try {
+      await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
+      await page.evaluate(() => {
+        const w = window as unknown as { send(e: unknown): void };
+        w.send({ pagedeck: 1, type: "call", id: "bad-1", channel: "test" });
+        w.send({ pagedeck: 1, type: "call", channel: "test", method: "echo" });
+        w.send("not an envelope");
+      });
+      await expect.poll(() => repliesTo(page, "bad-1"), { timeout: 15_000 }).toHaveLength(1);
+      await expect
+        .poll(() => logs.filter((line) => line.includes("ignored a malformed envelope")).length)
+        .toBe(2);
+      const replies = (await fromModule(page)).filter((envelope) => envelope.type === "reply");
+      expect(replies).toHaveLength(1);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("ignores a sibling frame of the module's own origin", async () => {
+    const { page, module, logs } = await open(hostBase);
+    try {
+      await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
+      const findStranger = () =>
+        page.frames().find((f) => new URL(f.url()).pathname.endsWith("/frameStranger.html"));
+      await expect.poll(findStranger, { timeout: 30_000 }).toBeDefined();
+      const stranger = findStranger();
+      await stranger?.waitForFunction(() => "poke" in window, undefined, { timeout: 30_000 });
+      if (!stranger) throw new Error("stranger frame not found");
+      await stranger.evaluate(() =>
+        (window as unknown as { poke(e: unknown): void }).poke({
+          pagedeck: 1,
+          type: "call",
+          id: "s-1",
+          channel: "test",
+          method: "echo",
+          args: "hi",
+        }),
+      );
+      await expect
+        .poll(() => logs.filter((line) => line.includes("ignored a message from")).length)
+        .toBe(1);
+      expect(
+        await module.evaluate(() => (window as unknown as { moduleSeen: unknown[] }).moduleSeen),
+      ).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("ignores its parent when the parent is not of the host origin, and sends it nothing", async () => {
+    // The host page is served from the module's own origin, while the module expects localhost.
+    const { page, module, logs } = await open(hostBase, moduleBase);
+    try {
+      await module.waitForFunction(() => "transportKind" in window, undefined, { timeout: 30_000 });
+      await page.evaluate(() =>
+        (window as unknown as { call(c: string, m: string, a?: unknown): string }).call(
+          "test",
+          "echo",
+          "hi",
+        ),
+      );
+      await expect
+        .poll(() => logs.filter((line) => line.includes("ignored a message from")).length)
+        .toBe(1);
+      expect(
+        await module.evaluate(() => (window as unknown as { moduleSeen: unknown[] }).moduleSeen),
+      ).toEqual([]);
+      // The module's "ready" call went to localhost only, so this parent never saw it.
+      expect(await fromModule(page)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe("playground host page", () => {
+  it("waits for the module's first call, then sends the reset and the sample flyer", async () => {
+    const { page } = await newPhonePage(browser, { width: 1200, height: 900 });
+    try {
+      await page.goto(
+        `${moduleBase}/playground/index.html?module=/tests/browser/pages/frameModule.html`,
+      );
+      const module = page.frameLocator("#module");
+      await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
+      await page.locator("#status", { hasText: "Flyer sent" }).waitFor({ timeout: 30_000 });
+      const titles = () =>
+        page
+          .frames()
+          .find((f) => new URL(f.url()).pathname.endsWith("/frameModule.html"))
+          ?.evaluate(() => (window as unknown as { prospectusTitles?: string[] }).prospectusTitles);
+      await expect.poll(titles, { timeout: 15_000 }).toEqual(["Les bons plans de la semaine"]);
+      const log = await page.locator("#log li").allTextContents();
+      const sent = log.filter(
+        (line) => line.startsWith("host → module") && line.includes('"type":"call"'),
+      );
+      expect(sent[0]).toContain('"method":"resetData"');
+      expect(sent[1]).toContain('"method":"setData"');
+      expect(
+        log.some((line) => line.startsWith("module → host") && line.includes('"method":"ready"')),
+      ).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+});
