@@ -1,0 +1,274 @@
+/**
+ * Image bytes kept on disk (Cache Storage) and handed to <img> elements as object URLs.
+ *
+ * Where the page has no Cache Storage (insecure contexts, some WebViews) or an image host refuses
+ * cross-origin reads, the image address itself is handed out and the browser's HTTP cache does the
+ * caching. Object URLs are counted per holder; unheld ones stay in a small LRU so that a cell
+ * scrolled back into view gets its image at once, and are revoked when they fall out of it.
+ */
+
+export interface ImageHandle {
+  /** Resolves with the address to put in `src`: an object URL or the image address itself. */
+  readonly source: Promise<string>;
+  /** Gives the image up; safe to call more than once, also before `source` settles. */
+  readonly release: () => void;
+}
+
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export interface ImageCacheOptions {
+  readonly cacheName?: string;
+  /** Object URLs kept while nothing shows them. */
+  readonly maxUnusedInMemory?: number;
+  /** Responses kept on disk; the oldest go first. */
+  readonly maxOnDisk?: number;
+  /** How long a response on disk is served before it is fetched again. */
+  readonly maxAgeMs?: number;
+  readonly fetch?: typeof fetch | undefined;
+  readonly caches?: CacheStorage | undefined;
+  readonly objectUrls?: ObjectUrls | undefined;
+  readonly baseUrl?: string | undefined;
+  readonly now?: () => number;
+}
+
+interface Entry {
+  readonly key: string;
+  refs: number;
+  source: Promise<string>;
+  /** Set once loaded. */
+  src: string | undefined;
+  /** Whether `src` is an object URL of ours to revoke. */
+  owned: boolean;
+  evicted: boolean;
+}
+
+const CACHED_AT = "x-pagedeck-cached-at";
+const TRIM_EVERY = 32;
+
+export class ImageCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly refusingOrigins = new Set<string>();
+  private readonly cacheName: string;
+  private readonly maxUnusedInMemory: number;
+  private readonly maxOnDisk: number;
+  private readonly maxAgeMs: number;
+  private readonly fetchImpl: typeof fetch | undefined;
+  private readonly cacheStorage: CacheStorage | undefined;
+  private readonly objectUrls: ObjectUrls | undefined;
+  private readonly baseUrl: string | undefined;
+  private readonly now: () => number;
+  private disk: Promise<Cache | undefined> | undefined;
+  private putsSinceTrim = 0;
+
+  constructor(options: ImageCacheOptions = {}) {
+    this.cacheName = options.cacheName ?? "pagedeck-images-v1";
+    this.maxUnusedInMemory = options.maxUnusedInMemory ?? 48;
+    this.maxOnDisk = options.maxOnDisk ?? 800;
+    this.maxAgeMs = options.maxAgeMs ?? 7 * 24 * 3600 * 1000;
+    this.fetchImpl = "fetch" in options ? options.fetch : globalThis.fetch?.bind(globalThis);
+    this.cacheStorage = "caches" in options ? options.caches : defaultCacheStorage();
+    this.objectUrls = "objectUrls" in options ? options.objectUrls : defaultObjectUrls();
+    this.baseUrl = options.baseUrl ?? globalThis.document?.baseURI;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The address to show at once when the image is already loaded in memory. */
+  peek(address: string): string | undefined {
+    const key = this.resolve(address);
+    if (key === undefined) return undefined;
+    if (!this.goesThroughCache(key)) return key;
+    return this.entries.get(key)?.src;
+  }
+
+  acquire(address: string): ImageHandle {
+    const key = this.resolve(address);
+    if (key === undefined) {
+      return {
+        source: Promise.reject(new Error(`not an image address: "${address}"`)),
+        release: () => {},
+      };
+    }
+    if (!this.goesThroughCache(key)) {
+      return { source: Promise.resolve(key), release: () => {} };
+    }
+    let entry = this.entries.get(key);
+    if (entry) {
+      // Most recently used last.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    } else {
+      entry = this.load(key);
+    }
+    entry.refs += 1;
+    const held = entry;
+    let released = false;
+    return {
+      source: held.source,
+      release: () => {
+        if (released) return;
+        released = true;
+        held.refs -= 1;
+        if (held.refs === 0) this.trimMemory();
+      },
+    };
+  }
+
+  /** Object URLs currently alive (for tests and diagnostics). */
+  get liveObjectUrls(): number {
+    let count = 0;
+    for (const entry of this.entries.values()) if (entry.owned) count += 1;
+    return count;
+  }
+
+  private resolve(address: string): string | undefined {
+    if (address.trim() === "") return undefined;
+    let url: URL;
+    try {
+      url = this.baseUrl === undefined ? new URL(address) : new URL(address, this.baseUrl);
+    } catch {
+      return undefined;
+    }
+    // Other schemes (data:, blob:, an app's own scheme in a WebView) go to the <img> as they are.
+    if (url.protocol === "javascript:") return undefined;
+    return url.href;
+  }
+
+  private goesThroughCache(key: string): boolean {
+    if (this.fetchImpl === undefined || this.objectUrls === undefined) return false;
+    if (!/^https?:/.test(key)) return false;
+    return !this.refusingOrigins.has(new URL(key).origin);
+  }
+
+  private load(key: string): Entry {
+    const entry: Entry = {
+      key,
+      refs: 0,
+      source: Promise.resolve(""),
+      src: undefined,
+      owned: false,
+      evicted: false,
+    };
+    entry.source = this.fetchBlob(key).then(
+      (blob) => {
+        if (blob === undefined) {
+          entry.src = key;
+          return key;
+        }
+        const src = (this.objectUrls as ObjectUrls).create(blob);
+        if (entry.evicted) {
+          // Nobody holds it any more; the handle's promise still gets a usable address.
+          this.objectUrls?.revoke(src);
+          return key;
+        }
+        entry.src = src;
+        entry.owned = true;
+        return src;
+      },
+      (error: unknown) => {
+        // A later visit tries again.
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+        throw error;
+      },
+    );
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  /** The image's bytes, or undefined when the address itself should be used. */
+  private async fetchBlob(key: string): Promise<Blob | undefined> {
+    const disk = await this.openDisk();
+    if (disk) {
+      const hit = await disk.match(key).catch(() => undefined);
+      if (hit?.ok) {
+        const cachedAt = Number(hit.headers.get(CACHED_AT));
+        if (Number.isFinite(cachedAt) && this.now() - cachedAt <= this.maxAgeMs) {
+          return hit.blob();
+        }
+        void disk.delete(key).catch(() => false);
+      }
+    }
+    let response: Response;
+    try {
+      response = await (this.fetchImpl as typeof fetch)(key, { mode: "cors" });
+    } catch {
+      // Cross-origin refusal or no network: let the <img> element try the address itself.
+      if (globalThis.navigator?.onLine !== false) this.refusingOrigins.add(new URL(key).origin);
+      return undefined;
+    }
+    if (!response.ok) throw new Error(`image ${key} answered ${response.status}`);
+    const blob = await response.blob();
+    if (disk) this.store(disk, key, blob);
+    return blob;
+  }
+
+  private store(disk: Cache, key: string, blob: Blob): void {
+    const headers = new Headers({ [CACHED_AT]: String(this.now()) });
+    if (blob.type) headers.set("content-type", blob.type);
+    void disk
+      .put(key, new Response(blob, { headers }))
+      .then(() => {
+        this.putsSinceTrim += 1;
+        if (this.putsSinceTrim >= TRIM_EVERY) {
+          this.putsSinceTrim = 0;
+          return this.trimDisk(disk);
+        }
+        return undefined;
+      })
+      .catch(() => undefined);
+  }
+
+  private async trimDisk(disk: Cache): Promise<void> {
+    const keys = await disk.keys();
+    const excess = keys.length - this.maxOnDisk;
+    for (const request of keys.slice(0, Math.max(0, excess))) await disk.delete(request);
+  }
+
+  private openDisk(): Promise<Cache | undefined> {
+    if (this.disk === undefined) {
+      const storage = this.cacheStorage;
+      this.disk =
+        storage === undefined
+          ? Promise.resolve(undefined)
+          : storage.open(this.cacheName).catch(() => undefined);
+    }
+    return this.disk;
+  }
+
+  private trimMemory(): void {
+    let unused = 0;
+    for (const entry of this.entries.values()) if (entry.refs === 0) unused += 1;
+    if (unused <= this.maxUnusedInMemory) return;
+    for (const entry of this.entries.values()) {
+      if (unused <= this.maxUnusedInMemory) break;
+      if (entry.refs !== 0) continue;
+      this.entries.delete(entry.key);
+      entry.evicted = true;
+      if (entry.owned && entry.src !== undefined) this.objectUrls?.revoke(entry.src);
+      entry.owned = false;
+      unused -= 1;
+    }
+  }
+}
+
+function defaultCacheStorage(): CacheStorage | undefined {
+  if (!globalThis.isSecureContext) return undefined;
+  return typeof globalThis.caches === "undefined" ? undefined : globalThis.caches;
+}
+
+function defaultObjectUrls(): ObjectUrls | undefined {
+  if (typeof URL.createObjectURL !== "function" || typeof URL.revokeObjectURL !== "function") {
+    return undefined;
+  }
+  return { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) };
+}
+
+let shared: ImageCache | undefined;
+
+/** The module's one image cache, created on first use. */
+export function sharedImageCache(): ImageCache {
+  shared ??= new ImageCache();
+  return shared;
+}

@@ -1,0 +1,41 @@
+import { memo } from "react";
+import { CachedImage } from "../../../platform/images/cachedImage";
+import { PageIndicatorWidget } from "../pageIndicatorWidget";
+import "./gridPageCell.css";
+
+export interface GridPageCellProps {
+  readonly pageIndex: number;
+  readonly url: string;
+  /** Whether this is the page the user was reading, framed while the frame lasts. */
+  readonly framed: boolean;
+  readonly showNumbers: boolean;
+  readonly onTap: (pageIndex: number) => void;
+}
+
+/** One page thumbnail with its page number; a tap anywhere opens the page. */
+export const GridPageCell = memo(function GridPageCell({
+  pageIndex,
+  url,
+  framed,
+  showNumbers,
+  onTap,
+}: GridPageCellProps) {
+  const pageNumber = pageIndex + 1;
+  const fade = showNumbers ? "" : " pd-grid-cell--faded";
+  return (
+    <button
+      type="button"
+      className={`pd-grid-cell${fade}`}
+      aria-label={`Page ${pageNumber}`}
+      aria-current={framed ? "page" : undefined}
+      data-page={pageNumber}
+      onClick={() => onTap(pageIndex)}
+    >
+      <CachedImage className="pd-grid-cell__image" url={url} fit="contain" alt="" />
+      <span className="pd-grid-cell__badge-slot">
+        <PageIndicatorWidget text={String(pageNumber)} className="pd-grid-cell__badge" />
+      </span>
+      {framed && <span className="pd-grid-cell__frame" />}
+    </button>
+  );
+});

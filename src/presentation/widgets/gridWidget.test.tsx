@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { cleanup, render } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PositionStore } from "../stores/positionStore";
+import { ProspectusStore } from "../stores/prospectusStore";
+import { StoresProvider } from "../stores/storesContext";
+import { GridWidget } from "./gridWidget";
+
+afterEach(cleanup);
+
+describe("GridWidget", () => {
+  it("tags the screen once per entry, also under StrictMode's doubled effects", () => {
+    const tagScreen = vi.fn();
+    const positionStore = new PositionStore();
+    const store = new ProspectusStore(
+      positionStore,
+      {
+        getProspectus: () => new Promise<never>(() => {}),
+        resetData: () => new Promise<never>(() => {}),
+        setProspectusMethodChannel: async () => {},
+        addOnUpdateProspectusProducts: () => {},
+        clickZoom: () => {},
+        clickProduct: () => {},
+        clickFilter: () => {},
+        addToShoppingList: () => {},
+        tagScreen,
+      },
+      { addToCart: () => {}, addOnCartChangedListener: () => {} },
+      { isUserSignIn: async () => false },
+      { getWordings: async () => new Map<string, string>() },
+    );
+    const tree = (
+      <StrictMode>
+        <StoresProvider prospectusStore={store} positionStore={positionStore}>
+          <GridWidget openedFromFlipbook />
+        </StoresProvider>
+      </StrictMode>
+    );
+    const view = render(tree);
+    view.rerender(tree);
+    expect(tagScreen.mock.calls).toEqual([["screen_prospectus_grid", undefined]]);
+  });
+});

@@ -1,0 +1,168 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { usePositionStore, useProspectusStore } from "../stores/storesContext";
+import { GridPageCell } from "./grid/gridPageCell";
+import { usePageNumberFading } from "./grid/usePageNumberFading";
+import "./gridWidget.css";
+
+export interface GridWidgetProps {
+  /** The grid was entered from the flipbook: the page being read is framed. */
+  readonly openedFromFlipbook: boolean;
+}
+
+// Without a native scroll-end event, a scroll counts as ended after this long without movement.
+const SCROLL_END_QUIET_MS = 150;
+const FALLBACK_RATIO = 9 / 16;
+
+/**
+ * All pages as book spreads: the first page alone on the right of the first row, then two pages a
+ * row. Only the rows on screen (and two around them) are in the page.
+ */
+export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: GridWidgetProps) {
+  const prospectusStore = useProspectusStore();
+  const positionStore = usePositionStore();
+  const scrollRef = useRef<HTMLElement>(null);
+  const [width, setWidth] = useState(0);
+  const fading = usePageNumberFading(openedFromFlipbook);
+  const { displayPageNumbers, shouldDisplayCurrentPageBorder, onScrolled } = fading;
+  const tagged = useRef(false);
+  const initialOffset = useRef<number | undefined>(undefined);
+  // The scroll that puts the grid at its opening row is not the user's: its end schedules nothing.
+  const openingScrollTop = useRef<number | undefined>(undefined);
+  const ignoreScrollEnd = useRef(false);
+  const previousRowHeight = useRef(0);
+
+  const pageImageUrls = prospectusStore.prospectus.pageImageUrls;
+  const pageCount = pageImageUrls.length;
+  const ratio = prospectusStore.imageRatio;
+  const cellRatio = Number.isFinite(ratio) && ratio > 0 ? ratio : FALLBACK_RATIO;
+  const rowHeight = width > 0 ? width / 2 / cellRatio : 0;
+  const rowCount = Math.ceil((pageCount + 1) / 2);
+  const currentPageIndex = positionStore.currentPageIndex;
+  const halfCurrentPageIndex = positionStore.halfCurrentPageIndex;
+
+  if (initialOffset.current === undefined && rowHeight > 0) {
+    initialOffset.current = halfCurrentPageIndex * rowHeight;
+  }
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    enabled: rowHeight > 0,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    initialOffset: () => initialOffset.current ?? 0,
+    overscan: 2,
+  });
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element || rowHeight <= 0) return;
+    const previous = previousRowHeight.current;
+    previousRowHeight.current = rowHeight;
+    virtualizer.measure();
+    if (previous === 0) {
+      const target = initialOffset.current ?? 0;
+      if (target > 0) {
+        if (Math.abs(element.scrollTop - target) > 1) element.scrollTop = target;
+        openingScrollTop.current = element.scrollTop;
+      }
+    } else if (previous !== rowHeight) {
+      // Resized (rotation, a late page-size measurement): stay on the same row.
+      element.scrollTop = (element.scrollTop * rowHeight) / previous;
+    }
+  }, [rowHeight, virtualizer]);
+
+  useEffect(() => {
+    // Once per entry into grid mode, also under StrictMode's doubled effects.
+    if (tagged.current) return;
+    tagged.current = true;
+    prospectusStore.tagScreen("screen_prospectus_grid");
+  }, [prospectusStore]);
+
+  const scheduleFading = fading.onScrollEnd;
+  const onScrollEnd = useCallback(() => {
+    if (ignoreScrollEnd.current) {
+      ignoreScrollEnd.current = false;
+      return;
+    }
+    scheduleFading();
+  }, [scheduleFading]);
+
+  const quietTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || !("onscrollend" in element)) return;
+    element.addEventListener("scrollend", onScrollEnd);
+    return () => element.removeEventListener("scrollend", onScrollEnd);
+  }, [onScrollEnd]);
+  useEffect(() => () => clearTimeout(quietTimer.current), []);
+
+  const onScroll = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const offset = element.scrollTop;
+    prospectusStore.onGridScrolled(offset);
+    const opening = openingScrollTop.current;
+    if (opening !== undefined && Math.abs(offset - opening) < 1) {
+      openingScrollTop.current = undefined;
+      ignoreScrollEnd.current = true;
+    } else {
+      openingScrollTop.current = undefined;
+      ignoreScrollEnd.current = false;
+      onScrolled();
+    }
+    if (!("onscrollend" in element)) {
+      clearTimeout(quietTimer.current);
+      quietTimer.current = setTimeout(onScrollEnd, SCROLL_END_QUIET_MS);
+    }
+  }, [prospectusStore, onScrollEnd, onScrolled]);
+
+  const onPageTap = useCallback(
+    (pageIndex: number) => prospectusStore.onPageClicked(pageIndex),
+    [prospectusStore],
+  );
+
+  const rows = rowHeight > 0 ? virtualizer.getVirtualItems() : [];
+  return (
+    <section className="pd-grid" ref={scrollRef} onScroll={onScroll} aria-label="Pages">
+      <div className="pd-grid__content" style={{ height: `${rowHeight * rowCount}px` }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            className="pd-grid__row"
+            data-row={row.index}
+            style={{ height: `${rowHeight}px`, transform: `translateY(${row.start}px)` }}
+          >
+            {[2 * row.index, 2 * row.index + 1].map((cell) => {
+              const pageIndex = cell - 1;
+              const url = cell === 0 ? undefined : pageImageUrls[pageIndex];
+              if (url === undefined) return <div key={cell} className="pd-grid__empty" />;
+              return (
+                <GridPageCell
+                  key={cell}
+                  pageIndex={pageIndex}
+                  url={url}
+                  framed={shouldDisplayCurrentPageBorder && pageIndex === currentPageIndex}
+                  showNumbers={displayPageNumbers}
+                  onTap={onPageTap}
+                />
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});

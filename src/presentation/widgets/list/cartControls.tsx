@@ -1,0 +1,80 @@
+import type { MouseEvent, ReactElement } from "react";
+import type { CartItem } from "../../../domain/models/cartItem";
+import type { ProspectusProduct } from "../../../domain/models/prospectus";
+
+const assetBase = import.meta.env.BASE_URL;
+export const ADD_TO_CART_ICON = `${assetBase}assets/images/addToCart.svg`;
+export const UPDATE_CART_ICON = `${assetBase}assets/images/updateCart.svg`;
+export const ADD_TO_SHOPPING_LIST_ICON = `${assetBase}assets/images/addToShoppingList.svg`;
+
+/** The product's cart line: the first line with its `itemId`; any failure means no line. */
+export function findCartItem(
+  cartItems: readonly CartItem[],
+  product: ProspectusProduct,
+): CartItem | undefined {
+  try {
+    if (product.itemId === undefined) return undefined;
+    return cartItems.find((item) => item.itemId === product.itemId);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The control's own tap: it must not also count as a tap on the item. */
+function own(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+export function addToCartWidget(
+  product: ProspectusProduct,
+  cartItem: CartItem | undefined,
+  onAddToCart: (product: ProspectusProduct, cartItem: CartItem | undefined) => void,
+): ReactElement | null {
+  if (product.addToCartRules.addToCart !== true) return null;
+  if (cartItem === undefined) {
+    return (
+      <button
+        type="button"
+        className="pd-cart-control pd-cart-control--add"
+        aria-label={`Add ${product.label} to the cart`}
+        onClick={own(() => onAddToCart(product, undefined))}
+      >
+        <img src={ADD_TO_CART_ICON} alt="" draggable={false} />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="pd-cart-control pd-cart-control--update"
+      aria-label={`Change the quantity of ${product.label} in the cart: ${cartItem.quantityLabel}`}
+      onClick={own(() => onAddToCart(product, cartItem))}
+    >
+      <span className="pd-cart-control__quantity">{cartItem.quantityLabel}</span>
+      <img className="pd-cart-control__edit" src={UPDATE_CART_ICON} alt="" draggable={false} />
+    </button>
+  );
+}
+
+export function addToShoppingListWidget(
+  product: ProspectusProduct,
+  isUserSignIn: boolean,
+  onAddToShoppingList: (ean13: string) => void,
+): ReactElement | null {
+  const ean13 = product.ean13;
+  if (ean13 === undefined || isUserSignIn !== true) return null;
+  console.log(`_addToShoppingListWidget ${ean13} ${isUserSignIn}`);
+  return (
+    <button
+      type="button"
+      className="pd-shopping-list-button"
+      aria-label={`Add ${product.label} to the shopping list`}
+      onClick={own(() => onAddToShoppingList(ean13))}
+    >
+      <img src={ADD_TO_SHOPPING_LIST_ICON} alt="" draggable={false} />
+    </button>
+  );
+}

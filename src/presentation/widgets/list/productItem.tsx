@@ -1,0 +1,91 @@
+import { observer } from "mobx-react-lite";
+import type { MouseEvent } from "react";
+import type { ProspectusProduct } from "../../../domain/models/prospectus";
+import { CachedImage } from "../../../platform/images/cachedImage";
+import { useProspectusStore } from "../../stores/storesContext";
+import { getBenefitWidget } from "./benefitWidgets";
+import { addToCartWidget, addToShoppingListWidget, findCartItem } from "./cartControls";
+import { getPriceWidget } from "./priceWidget";
+import { brandWidget, descriptionWidget, mentionWidget } from "./productTexts";
+import "./productItem.css";
+
+export interface ProductItemProps {
+  readonly product: ProspectusProduct;
+  readonly isLast: boolean;
+  readonly formatter: Intl.NumberFormat;
+}
+
+/** One product of the list; a tap anywhere outside its controls reports the product. */
+export const ProductItem = observer(function ProductItem({
+  product,
+  isLast,
+  formatter,
+}: ProductItemProps) {
+  const store = useProspectusStore();
+  const isUserSignIn = store.isUserSignIn;
+  const cartItem = findCartItem(store.cartItems, product);
+  console.log(`isUserSignIn ${isUserSignIn}`);
+
+  const shoppingList = addToShoppingListWidget(product, isUserSignIn, (ean13) =>
+    store.addToShoppingList(ean13),
+  );
+  const description = descriptionWidget(product);
+  const pictogram = product.pictograms[0];
+  const benefit = getBenefitWidget(product);
+  const price = getPriceWidget(product, formatter);
+  const cartControl = addToCartWidget(product, cartItem, (tapped, line) =>
+    store.addToCart(tapped, line),
+  );
+  const mention = mentionWidget(product, store.wordings);
+
+  const onTap = (event: MouseEvent) => {
+    if (event.defaultPrevented) return;
+    store.onProductClicked(product.id);
+  };
+
+  return (
+    // Keyboard and screen-reader users reach the same action through the title's button, whose
+    // click bubbles up here.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    <div className="pd-list-item" onClick={onTap} data-product-id={product.id}>
+      <div className="pd-list-item__main">
+        <CachedImage
+          className="pd-list-item__image"
+          url={product.thumbnailUrl ?? ""}
+          fit="contain"
+          alt=""
+        />
+        <div className="pd-list-item__details">
+          <div className="pd-list-item__title-line">
+            <button type="button" className="pd-list-item__title">
+              {brandWidget(product)}
+            </button>
+            {shoppingList}
+          </div>
+          {description ?? <div className="pd-list-item__no-description" />}
+          {pictogram ? (
+            <CachedImage
+              className="pd-list-item__pictogram"
+              url={pictogram}
+              fit="contain"
+              placeholderColor="transparent"
+              alt=""
+            />
+          ) : null}
+          <div className="pd-list-item__bottom">
+            {benefit}
+            {price ? (
+              <div className="pd-list-item__price">{price}</div>
+            ) : (
+              <div className="pd-list-item__spacer" />
+            )}
+            {cartControl}
+          </div>
+        </div>
+      </div>
+      {mention}
+      {isLast ? null : <div className="pd-list-item__separator" />}
+    </div>
+  );
+});

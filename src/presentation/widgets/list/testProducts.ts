@@ -1,0 +1,52 @@
+import {
+  AddToCartRules,
+  type BenefitUi,
+  type BenefitUiLegacy,
+  ProspectusProduct,
+  type ProspectusProductInit,
+  TextMultiFont,
+} from "../../../domain/models/prospectus";
+
+/** Test support only. A plain product for tests of the list's pieces; every field can be overridden. */
+export function product(overrides: Partial<ProspectusProductInit> = {}): ProspectusProduct {
+  return new ProspectusProduct({
+    id: 1,
+    ean13: "3000000000001",
+    label: "Pommes Gala",
+    brand: "",
+    itemId: "item-1",
+    oldPrice: undefined,
+    price: undefined,
+    description: undefined,
+    conditioning: undefined,
+    thumbnailUrl: undefined,
+    addToCartRules: new AddToCartRules({ ...AddToCartRules.none, addToCart: true }),
+    benefitUiLegacy: undefined,
+    pictograms: [],
+    benefitUi: undefined,
+    ...overrides,
+  });
+}
+
+export const cannotGoIntoCart = AddToCartRules.none;
+
+export function run(text: string, textColor?: string, textSize?: number): TextMultiFont {
+  return new TextMultiFont({ text, textColor, textSize });
+}
+
+export function newBadge(): BenefitUi {
+  return {
+    leftText: "-30%",
+    rightText: "sur le 2e",
+    background: 0xffffeb0a,
+    textColor: 0xff000000,
+  };
+}
+
+export function legacyBadge(
+  leftText: readonly TextMultiFont[],
+  rightText: readonly TextMultiFont[],
+  background?: string,
+): BenefitUiLegacy {
+  return { leftText, rightText, background };
+}
