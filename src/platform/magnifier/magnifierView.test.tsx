@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MagnifierController } from "./magnifierController";
+import { MagnifierView } from "./magnifierView";
+
+interface Served {
+  push(bytes: number): Promise<void>;
+  finish(): Promise<void>;
+  fail(): Promise<void>;
+  readonly init: RequestInit | undefined;
+}
+
+/** A fetch whose body the test feeds chunk by chunk. */
+function serve(headers: Record<string, string>): Served {
+  let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
+  let settle: ((response: Response) => void) | undefined;
+  let reject: ((error: Error) => void) | undefined;
+  const served: { init: RequestInit | undefined } = { init: undefined };
+  vi.stubGlobal("fetch", (_url: string, init?: RequestInit) => {
+    served.init = init;
+    return new Promise<Response>((resolve, rejectFetch) => {
+      settle = resolve;
+      reject = rejectFetch;
+    });
+  });
+  const flush = () => act(async () => {});
+  const started = async () => {
+    if (controller) return;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        controller = c;
+      },
+    });
+    settle?.(new Response(body, { status: 200, headers }));
+    await flush();
+  };
+  return {
+    get init() {
+      return served.init;
+    },
+    async push(bytes) {
+      await started();
+      controller?.enqueue(new Uint8Array(bytes));
+      await flush();
+    },
+    async finish() {
+      await started();
+      controller?.close();
+      await flush();
+    },
+    async fail() {
+      reject?.(new TypeError("network down"));
+      await flush();
+    },
+  };
+}
+
+const ring = (container: HTMLElement) => container.querySelector('[role="progressbar"]');
+
+beforeEach(() => {
+  vi.stubGlobal(
+    "URL",
+    Object.assign(URL, { createObjectURL: vi.fn(() => "blob:page"), revokeObjectURL: vi.fn() }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe("MagnifierView loading", () => {
+  it("shows the bytes received over the announced length, without the disk cache", async () => {
+    const server = serve({ "Content-Length": "400", "Content-Type": "image/jpeg" });
+    const { container } = render(
+      <MagnifierView
+        url="https://img.example/a.jpg"
+        controller={new MagnifierController()}
+        active
+      />,
+    );
+    expect(ring(container)?.getAttribute("aria-valuenow")).toBeNull();
+    await server.push(100);
+    expect(ring(container)?.getAttribute("aria-valuenow")).toBe("25");
+    await server.push(200);
+    expect(ring(container)?.getAttribute("aria-valuenow")).toBe("75");
+    expect(server.init?.cache).toBe("no-store");
+    await server.finish();
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:page");
+  });
+
+  it("spins when the length is unknown", async () => {
+    const server = serve({ "Content-Type": "image/jpeg" });
+    const { container } = render(
+      <MagnifierView
+        url="https://img.example/b.jpg"
+        controller={new MagnifierController()}
+        active
+      />,
+    );
+    await server.push(100);
+    expect(ring(container)?.getAttribute("aria-valuenow")).toBeNull();
+    expect(ring(container)?.getAttribute("class")).toContain("pd-loading-ring--spin");
+  });
+
+  it("shows the error look when the image cannot be fetched", async () => {
+    const server = serve({});
+    const { container } = render(
+      <MagnifierView
+        url="https://img.example/c.jpg"
+        controller={new MagnifierController()}
+        active
+      />,
+    );
+    await server.fail();
+    expect(container.querySelector(".pd-magnifier-error")).not.toBeNull();
+    expect(ring(container)).toBeNull();
+  });
+
+  it("releases the object URL when the page goes", async () => {
+    const server = serve({ "Content-Length": "10" });
+    const view = render(
+      <MagnifierView
+        url="https://img.example/d.jpg"
+        controller={new MagnifierController()}
+        active
+      />,
+    );
+    await server.push(10);
+    await server.finish();
+    view.unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:page");
+  });
+});

@@ -1,0 +1,59 @@
+import { memo } from "react";
+import type { Zoom } from "../../../domain/models/prospectus";
+import type {
+  MagnifierController,
+  MagnifierValue,
+} from "../../../platform/magnifier/magnifierController";
+import { MagnifierView } from "../../../platform/magnifier/magnifierView";
+import { ZoneLayer } from "./zoneLayer";
+
+export interface FlipbookPageItemProps {
+  readonly index: number;
+  readonly url: string;
+  readonly zones: readonly Zoom[] | undefined;
+  readonly active: boolean;
+  readonly controller: MagnifierController;
+  readonly screenWidth: number;
+  readonly imageWidth: number;
+  readonly labelFor: (zone: Zoom) => string | undefined;
+  readonly onZoneValue: (value: MagnifierValue) => void;
+  readonly onZoneActivate: (id: number) => void;
+}
+
+/** One page of the pager: its zoomable image and, when it has any, its zones. */
+export const FlipbookPageItem = memo(function FlipbookPageItem({
+  index,
+  url,
+  zones,
+  active,
+  controller,
+  screenWidth,
+  imageWidth,
+  labelFor,
+  onZoneValue,
+  onZoneActivate,
+}: FlipbookPageItemProps) {
+  return (
+    <div
+      className="pd-flipbook-page"
+      data-page-index={index}
+      style={{ left: `${index * 100}%` }}
+      aria-hidden={active ? undefined : true}
+      inert={!active}
+    >
+      <MagnifierView url={url} controller={controller} active={active} alt={`Page ${index + 1}`} />
+      {zones !== undefined && zones.length > 0 && (
+        <ZoneLayer
+          zones={zones}
+          controller={controller}
+          screenWidth={screenWidth}
+          imageWidth={imageWidth}
+          pageNumber={index + 1}
+          labelFor={labelFor}
+          onValue={active ? onZoneValue : undefined}
+          onActivate={onZoneActivate}
+        />
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { zoneLayerOffset, zoneLayerTransform, zoneRect } from "./zoneGeometry";
+
+const zone = { x: 100, y: 200, width: 50, height: 40 };
+const IMAGE_WIDTH = 1000;
+const SCREEN_WIDTH = 400;
+
+const cases = [
+  { scale: 0.4, dx: 0, dy: 0, rect: { left: 40, top: 80, width: 20, height: 16 } },
+  { scale: 0.8, dx: -100, dy: -50, rect: { left: -220, top: 110, width: 40, height: 32 } },
+];
+
+describe("zoneRect", () => {
+  it.each(cases)("at scale $scale and position ($dx, $dy)", ({ scale, dx, dy, rect }) => {
+    const got = zoneRect(zone, { scale, dx, dy }, SCREEN_WIDTH, IMAGE_WIDTH);
+    expect(got.left).toBeCloseTo(rect.left, 9);
+    expect(got.top).toBeCloseTo(rect.top, 9);
+    expect(got.width).toBeCloseTo(rect.width, 9);
+    expect(got.height).toBeCloseTo(rect.height, 9);
+  });
+});
+
+describe("zone layer transform", () => {
+  // The layer holds zones at their image pixels; translate then scale must land on zoneRect.
+  const throughLayer = (state: { scale: number; dx: number; dy: number }, z: typeof zone) => {
+    const { tx, ty } = zoneLayerOffset(state, SCREEN_WIDTH, IMAGE_WIDTH);
+    return {
+      left: tx + z.x * state.scale,
+      top: ty + z.y * state.scale,
+      width: z.width * state.scale,
+      height: z.height * state.scale,
+    };
+  };
+
+  it.each([...cases, { scale: 2.5, dx: 37.5, dy: -812, rect: undefined }])(
+    "places zones like the formula at scale $scale, ($dx, $dy)",
+    ({ scale, dx, dy }) => {
+      const state = { scale, dx, dy };
+      for (const z of [
+        zone,
+        { x: 0, y: 0, width: 1000, height: 1400 },
+        { x: 999, y: 3, width: 1, height: 1 },
+      ]) {
+        const expected = zoneRect(z, state, SCREEN_WIDTH, IMAGE_WIDTH);
+        const got = throughLayer(state, z);
+        expect(got.left).toBeCloseTo(expected.left, 9);
+        expect(got.top).toBeCloseTo(expected.top, 9);
+        expect(got.width).toBeCloseTo(expected.width, 9);
+        expect(got.height).toBeCloseTo(expected.height, 9);
+      }
+    },
+  );
+
+  it("writes the translation before the scale", () => {
+    expect(zoneLayerTransform({ scale: 0.8, dx: -100, dy: -50 }, SCREEN_WIDTH, IMAGE_WIDTH)).toBe(
+      "translate(-300px, -50px) scale(0.8)",
+    );
+  });
+});

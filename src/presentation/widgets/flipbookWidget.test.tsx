@@ -1,0 +1,241 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  AddToCartRules,
+  Prospectus,
+  ProspectusProduct,
+  Zoom,
+} from "../../domain/models/prospectus";
+import { PositionStore } from "../stores/positionStore";
+import { ProspectusStore } from "../stores/prospectusStore";
+import { StoresProvider } from "../stores/storesContext";
+import { FlipbookWidget } from "./flipbookWidget";
+
+const zone = (id: number, productEAN: string) =>
+  new Zoom({
+    x: 10,
+    y: 20,
+    width: 30,
+    height: 40,
+    id,
+    mainImageUrl: "",
+    srcMiddleUrl: "",
+    info: "",
+    mecaResult: "",
+    productEAN,
+    weightIncrement: 0,
+    minimumWeight: 0,
+    maxCartQuantity: 0,
+    stock: 0,
+    order: 0,
+    price: 1.5,
+    addToCartRules: AddToCartRules.none,
+  });
+
+const product = new ProspectusProduct({
+  id: 1,
+  ean13: "3000000000001",
+  label: "Pommes Gala",
+  brand: "",
+  itemId: "item-1",
+  oldPrice: undefined,
+  price: 2.5,
+  description: undefined,
+  conditioning: undefined,
+  thumbnailUrl: undefined,
+  addToCartRules: AddToCartRules.none,
+  benefitUiLegacy: undefined,
+  pictograms: [],
+  benefitUi: undefined,
+});
+
+function setUp(startPage: number) {
+  const positionStore = new PositionStore();
+  const prospectusUseCase = {
+    getProspectus: () => new Promise<Prospectus>(() => {}),
+    resetData: () => new Promise<void>(() => {}),
+    setProspectusMethodChannel: () => Promise.resolve(),
+    addOnUpdateProspectusProducts: () => {},
+    clickZoom: vi.fn(),
+    clickProduct: vi.fn(),
+    clickFilter: vi.fn(),
+    addToShoppingList: vi.fn(),
+    tagScreen: vi.fn(),
+  };
+  const prospectusStore = new ProspectusStore(
+    positionStore,
+    prospectusUseCase,
+    { addToCart: vi.fn(), addOnCartChangedListener: () => {} },
+    { isUserSignIn: () => Promise.resolve(false) },
+    { getWordings: () => Promise.resolve(new Map()) },
+    () => new Promise(() => {}),
+  );
+  const urls = Array.from({ length: 12 }, (_, i) => `https://img.example/page-${i + 1}.jpg`);
+  const zones = [zone(17, "3000000000001"), zone(18, "unknown")];
+  runInAction(() => {
+    prospectusStore.prospectus = new Prospectus({
+      title: "Promos de la semaine",
+      pageImageUrls: urls,
+      zoomsByPage: new Map(urls.map((url) => [url, zones])),
+      zooms: urls.flatMap(() => zones),
+      products: [product],
+      hasFilter: false,
+    });
+    positionStore.screenWidth = 390;
+    positionStore.setPosition(startPage, 12);
+  });
+  return { positionStore, prospectusStore, prospectusUseCase };
+}
+
+function mount(stores: ReturnType<typeof setUp>, strict = false) {
+  const tree = (
+    <StoresProvider prospectusStore={stores.prospectusStore} positionStore={stores.positionStore}>
+      <FlipbookWidget />
+    </StoresProvider>
+  );
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+const pager = () => screen.getByRole("region");
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Page images are not fetched here: the loads stay pending.
+  vi.stubGlobal("fetch", () => new Promise(() => {}));
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("FlipbookWidget set-up", () => {
+  it.each([false, true])("tags the screen once with the title (StrictMode %s)", (strict) => {
+    const stores = setUp(0);
+    mount(stores, strict);
+    expect(stores.prospectusUseCase.tagScreen.mock.calls).toEqual([
+      ["screen_prospectus_viewer", { page_prospectus_name: "Promos de la semaine" }],
+    ]);
+    expect(console.log).toHaveBeenCalledWith("positionStore.currentPageIndex = 0");
+  });
+
+  it.each([false, true])(
+    "opened at the first page hides the indicator after 2 s (StrictMode %s)",
+    (strict) => {
+      const stores = setUp(0);
+      mount(stores, strict);
+      expect(stores.positionStore.textIndicator).toBe("1/12");
+      act(() => vi.advanceTimersByTime(1999));
+      expect(stores.positionStore.hideIndicator).toBe(false);
+      act(() => vi.advanceTimersByTime(1));
+      expect(stores.positionStore.hideIndicator).toBe(true);
+    },
+  );
+
+  it("opened at page index 5 with the indicator visible keeps it until a page turn", () => {
+    const stores = setUp(5);
+    mount(stores);
+    expect(stores.positionStore.textIndicator).toBe("6/12");
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(stores.positionStore.hideIndicator).toBe(false);
+  });
+
+  it.each([
+    { start: 14, shown: "11", text: "12/12" },
+    { start: -3, shown: "0", text: "1/12" },
+  ])("opened at index $start shows and counts page index $shown", ({ start, shown, text }) => {
+    const stores = setUp(start);
+    const { container } = mount(stores);
+    expect(stores.positionStore.textIndicator).toBe(text);
+    expect(stores.positionStore.currentPageIndex).toBe(Number(shown));
+    const current = container.querySelector(".pd-flipbook-page:not([aria-hidden])");
+    expect(current?.getAttribute("data-page-index")).toBe(shown);
+  });
+
+  it("shows the current page and its neighbours only", () => {
+    const { container } = mount(setUp(5));
+    const indices = [...container.querySelectorAll(".pd-flipbook-page")].map((item) =>
+      item.getAttribute("data-page-index"),
+    );
+    expect(indices).toEqual(["4", "5", "6"]);
+  });
+});
+
+describe("FlipbookWidget page changes", () => {
+  it("two quick page turns hide the indicator once, 2 s after the second", () => {
+    const stores = setUp(2);
+    mount(stores);
+    const hides: boolean[] = [];
+    act(() => fireEvent.keyDown(pager(), { key: "ArrowRight" }));
+    expect(stores.positionStore.textIndicator).toBe("4/12");
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => fireEvent.keyDown(pager(), { key: "ArrowRight" }));
+    expect(stores.positionStore.currentPageIndex).toBe(4);
+    expect(stores.positionStore.textIndicator).toBe("5/12");
+    hides.push(stores.positionStore.hideIndicator);
+    act(() => vi.advanceTimersByTime(1500));
+    hides.push(stores.positionStore.hideIndicator);
+    act(() => vi.advanceTimersByTime(500));
+    hides.push(stores.positionStore.hideIndicator);
+    expect(hides).toEqual([false, false, true]);
+  });
+
+  it("a page turn brings a hidden indicator back", () => {
+    const stores = setUp(0);
+    mount(stores);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(stores.positionStore.hideIndicator).toBe(true);
+    act(() => fireEvent.keyDown(pager(), { key: "ArrowRight" }));
+    expect(stores.positionStore.hideIndicator).toBe(false);
+  });
+
+  it("does nothing once the view is gone", () => {
+    const stores = setUp(0);
+    const view = mount(stores);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(stores.positionStore.hideIndicator).toBe(false);
+  });
+
+  it("does not turn past the last page", () => {
+    const stores = setUp(11);
+    mount(stores);
+    act(() => fireEvent.keyDown(pager(), { key: "ArrowRight" }));
+    expect(stores.positionStore.currentPageIndex).toBe(11);
+  });
+});
+
+describe("FlipbookWidget zones", () => {
+  it("names a zone after its product, or after its page", () => {
+    mount(setUp(0));
+    const current = document.querySelector('[data-page-index="0"]');
+    const names = [...(current?.querySelectorAll(".pd-zone") ?? [])].map((b) =>
+      b.getAttribute("aria-label"),
+    );
+    expect(names).toEqual(["Pommes Gala", "Page 1"]);
+  });
+
+  it("reports a zone activated from the keyboard and logs it", () => {
+    const stores = setUp(0);
+    mount(stores);
+    const button = document.querySelector<HTMLElement>('[data-page-index="0"] [data-zone-id="17"]');
+    if (!button) throw new Error("no zone");
+    fireEvent.click(button, { detail: 0 });
+    expect(stores.prospectusUseCase.clickZoom).toHaveBeenCalledWith(17);
+    expect(console.log).toHaveBeenCalledWith("click 17");
+  });
+
+  it("ignores a pointer's click, which the gesture router reports as a tap", () => {
+    const stores = setUp(0);
+    mount(stores);
+    const button = document.querySelector<HTMLElement>('[data-page-index="0"] [data-zone-id="17"]');
+    if (!button) throw new Error("no zone");
+    fireEvent.click(button, { detail: 1 });
+    expect(stores.prospectusUseCase.clickZoom).not.toHaveBeenCalled();
+  });
+});
