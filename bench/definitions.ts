@@ -1,0 +1,54 @@
+import { decodeForReading, decodeJson, markReals } from "../src/core/json/decode";
+import { readProspectusDocument } from "../src/data/dtos/documents";
+import { ProspectusMainAppDTO } from "../src/data/dtos/prospectusMainAppDTO";
+import { generateLargeDocument, generateSmallDocument } from "./generate";
+
+/** One row of the benchmark table: the work measured, and what it is compared with. */
+export interface Benchmark<Input = unknown> {
+  readonly name: string;
+  readonly setup: () => Input;
+  readonly run: (input: Input) => unknown;
+  readonly baseline?: { readonly name: string; readonly run: (input: Input) => unknown };
+  /** Runs per sample, for work too short for the browser's coarse clock. */
+  readonly repeat?: number;
+}
+
+function define<Input>(benchmark: Benchmark<Input>): Benchmark {
+  return benchmark as Benchmark;
+}
+
+const jsonParse = { name: "JSON.parse", run: (text: string) => JSON.parse(text) };
+
+/** Add new rows here; every runner (Node, Chromium) measures the same list. */
+export const benchmarks: readonly Benchmark[] = [
+  define({
+    name: "prospectus intake, 500 pages × 20 zones, 5,000 products",
+    setup: generateLargeDocument,
+    run: (text) => readProspectusDocument(text),
+    baseline: jsonParse,
+  }),
+  define({
+    name: "decodeJson only, same document",
+    setup: generateLargeDocument,
+    run: (text) => decodeJson(text),
+    baseline: jsonParse,
+  }),
+  define({
+    name: "  of which: the pass that marks blurred reals",
+    setup: generateLargeDocument,
+    run: (text) => markReals(text),
+    baseline: jsonParse,
+  }),
+  define({
+    name: "  of which: building the records from the decoded tree",
+    setup: () => decodeForReading(generateLargeDocument()).value,
+    run: (tree) => ProspectusMainAppDTO.fromJson(tree),
+  }),
+  define({
+    name: "prospectus intake, 4 pages, 12 products",
+    setup: generateSmallDocument,
+    repeat: 500,
+    run: (text) => readProspectusDocument(text),
+    baseline: jsonParse,
+  }),
+];

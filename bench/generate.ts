@@ -1,0 +1,91 @@
+// Prospectus documents shaped like a retailer's flyer, generated the same way on every run.
+
+export interface DocumentShape {
+  readonly pages: number;
+  readonly zonesPerPage: number;
+  readonly products: number;
+}
+
+export const SMALL: DocumentShape = { pages: 4, zonesPerPage: 3, products: 12 };
+export const LARGE: DocumentShape = { pages: 500, zonesPerPage: 20, products: 5000 };
+export const HUGE: DocumentShape = { pages: 2000, zonesPerPage: 20, products: 20000 };
+
+/** A small seeded generator, so that every run measures the same text. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** A price as a host serialiser writes doubles: whole values keep ".0". */
+function price(next: () => number): string {
+  const cents = Math.floor(next() * 5000) + 50;
+  return cents % 100 === 0 ? `${cents / 100}.0` : (cents / 100).toFixed(2).replace(/0$/, "");
+}
+
+export function generateProspectusDocument(shape: DocumentShape, seed = 1): string {
+  const next = random(seed);
+  const int = (n: number) => Math.floor(next() * n);
+  const pages: string[] = [];
+  let zoneId = 1;
+  for (let p = 0; p < shape.pages; p++) {
+    const zones: string[] = [];
+    for (let z = 0; z < shape.zonesPerPage; z++) {
+      const rules = `{"addToCart":${next() < 0.5},"isApplicable":true,"hasSamePrice":false,"isInStock":true,"isAvailableInStore":${next() < 0.8}}`;
+      zones.push(
+        `{"x":${int(1200)},"y":${int(1700)},"height":${int(400) + 40},"width":${int(400) + 40},` +
+          `"mainImageUrl":"https://cdn.example.com/products/${zoneId}/main.jpg",` +
+          `"srcMiddleUrl":"https://cdn.example.com/products/${zoneId}/middle.jpg",` +
+          `"id":${zoneId},"info":"Offre valable du 2 au 8","mecaResult":"2+1",` +
+          `"productEAN":"${3000000000000 + zoneId}","weightIncrement":${int(3)},"minimumWeight":0,` +
+          `"maxCartQuantity":${int(20) + 1},"stock":${int(500)},"order":${z},"price":${price(next)},` +
+          `"addToCartRules":${rules}}`,
+      );
+      zoneId++;
+    }
+    pages.push(
+      `{"pageImageUrl":"https://cdn.example.com/flyer/2026-52/page-${p + 1}.jpg","position":${p + 1},"zooms":[${zones.join(",")}]}`,
+    );
+  }
+
+  const products: string[] = [];
+  for (let i = 0; i < shape.products; i++) {
+    const id = 100000 + i;
+    const badgeRoll = next();
+    let badge = "";
+    if (badgeRoll < 0.05) {
+      badge =
+        `,"benefitUiLegacy":{"rightText":[{"text":"le 2ème","textColor":"#FFFFFF","textSize":"12"}],` +
+        `"leftText":[{"text":"-50%","textColor":"#FFEB0A","textSize":20.0}],"background":"#E2001A"}`;
+    } else if (badgeRoll < 0.4) {
+      badge = `,"benefitUi":{"leftText":"-${int(60) + 10}%","rightText":"immédiate","background":"#FFEB0A","textColor":"#000000"}`;
+    }
+    products.push(
+      `{"id":${id},"ean13":"${3250000000000 + i}","label":"  Produit ${i} format familial ",` +
+        `"brand":"Marque ${int(300)}","oldPrice":${price(next)},"price":${price(next)},` +
+        `"description":"Description du produit ${i}, lot de ${int(6) + 1}","conditioning":"${int(900) + 100} g",` +
+        `"thumbnailUrl":"https://cdn.example.com/thumbs/${id}.jpg","stock":${int(200)},` +
+        `"addToCartRules":{"addToCart":true,"isApplicable":true,"hasSamePrice":false,"isInStock":true,"isAvailableInStore":true},` +
+        `"itemId":"item-${id}","pictograms":["https://cdn.example.com/picto/bio.svg","https://cdn.example.com/picto/fr.svg"]${badge}}`,
+    );
+  }
+
+  return (
+    `{"title":"Prospectus semaine 52","hasFilter":true,"pages":[${pages.join(",")}],` +
+    `"products_filters":{"products":[${products.join(",")}],"filters":[]}}`
+  );
+}
+
+export function generateSmallDocument(seed = 1): string {
+  return generateProspectusDocument(SMALL, seed);
+}
+
+export function generateLargeDocument(seed = 1): string {
+  return generateProspectusDocument(LARGE, seed);
+}
+
+export function generateHugeDocument(seed = 1): string {
+  return generateProspectusDocument(HUGE, seed);
+}

@@ -1,0 +1,163 @@
+import { isNumberLexeme, type JsonValue, MARK, MAX_DEPTH, numberFromLexeme } from "./jsonValue";
+import { parseJsonStrict } from "./strictParser";
+
+/**
+ * Decodes a JSON text, keeping integers apart from reals (see `JsonValue`). Throws
+ * `JsonSyntaxError`, with the line and column of the text, for anything that is not JSON, and for
+ * nesting deeper than `MAX_DEPTH`.
+ */
+export function decodeJson(text: string): JsonValue {
+  const { value, checked } = decode(text);
+  if (checked) return value;
+  try {
+    return walk(value, 0);
+  } catch (error) {
+    if (error !== TOO_DEEP) throw error;
+    // The strict parser throws the nesting error at its place in the text.
+    return parseJsonStrict(text);
+  }
+}
+
+/**
+ * The fast decoding behind `decodeJson`, for the record readers: the reals that `JSON.parse`
+ * would blur (whole-valued, or beyond what a double tells from an integer) are left in the tree
+ * as marked texts (`"\u0000<lexeme>"`), which the readers and `textForm` take for those reals
+ * (`markedReal`). That saves a walk over the whole tree, and with it the nesting check: a tree
+ * deeper than `MAX_DEPTH` may come back, which the readers, going only along the keys that they
+ * know, and `textForm`, which stops at that depth, handle without running out of stack.
+ *
+ * `JSON.parse` does the work; a pass over the text first rewrites the blurred reals. Whatever
+ * that pass cannot vouch for goes to the hand-written parser, which gives the same values, and
+ * the error positions.
+ */
+export function decodeForReading(text: string): { value: JsonValue; marked: boolean } {
+  const { value, marked } = decode(text);
+  return { value, marked };
+}
+
+function decode(text: string): { value: JsonValue; marked: boolean; checked: boolean } {
+  const rewritten = markReals(text);
+  if (rewritten !== undefined) {
+    try {
+      const value = JSON.parse(rewritten.text) as JsonValue;
+      return { value, marked: rewritten.marks > 0, checked: false };
+    } catch {
+      // Not JSON, or too deep for the engine: the strict parser decides, with positions.
+    }
+  }
+  return { value: parseJsonStrict(text), marked: false, checked: true };
+}
+
+const MARK_ESCAPE = "\\u0000";
+
+/**
+ * Where a real lexeme may stand: a fraction, or an exponent. Found by the regular-expression
+ * engine, which is much faster than a loop over the characters; the matches that are no blurred
+ * real, or lie inside texts, are sorted out below.
+ */
+const CANDIDATE = /\.\d|[eE][+-]?\d/g;
+
+/**
+ * The text with its blurred reals rewritten as marked texts, or undefined when the text needs the
+ * strict parser: it writes the mark itself, or holds a real that the rewrite could turn into a key.
+ *
+ * A candidate is rewritten only where a value may stand (after ":", "," or "[", before ",", "]" or
+ * "}"). Should one lie inside a text after all, the rewrite closes that text before a backslash,
+ * which `JSON.parse` always refuses, and the strict parser takes over: a wrong value never results.
+ */
+export function markReals(text: string): { text: string; marks: number } | undefined {
+  if (text.includes(MARK_ESCAPE)) return undefined;
+  const length = text.length;
+  let parts: string[] | undefined;
+  let copied = 0;
+  let marks = 0;
+  CANDIDATE.lastIndex = 0;
+  for (let match = CANDIDATE.exec(text); match !== null; match = CANDIDATE.exec(text)) {
+    const at = match.index;
+    if (!isDigit(text.charCodeAt(at - 1))) continue;
+    let start = at - 1;
+    while (start > 0 && isLexemeChar(text.charCodeAt(start - 1))) start--;
+    // The common price, "12.34": short, with a fraction that is not all zeros and no exponent.
+    // Up to 15 significant digits a decimal survives the double, so it cannot round to whole.
+    let end = at + 1;
+    let fractionNotZero = false;
+    if (text.charCodeAt(at) === 46) {
+      for (; end < length; end++) {
+        const d = text.charCodeAt(end);
+        if (d < 48 || d > 57) break;
+        if (d !== 48) fractionNotZero = true;
+      }
+    }
+    const plain = fractionNotZero && end - start <= 15 && !isLexemeChar(text.charCodeAt(end));
+    while (end < length && isLexemeChar(text.charCodeAt(end))) end++;
+    CANDIDATE.lastIndex = end;
+    if (plain || start < copied) continue;
+    const value = Number(text.slice(start, end));
+    if (Number.isFinite(value) && !Number.isInteger(value)) continue;
+    const before = previousSignificant(text, start);
+    if (before !== -1 && before !== 58 && before !== 44 && before !== 91) continue;
+    const after = nextSignificant(text, end);
+    if (after === 58) return undefined;
+    if (after !== -1 && after !== 44 && after !== 93 && after !== 125) continue;
+    const lexeme = text.slice(start, end);
+    if (!isNumberLexeme(lexeme)) return undefined;
+    parts ??= [];
+    parts.push(text.slice(copied, start), `"${MARK_ESCAPE}${lexeme}"`);
+    copied = end;
+    marks++;
+  }
+  if (parts === undefined) return { text, marks: 0 };
+  parts.push(text.slice(copied));
+  return { text: parts.join(""), marks };
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function isLexemeChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+}
+
+function isWhitespace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** The code of the last character before `index` that is not whitespace; -1 at the start. */
+function previousSignificant(text: string, index: number): number {
+  let k = index - 1;
+  while (k >= 0 && isWhitespace(text.charCodeAt(k))) k--;
+  return k < 0 ? -1 : text.charCodeAt(k);
+}
+
+/** The code of the first character from `index` on that is not whitespace; -1 at the end. */
+function nextSignificant(text: string, index: number): number {
+  let k = index;
+  while (k < text.length && isWhitespace(text.charCodeAt(k))) k++;
+  return k >= text.length ? -1 : text.charCodeAt(k);
+}
+
+const TOO_DEEP = new Error("too deep");
+
+/** Turns marked texts into `JsonNumber` in place, and checks the nesting. */
+function walk(value: JsonValue, depth: number): JsonValue {
+  if (typeof value === "string") {
+    return value.charCodeAt(0) === 0 ? numberFromLexeme(value.slice(MARK.length)) : value;
+  }
+  if (typeof value !== "object" || value === null) return value;
+  if (depth >= MAX_DEPTH) throw TOO_DEEP;
+  if (Array.isArray(value)) {
+    const list = value as JsonValue[];
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i] as JsonValue;
+      if (typeof item === "object" || typeof item === "string") list[i] = walk(item, depth + 1);
+    }
+    return list;
+  }
+  const object = value as Record<string, JsonValue>;
+  for (const key of Object.keys(object)) {
+    const item = object[key] as JsonValue;
+    if (typeof item === "object" || typeof item === "string") object[key] = walk(item, depth + 1);
+  }
+  return object;
+}

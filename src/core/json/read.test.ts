@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { decodeForReading, decodeJson } from "./decode";
+import {
+  expectInteger,
+  expectList,
+  expectNumber,
+  expectReal,
+  expectText,
+  ObjectReader,
+} from "./read";
+
+describe.each([
+  ["decodeJson", (text: string) => decodeJson(text)],
+  ["decodeForReading", (text: string) => decodeForReading(text).value],
+])("reader messages over %s", (_name, decode) => {
+  const read = (text: string, expect: (value: unknown, path: string) => unknown) =>
+    expect((decode(`[${text}]`) as unknown[])[0], "pages[2].zooms[0].price");
+
+  it.each([
+    ["2", expectReal, "expected a real number, got the integer 2"],
+    ['"2.0"', expectReal, 'expected a real number, got the text "2.0"'],
+    ["true", expectReal, "expected a real number, got the boolean true"],
+    ["{}", expectReal, "expected a real number, got an object"],
+    ["[]", expectReal, "expected a real number, got a list"],
+    ["null", expectReal, "expected a real number, got null"],
+    [
+      "1e400",
+      expectReal,
+      "expected a number within the range of doubles, got the real number 1e400, out of range",
+    ],
+    ["12.5", expectInteger, "expected an integer, got the real number 12.5"],
+    ["2.0", expectInteger, "expected an integer, got the real number 2.0"],
+    ["2e0", expectInteger, "expected an integer, got the real number 2e0"],
+    [
+      "9007199254740993",
+      expectInteger,
+      "expected an integer within ±9007199254740991, got the integer 9007199254740992 (rounded)",
+    ],
+    [
+      `1${"0".repeat(400)}`,
+      expectInteger,
+      "expected an integer within ±9007199254740991, got an integer beyond the range of doubles",
+    ],
+    ["2.0", expectText, "expected a text, got the real number 2.0"],
+    ['"abc"', expectNumber, 'expected a number, got the text "abc"'],
+    ["3", expectList, "expected a list, got the integer 3"],
+  ])("%s read by %o", (text, reader, detail) => {
+    expect(() => read(text, reader)).toThrow(`pages[2].zooms[0].price: ${detail}`);
+  });
+
+  it.each([
+    ["2.5", expectReal, 2.5],
+    ["2.0", expectReal, 2],
+    ["2e0", expectReal, 2],
+    ["-0.0", expectReal, -0],
+    ["9007199254740991", expectInteger, 9007199254740991],
+    ["-9007199254740991", expectInteger, -9007199254740991],
+    ["3", expectNumber, 3],
+    ["3.0", expectNumber, 3],
+  ])("%s read by %o gives %d", (text, reader, value) => {
+    expect(read(text, reader)).toBe(value);
+  });
+
+  it("reads members by own key only, with null as absent", () => {
+    const r = new ObjectReader(decode('{"a": null, "__proto__": 1, "b": 2.0}'), "x");
+    expect(r.integer("a")).toBeUndefined();
+    expect(r.text("constructor")).toBeUndefined();
+    expect(r.integer("__proto__")).toBe(1);
+    expect(r.real("b")).toBe(2);
+    expect(() => r.required("a", expectInteger)).toThrow("x.a: expected an integer, got null");
+    expect(() => r.required("c", expectInteger)).toThrow("x.c: expected an integer, got nothing");
+  });
+
+  it("turns marked reals in lists into numbers", () => {
+    expect(expectList((decode('{"l": [2.0, "a"]}') as { l: unknown }).l, "l")).toMatchObject([
+      { value: 2 },
+      "a",
+    ]);
+  });
+});

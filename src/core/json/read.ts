@@ -1,0 +1,281 @@
+import {
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+  MAX_SAFE,
+  markedReal,
+} from "./jsonValue";
+
+/**
+ * A decoded value that is not what a record needs. The message, `path: detail`, is what the host
+ * app gets back, e.g. `pages[2].zooms[0].price: expected a real number, got the integer 2`.
+ */
+export class DocumentError extends Error {
+  override readonly name = "DocumentError";
+  constructor(
+    readonly path: string,
+    readonly detail: string,
+  ) {
+    super(path === "" ? detail : `${path}: ${detail}`);
+  }
+}
+
+export function memberPath(path: string, key: string): string {
+  return path === "" ? key : `${path}.${key}`;
+}
+
+export function indexPath(path: string, index: number): string {
+  return `${path}[${index}]`;
+}
+
+const LONGEST_QUOTED_TEXT = 60;
+
+/** How an error names the value it got: "the integer 2", "the text "x"", "a list", ... */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  const real = value instanceof JsonNumber ? value : markedReal(value);
+  if (real !== undefined) return `the real number ${real.lexeme}`;
+  switch (typeof value) {
+    case "number":
+      if (!Number.isFinite(value)) return "an integer beyond the range of doubles";
+      if (!Number.isSafeInteger(value) && Number.isInteger(value)) {
+        return `the integer ${BigInt(value)} (rounded)`;
+      }
+      return Number.isInteger(value) ? `the integer ${value}` : `the real number ${value}`;
+    case "string": {
+      const shown =
+        value.length > LONGEST_QUOTED_TEXT ? `${value.slice(0, LONGEST_QUOTED_TEXT)}…` : value;
+      return `the text ${JSON.stringify(shown)}`;
+    }
+    case "boolean":
+      return `the boolean ${value}`;
+    case "object":
+      return Array.isArray(value) ? "a list" : "an object";
+    default:
+      return `a value of type ${typeof value}`;
+  }
+}
+
+function mismatch(path: string, expected: string, value: unknown): DocumentError {
+  return new DocumentError(path, `expected ${expected}, got ${describeValue(value)}`);
+}
+
+export function expectObject(value: unknown, path: string): JsonObject {
+  if (!isJsonObject(value)) throw mismatch(path, "an object", value);
+  return value;
+}
+
+/** The list, with marked reals among its elements turned into `JsonNumber`. */
+export function expectList(value: unknown, path: string | (() => string)): readonly JsonValue[] {
+  if (!Array.isArray(value)) {
+    throw mismatch(typeof path === "string" ? path : path(), "a list", value);
+  }
+  const list = value as JsonValue[];
+  for (let i = 0; i < list.length; i++) {
+    const real = markedReal(list[i]);
+    if (real !== undefined) return list.map((item) => markedReal(item) ?? item);
+  }
+  return list;
+}
+
+export function expectText(value: unknown, path: string): string {
+  if (typeof value !== "string" || markedReal(value) !== undefined) {
+    throw mismatch(path, "a text", value);
+  }
+  return value;
+}
+
+export function expectBoolean(value: unknown, path: string): boolean {
+  if (typeof value !== "boolean") throw mismatch(path, "a boolean", value);
+  return value;
+}
+
+/** An integer lexeme within ±9007199254740991; a rounded id would name the wrong zone or product. */
+export function expectInteger(value: unknown, path: string): number {
+  const real = markedReal(value);
+  if (real !== undefined) throw mismatch(path, "an integer", real);
+  if (typeof value === "number" && isIntegerValue(value)) {
+    if (Number.isSafeInteger(value)) return value;
+    throw new DocumentError(
+      path,
+      `expected an integer within ±${MAX_SAFE}, got ${describeValue(value)}`,
+    );
+  }
+  throw mismatch(path, "an integer", value);
+}
+
+/** Whole and infinite plain numbers come from integer lexemes (see `JsonValue`). */
+function isIntegerValue(value: number): boolean {
+  return Number.isInteger(value) || !Number.isFinite(value);
+}
+
+/** A real lexeme (with a fraction or an exponent) within the range of doubles. */
+export function expectReal(value: unknown, path: string): number {
+  if (typeof value === "number" && !isIntegerValue(value)) return value;
+  const real = value instanceof JsonNumber ? value : markedReal(value);
+  if (real !== undefined) return finite(real, path);
+  throw mismatch(path, "a real number", value);
+}
+
+/** Any number, integer or real, held as a double. */
+export function expectNumber(value: unknown, path: string): number {
+  if (typeof value === "number") {
+    if (Number.isFinite(value)) return value;
+    throw new DocumentError(
+      path,
+      `expected a number within the range of doubles, got ${describeValue(value)}`,
+    );
+  }
+  const real = value instanceof JsonNumber ? value : markedReal(value);
+  if (real !== undefined) return finite(real, path);
+  throw mismatch(path, "a number", value);
+}
+
+function finite(value: JsonNumber, path: string): number {
+  if (Number.isFinite(value.value)) return value.value;
+  throw new DocumentError(
+    path,
+    `expected a number within the range of doubles, got the real number ${value.lexeme}, out of range`,
+  );
+}
+
+/** Nothing enumerable has been added to `Object.prototype`, which has no enumerable member of its own. */
+function prototypeIsClean(): boolean {
+  for (const _ in Object.prototype) return false;
+  return true;
+}
+
+/**
+ * The members of one decoded object, read under the rules of the exchange formats: a member that
+ * is absent or null takes the default (or gives no value); a member of another type fails with its
+ * path. Only own members count, so "constructor" or "__proto__" never come from a prototype.
+ */
+export class ObjectReader {
+  readonly object: JsonObject;
+
+  /** Whether a member read straight off the object (`object.x`) can only be its own. */
+  private readonly direct: boolean;
+
+  constructor(
+    value: unknown,
+    readonly path: string,
+  ) {
+    this.object = expectObject(value, path);
+    this.direct = Object.getPrototypeOf(this.object) === Object.prototype && prototypeIsClean();
+  }
+
+  /**
+   * A member that the caller read straight off the object, as `value` reads it. Reading
+   * `object.x` at the call site, rather than `object[key]` here, keeps the hot readers fast.
+   */
+  member(value: JsonValue | undefined, key: string): JsonValue | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (!this.direct && !Object.hasOwn(this.object, key)) return undefined;
+    return typeof value === "string" ? (markedReal(value) ?? value) : value;
+  }
+
+  integerOf(member: JsonValue | undefined, key: string): number | undefined {
+    const value = this.member(member, key);
+    if (value === undefined) return undefined;
+    if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+    return expectInteger(value, this.pathOf(key));
+  }
+
+  realOf(member: JsonValue | undefined, key: string): number | undefined {
+    const value = this.member(member, key);
+    if (value === undefined) return undefined;
+    if (typeof value === "number" && Number.isFinite(value) && !Number.isInteger(value)) {
+      return value;
+    }
+    return expectReal(value, this.pathOf(key));
+  }
+
+  numberOf(member: JsonValue | undefined, key: string): number | undefined {
+    const value = this.member(member, key);
+    if (value === undefined) return undefined;
+    if (typeof value === "number" && Number.isFinite(value)) return value;
+    return expectNumber(value, this.pathOf(key));
+  }
+
+  textOf(member: JsonValue | undefined, key: string): string | undefined {
+    const value = this.member(member, key);
+    if (value === undefined || typeof value === "string") return value;
+    return expectText(value, this.pathOf(key));
+  }
+
+  booleanOf(member: JsonValue | undefined, key: string): boolean | undefined {
+    const value = this.member(member, key);
+    if (value === undefined || typeof value === "boolean") return value;
+    return expectBoolean(value, this.pathOf(key));
+  }
+
+  pathOf(key: string): string {
+    return memberPath(this.path, key);
+  }
+
+  /** The member as decoded (a marked real as `JsonNumber`); undefined when absent. */
+  raw(key: string): JsonValue | undefined {
+    if (!Object.hasOwn(this.object, key)) return undefined;
+    const value = this.object[key] as JsonValue;
+    return typeof value === "string" ? (markedReal(value) ?? value) : value;
+  }
+
+  /** The member, undefined when absent or null. */
+  value(key: string): JsonValue | undefined {
+    const value = this.raw(key);
+    return value === null ? undefined : value;
+  }
+
+  has(key: string): boolean {
+    return this.value(key) !== undefined;
+  }
+
+  // Each reader checks the common case inline and builds the path only for an error.
+
+  integer(key: string): number | undefined {
+    const value = this.value(key);
+    if (value === undefined) return undefined;
+    if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+    return expectInteger(value, this.pathOf(key));
+  }
+
+  real(key: string): number | undefined {
+    const value = this.value(key);
+    if (value === undefined) return undefined;
+    if (typeof value === "number" && Number.isFinite(value) && !Number.isInteger(value)) {
+      return value;
+    }
+    return expectReal(value, this.pathOf(key));
+  }
+
+  number(key: string): number | undefined {
+    const value = this.value(key);
+    if (value === undefined) return undefined;
+    if (typeof value === "number" && Number.isFinite(value)) return value;
+    return expectNumber(value, this.pathOf(key));
+  }
+
+  text(key: string): string | undefined {
+    const value = this.value(key);
+    if (value === undefined || typeof value === "string") return value;
+    return expectText(value, this.pathOf(key));
+  }
+
+  boolean(key: string): boolean | undefined {
+    const value = this.value(key);
+    if (value === undefined || typeof value === "boolean") return value;
+    return expectBoolean(value, this.pathOf(key));
+  }
+
+  list(key: string): readonly JsonValue[] | undefined {
+    const value = this.value(key);
+    return value === undefined ? undefined : expectList(value, () => this.pathOf(key));
+  }
+
+  /** A required member: absent or null fails like a wrong type ("got nothing", "got null"). */
+  required<T>(key: string, expect: (value: unknown, path: string) => T): T {
+    return expect(this.raw(key), this.pathOf(key));
+  }
+}

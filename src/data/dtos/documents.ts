@@ -1,0 +1,56 @@
+import { decodeForReading } from "../../core/json/decode";
+import { isJsonObject, type JsonValue } from "../../core/json/jsonValue";
+import { describeValue, expectObject, indexPath } from "../../core/json/read";
+import { CartItem } from "../../domain/models/cartItem";
+import { ProspectusListUpdateDataDTO } from "./prospectusListUpdateDataDTO";
+import { ProspectusMainAppDTO } from "./prospectusMainAppDTO";
+import type { ReadIssues } from "./readIssues";
+
+// Whole-text readers for the documents that the host app sends. Every failure is an `Error` whose
+// message is what the host app gets back: not a text, not JSON (with line and column), the wrong
+// top-level kind, or the first bad member with its path.
+
+export function readProspectusDocument(args: unknown, issues?: ReadIssues): ProspectusMainAppDTO {
+  const json = decodeText(args, "prospectus document");
+  expectTopLevelObject(json, "prospectus document");
+  return ProspectusMainAppDTO.fromJson(json, "", issues);
+}
+
+export function readProspectusListUpdate(
+  args: unknown,
+  issues?: ReadIssues,
+): ProspectusListUpdateDataDTO {
+  const json = decodeText(args, "product-list update");
+  expectTopLevelObject(json, "product-list update");
+  return ProspectusListUpdateDataDTO.fromJson(json, "", issues);
+}
+
+/** Reads every line before returning, so a caller replaces its lines only with a complete report. */
+export function readCartReport(args: unknown): CartItem[] {
+  const json = decodeText(args, "cart report");
+  if (!Array.isArray(json)) {
+    throw new Error(`the cart report must be a JSON array, got ${describeValue(json)}`);
+  }
+  const lines: readonly JsonValue[] = json;
+  for (let i = 0; i < lines.length; i++) expectObject(lines[i], indexPath("", i));
+  return lines.map((line, i) => CartItem.fromJson(line, indexPath("", i)));
+}
+
+function decodeText(args: unknown, what: string): JsonValue {
+  if (typeof args !== "string") {
+    throw new Error(`the ${what} must be a JSON text, got ${describeArgument(args)}`);
+  }
+  return decodeForReading(args).value;
+}
+
+function expectTopLevelObject(json: JsonValue, what: string): void {
+  if (!isJsonObject(json)) {
+    throw new Error(`the ${what} must be a JSON object, got ${describeValue(json)}`);
+  }
+}
+
+function describeArgument(args: unknown): string {
+  if (args === undefined || args === null) return "no argument";
+  if (typeof args === "object") return Array.isArray(args) ? "a list" : "a map";
+  return describeValue(args);
+}

@@ -1,0 +1,111 @@
+import { expectInteger, ObjectReader } from "../../core/json/read";
+import { realTextForm, textForm } from "../../core/textForm";
+import { AddToCartRulesDTO } from "./addToCartRulesDTO";
+import { BenefitUiDTOMLegacy } from "./benefitUiDTOMLegacy";
+import { BenefitUiDto } from "./benefitUiDto";
+
+/** One product of the prospectus or of a product-list update. */
+export class ProspectusProductDTO {
+  readonly id: number;
+  readonly ean13: string | undefined;
+  readonly label: string;
+  readonly brand: string;
+  readonly oldPrice: number | undefined;
+  readonly price: number | undefined;
+  readonly description: string | undefined;
+  readonly conditioning: string | undefined;
+  readonly thumbnailUrl: string | undefined;
+  readonly stock: number | undefined;
+  readonly addToCartRules: AddToCartRulesDTO;
+  readonly benefitUiLegacy: BenefitUiDTOMLegacy | undefined;
+  readonly itemId: string | undefined;
+  readonly pictograms: readonly string[];
+  readonly benefitUi: BenefitUiDto | undefined;
+
+  constructor(fields: ProspectusProductDTOFields) {
+    this.id = fields.id;
+    this.ean13 = fields.ean13;
+    this.label = fields.label;
+    this.brand = fields.brand;
+    this.oldPrice = fields.oldPrice;
+    this.price = fields.price;
+    this.description = fields.description;
+    this.conditioning = fields.conditioning;
+    this.thumbnailUrl = fields.thumbnailUrl;
+    this.stock = fields.stock;
+    this.addToCartRules = fields.addToCartRules;
+    this.benefitUiLegacy = fields.benefitUiLegacy;
+    this.itemId = fields.itemId;
+    this.pictograms = Object.freeze([...fields.pictograms]);
+    this.benefitUi = fields.benefitUi;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ""): ProspectusProductDTO {
+    const r = new ObjectReader(json, path);
+
+    // At most one badge: the legacy one wins, and a malformed new one is simply no badge.
+    let benefitUiLegacy: BenefitUiDTOMLegacy | undefined;
+    let benefitUi: BenefitUiDto | undefined;
+    const legacy = r.value("benefitUiLegacy");
+    if (legacy === undefined) {
+      const badge = r.value("benefitUi");
+      if (badge !== undefined) {
+        try {
+          benefitUi = BenefitUiDto.fromJson(badge, r.pathOf("benefitUi"));
+        } catch {
+          benefitUi = undefined;
+        }
+      }
+    } else {
+      console.log(`benefitUiLegacy ${textForm(legacy)}`);
+      benefitUiLegacy = BenefitUiDTOMLegacy.fromJson(legacy, r.pathOf("benefitUiLegacy"));
+    }
+
+    const pictograms: string[] = [];
+    for (const item of r.list("pictograms") ?? []) {
+      if (typeof item === "string") pictograms.push(item);
+    }
+
+    const o = r.object;
+    const itemId = r.textOf(o.itemId, "itemId");
+    const id = r.required("id", expectInteger);
+    const ean13 = r.textOf(o.ean13, "ean13");
+    const label = r.textOf(o.label, "label") ?? "";
+    const brand = r.textOf(o.brand, "brand") ?? "";
+    const oldPrice = r.numberOf(o.oldPrice, "oldPrice");
+    const price = r.numberOf(o.price, "price");
+    const description = r.textOf(o.description, "description");
+    const thumbnailUrl = r.textOf(o.thumbnailUrl, "thumbnailUrl");
+    const stock = r.integerOf(o.stock, "stock");
+    const conditioning = r.textOf(o.conditioning, "conditioning");
+    const addToCartRules = r.required("addToCartRules", (value, at) =>
+      AddToCartRulesDTO.fromJson(value, at),
+    );
+    return new ProspectusProductDTO({
+      id,
+      ean13,
+      label,
+      brand,
+      oldPrice,
+      price,
+      description,
+      conditioning,
+      thumbnailUrl,
+      stock,
+      addToCartRules,
+      benefitUiLegacy,
+      itemId,
+      pictograms,
+      benefitUi,
+    });
+  }
+
+  toTextForm(): string {
+    const real = (value: number | undefined) =>
+      value === undefined ? undefined : { toTextForm: () => realTextForm(value) };
+    return textForm({ ...this, oldPrice: real(this.oldPrice), price: real(this.price) });
+  }
+}
+
+export type ProspectusProductDTOFields = Omit<ProspectusProductDTO, "toTextForm">;

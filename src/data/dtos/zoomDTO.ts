@@ -1,0 +1,97 @@
+import { ObjectReader } from "../../core/json/read";
+import { realTextForm, textForm } from "../../core/textForm";
+import { AddToCartRulesDTO } from "./addToCartRulesDTO";
+
+/** One product zone of a page; every key is optional. */
+export class ZoomDTO {
+  readonly x: number;
+  readonly y: number;
+  readonly height: number;
+  readonly width: number;
+  readonly mainImageUrl: string;
+  readonly srcMiddleUrl: string;
+  readonly id: number;
+  readonly info: string;
+  readonly mecaResult: string;
+  readonly productEAN: string;
+  readonly weightIncrement: number;
+  readonly minimumWeight: number;
+  readonly maxCartQuantity: number;
+  readonly stock: number;
+  readonly order: number;
+  readonly price: number;
+  readonly addToCartRules: AddToCartRulesDTO;
+
+  constructor(fields: ZoomDTOFields) {
+    this.x = fields.x;
+    this.y = fields.y;
+    this.height = fields.height;
+    this.width = fields.width;
+    this.mainImageUrl = fields.mainImageUrl;
+    this.srcMiddleUrl = fields.srcMiddleUrl;
+    this.id = fields.id;
+    this.info = fields.info;
+    this.mecaResult = fields.mecaResult;
+    this.productEAN = fields.productEAN;
+    this.weightIncrement = fields.weightIncrement;
+    this.minimumWeight = fields.minimumWeight;
+    this.maxCartQuantity = fields.maxCartQuantity;
+    this.stock = fields.stock;
+    this.order = fields.order;
+    this.price = fields.price;
+    this.addToCartRules = fields.addToCartRules;
+    Object.freeze(this);
+  }
+
+  /** Reads the keys in the order of the fields, so the first bad one is the one reported. */
+  static fromJson(json: unknown, path = ""): ZoomDTO {
+    const r = new ObjectReader(json, path);
+    const o = r.object;
+    const x = r.integerOf(o.x, "x") ?? 0;
+    const y = r.integerOf(o.y, "y") ?? 0;
+    const height = r.integerOf(o.height, "height") ?? 0;
+    const width = r.integerOf(o.width, "width") ?? 0;
+    const mainImageUrl = r.textOf(o.mainImageUrl, "mainImageUrl") ?? "";
+    const srcMiddleUrl = r.textOf(o.srcMiddleUrl, "srcMiddleUrl") ?? "";
+    const id = r.integerOf(o.id, "id") ?? 0;
+    const info = r.textOf(o.info, "info") ?? "";
+    const mecaResult = r.textOf(o.mecaResult, "mecaResult") ?? "";
+    const productEAN = r.textOf(o.productEAN, "productEAN") ?? "";
+    const weightIncrement = r.integerOf(o.weightIncrement, "weightIncrement") ?? 0;
+    const minimumWeight = r.integerOf(o.minimumWeight, "minimumWeight") ?? 0;
+    const maxCartQuantity = r.integerOf(o.maxCartQuantity, "maxCartQuantity") ?? 0;
+    const stock = r.integerOf(o.stock, "stock") ?? 0;
+    const order = r.integerOf(o.order, "order") ?? 0;
+    const price = r.realOf(o.price, "price") ?? 0;
+    const rules = r.value("addToCartRules");
+    const addToCartRules =
+      rules === undefined
+        ? AddToCartRulesDTO.allFalse
+        : AddToCartRulesDTO.fromJson(rules, r.pathOf("addToCartRules"));
+    return new ZoomDTO({
+      x,
+      y,
+      height,
+      width,
+      mainImageUrl,
+      srcMiddleUrl,
+      id,
+      info,
+      mecaResult,
+      productEAN,
+      weightIncrement,
+      minimumWeight,
+      maxCartQuantity,
+      stock,
+      order,
+      price,
+      addToCartRules,
+    });
+  }
+
+  toTextForm(): string {
+    return textForm({ ...this, price: { toTextForm: () => realTextForm(this.price) } });
+  }
+}
+
+export type ZoomDTOFields = Omit<ZoomDTO, "toTextForm">;
