@@ -1,6 +1,7 @@
 import { decodeForReading, decodeJson, markReals } from "../src/core/json/decode";
 import { readProspectusDocument } from "../src/data/dtos/documents";
 import { ProspectusMainAppDTO } from "../src/data/dtos/prospectusMainAppDTO";
+import { assembleProspectus } from "../src/data/repositories/prospectusAssembly";
 import { generateLargeDocument, generateSmallDocument } from "./generate";
 
 /** One row of the benchmark table: the work measured, and what it is compared with. */
@@ -11,6 +12,8 @@ export interface Benchmark<Input = unknown> {
   readonly baseline?: { readonly name: string; readonly run: (input: Input) => unknown };
   /** Runs per sample, for work too short for the browser's coarse clock. */
   readonly repeat?: number;
+  /** The largest ratio to the baseline that meets the aim. */
+  readonly aim?: number;
 }
 
 function define<Input>(benchmark: Benchmark<Input>): Benchmark {
@@ -19,13 +22,19 @@ function define<Input>(benchmark: Benchmark<Input>): Benchmark {
 
 const jsonParse = { name: "JSON.parse", run: (text: string) => JSON.parse(text) };
 
+/** What the module does with a "setData" text before the store holds it. */
+export function intake(text: string) {
+  return assembleProspectus(readProspectusDocument(text));
+}
+
 /** Add new rows here; every runner (Node, Chromium) measures the same list. */
 export const benchmarks: readonly Benchmark[] = [
   define({
-    name: "prospectus intake, 500 pages × 20 zones, 5,000 products",
+    name: "intake: decode + records + domain, 500 pages × 20 zones, 5,000 products",
     setup: generateLargeDocument,
-    run: (text) => readProspectusDocument(text),
+    run: intake,
     baseline: jsonParse,
+    aim: 2.5,
   }),
   define({
     name: "decodeJson only, same document",
@@ -45,10 +54,15 @@ export const benchmarks: readonly Benchmark[] = [
     run: (tree) => ProspectusMainAppDTO.fromJson(tree),
   }),
   define({
-    name: "prospectus intake, 4 pages, 12 products",
+    name: "  of which: the domain prospectus from the records",
+    setup: () => readProspectusDocument(generateLargeDocument()),
+    run: (records) => assembleProspectus(records),
+  }),
+  define({
+    name: "intake, 12 pages, 40 products",
     setup: generateSmallDocument,
-    repeat: 500,
-    run: (text) => readProspectusDocument(text),
+    repeat: 200,
+    run: intake,
     baseline: jsonParse,
   }),
 ];

@@ -4,11 +4,19 @@ export interface DocumentShape {
   readonly pages: number;
   readonly zonesPerPage: number;
   readonly products: number;
+  /**
+   * Where the images live: page p is `<base>/page-<p>.jpg` (1-based), product thumbnails
+   * `<base>/thumbs/<id>.jpg`, pictograms `<base>/picto/<name>.svg`. A CDN that is never reached
+   * by default: the intake benchmarks load no image.
+   */
+  readonly imageBase?: string;
 }
 
-export const SMALL: DocumentShape = { pages: 4, zonesPerPage: 3, products: 12 };
+export const SMALL: DocumentShape = { pages: 12, zonesPerPage: 4, products: 40 };
 export const LARGE: DocumentShape = { pages: 500, zonesPerPage: 20, products: 5000 };
-export const HUGE: DocumentShape = { pages: 2000, zonesPerPage: 20, products: 20000 };
+export const HUGE: DocumentShape = { pages: 2000, zonesPerPage: 10, products: 50000 };
+
+const DEFAULT_IMAGE_BASE = "https://cdn.example.com";
 
 /** A small seeded generator, so that every run measures the same text. */
 function random(seed: number): () => number {
@@ -26,6 +34,8 @@ function price(next: () => number): string {
 }
 
 export function generateProspectusDocument(shape: DocumentShape, seed = 1): string {
+  const base = shape.imageBase ?? DEFAULT_IMAGE_BASE;
+  const pagesBase = shape.imageBase ?? `${DEFAULT_IMAGE_BASE}/flyer/2026-52`;
   const next = random(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pages: string[] = [];
@@ -36,8 +46,8 @@ export function generateProspectusDocument(shape: DocumentShape, seed = 1): stri
       const rules = `{"addToCart":${next() < 0.5},"isApplicable":true,"hasSamePrice":false,"isInStock":true,"isAvailableInStore":${next() < 0.8}}`;
       zones.push(
         `{"x":${int(1200)},"y":${int(1700)},"height":${int(400) + 40},"width":${int(400) + 40},` +
-          `"mainImageUrl":"https://cdn.example.com/products/${zoneId}/main.jpg",` +
-          `"srcMiddleUrl":"https://cdn.example.com/products/${zoneId}/middle.jpg",` +
+          `"mainImageUrl":"${base}/products/${zoneId}/main.jpg",` +
+          `"srcMiddleUrl":"${base}/products/${zoneId}/middle.jpg",` +
           `"id":${zoneId},"info":"Offre valable du 2 au 8","mecaResult":"2+1",` +
           `"productEAN":"${3000000000000 + zoneId}","weightIncrement":${int(3)},"minimumWeight":0,` +
           `"maxCartQuantity":${int(20) + 1},"stock":${int(500)},"order":${z},"price":${price(next)},` +
@@ -46,7 +56,7 @@ export function generateProspectusDocument(shape: DocumentShape, seed = 1): stri
       zoneId++;
     }
     pages.push(
-      `{"pageImageUrl":"https://cdn.example.com/flyer/2026-52/page-${p + 1}.jpg","position":${p + 1},"zooms":[${zones.join(",")}]}`,
+      `{"pageImageUrl":"${pagesBase}/page-${p + 1}.jpg","position":${p + 1},"zooms":[${zones.join(",")}]}`,
     );
   }
 
@@ -66,9 +76,9 @@ export function generateProspectusDocument(shape: DocumentShape, seed = 1): stri
       `{"id":${id},"ean13":"${3250000000000 + i}","label":"  Produit ${i} format familial ",` +
         `"brand":"Marque ${int(300)}","oldPrice":${price(next)},"price":${price(next)},` +
         `"description":"Description du produit ${i}, lot de ${int(6) + 1}","conditioning":"${int(900) + 100} g",` +
-        `"thumbnailUrl":"https://cdn.example.com/thumbs/${id}.jpg","stock":${int(200)},` +
+        `"thumbnailUrl":"${base}/thumbs/${id}.jpg","stock":${int(200)},` +
         `"addToCartRules":{"addToCart":true,"isApplicable":true,"hasSamePrice":false,"isInStock":true,"isAvailableInStore":true},` +
-        `"itemId":"item-${id}","pictograms":["https://cdn.example.com/picto/bio.svg","https://cdn.example.com/picto/fr.svg"]${badge}}`,
+        `"itemId":"item-${id}","pictograms":["${base}/picto/bio.svg","${base}/picto/fr.svg"]${badge}}`,
     );
   }
 

@@ -7,6 +7,7 @@ export interface BenchRow {
   readonly baselineName: string | undefined;
   readonly baselineMs: number | undefined;
   readonly ratio: number | undefined;
+  readonly aim: number | undefined;
 }
 
 export interface RunOptions {
@@ -25,13 +26,14 @@ function median(values: number[]): number {
 /** Median time of `run`, measured in turns with the baseline so both see the same machine state. */
 export function measure(benchmark: Benchmark, options: RunOptions = {}): BenchRow {
   const { warmup = 5, samples = 15 } = options;
-  const input = benchmark.setup();
   const timed: number[] = [];
   const base: number[] = [];
   // The records' debugging lines would be measured instead of the reading.
   const log = console.log;
   console.log = () => {};
+  let input: unknown;
   try {
+    input = benchmark.setup();
     const repeat = benchmark.repeat ?? 1;
     for (let i = 0; i < warmup + samples; i++) {
       let start = performance.now();
@@ -56,6 +58,7 @@ export function measure(benchmark: Benchmark, options: RunOptions = {}): BenchRo
     baselineName: benchmark.baseline?.name,
     baselineMs,
     ratio: baselineMs === undefined ? undefined : medianMs / baselineMs,
+    aim: benchmark.aim,
   };
 }
 

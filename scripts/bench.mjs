@@ -1,81 +1,64 @@
-// `npm run bench`: every benchmark of bench/definitions.ts in Node and in Chromium, as one table,
-// also written to bench/results.json.
+// `npm run bench`: the intake benchmarks in Node, then every browser benchmark in Chromium on
+// production builds of the module (CPU throttled where a figure says so), as one table, also
+// written to bench/results.json.  `npm run bench -- --smoke` runs one small case of each.
 import { writeFileSync } from "node:fs";
+import { cpus } from "node:os";
 import { join } from "node:path";
 import { register } from "tsx/esm/api";
 import { findChromium, root } from "./setup.mjs";
 
 register();
 const { runAll } = await import("../bench/runner.ts");
+const { FULL, SMOKE, runBrowserBenchmarks } = await import("../bench/browser/run.ts");
+const { formatDetails, formatTable, intakeRows } = await import("../bench/report.ts");
 
-const results = { node: { engine: `Node ${process.version}`, rows: runAll() } };
-print(results.node);
+const smoke = process.argv.includes("--smoke");
+const started = Date.now();
+const log = (line) => console.log(line);
 
-const executablePath = findChromium();
-if (executablePath) {
-  results.chromium = await inChromium(executablePath);
-  print(results.chromium);
+log("intake in Node…");
+const rows = intakeRows(runAll(smoke ? { warmup: 1, samples: 3 } : {}), "Node");
+let engine;
+if (findChromium()) {
+  const browser = await runBrowserBenchmarks(smoke ? SMOKE : FULL, log);
+  engine = browser.engine;
+  rows.splice(1, 0, ...intakeRows(browser.intake.slice(0, 1), "Chromium"));
+  rows.push(...intakeRows(browser.intake.slice(1), "Chromium"));
+  rows.push(...browser.rows);
 } else {
-  console.log("\nNo Chromium found (set CHROMIUM_PATH): browser figures left out.");
+  log("\nNo Chromium found (set CHROMIUM_PATH): browser figures left out.");
 }
 
-const file = join(root, "bench", "results.json");
-writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), ...results }, null, 2)}\n`);
-console.log(`\nwritten to ${file}`);
+const ordered = [...rows.filter((r) => r.aim !== ""), ...rows.filter((r) => r.aim === "")];
+const notes = [
+  `Chromium headless without GPU (software compositing and raster) on ${cpus().length} cores, on`,
+  "production builds of the module. A phone composites on its GPU: frames here are a pessimistic",
+  "bound where paint and raster dominate. Throttled 4×: Emulation.setCPUThrottlingRate { rate: 4 }.",
+  "Frames: requestAnimationFrame deltas in the page; the aim allows 0.5 ms of vsync jitter over",
+  "16.7 ms. Long tasks: PerformanceObserver { type: 'longtask' }. Swipes and pinches are",
+  "Input.dispatchTouchEvent sequences, one move a frame; flings are Input.synthesizeScrollGesture",
+  "from the wheel (touch-sourced synthetic scrolls do not move this headless build), about a second",
+  "each: 20 flings end to end move some 10,000-30,000 px a frame in the list, 300-700 in the grid.",
+  "The module's console lines are forwarded to the driving client, which makes them dearer than",
+  "in a WebView. Script times come from the DevTools CPU profiler (beyond intake: minus the",
+  "intake of the same document, cold, in a page of its own). Document to first page includes",
+  "the in-process host's structured clone of the document text.",
+];
+console.log(`\n${engine ?? "Node only"}, ${new Date().toISOString()}\n`);
+console.log(formatTable(ordered));
+console.log(`\n${formatDetails(ordered)}`);
+console.log(`\n${notes.join("\n")}`);
+console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s in all`);
 
-async function inChromium(path) {
-  const { createServer } = await import("vite");
-  const { chromium } = await import("playwright-core");
-  const server = await createServer({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-  });
-  await server.listen();
-  const browser = await chromium.launch({
-    executablePath: path,
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-  try {
-    const page = await browser.newPage();
-    const address = server.httpServer.address();
-    await page.goto(`http://127.0.0.1:${address.port}/bench/page.html`);
-    await page.waitForFunction(() => window.benchResults !== undefined, undefined, {
-      timeout: 300_000,
-    });
-    const rows = await page.evaluate(() => window.benchResults);
-    if (!Array.isArray(rows)) throw new Error(`benchmark page failed: ${rows.error}`);
-    return { engine: `Chromium ${browser.version()}`, rows };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-function print({ engine, rows }) {
-  console.log(`\n${engine}`);
-  const table = [["benchmark", "ms", "baseline", "ms", "ratio"]];
-  for (const row of rows) {
-    table.push([
-      row.name,
-      row.medianMs.toFixed(2),
-      row.baselineName ?? "",
-      row.baselineMs === undefined ? "" : row.baselineMs.toFixed(2),
-      row.ratio === undefined ? "" : `${row.ratio.toFixed(2)}×`,
-    ]);
-  }
-  const widths = table[0].map((_, c) => Math.max(...table.map((r) => r[c].length)));
-  for (const r of table) {
-    console.log(
-      r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join("  "),
-    );
-  }
+if (!smoke) {
+  const file = join(root, "bench", "results.json");
+  const result = {
+    date: new Date().toISOString(),
+    engine,
+    node: process.version,
+    notes,
+    rows: ordered,
+  };
+  writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`written to ${file}`);
 }

@@ -51,6 +51,7 @@ export class GestureRouter {
   private wheelTimer: ReturnType<typeof setTimeout> | undefined;
   private wheelScale = 1;
   private gestureBase: Point | undefined;
+  private rect: DOMRect | undefined;
   private readonly disposers: (() => void)[] = [];
 
   constructor(
@@ -102,8 +103,9 @@ export class GestureRouter {
     clearTimeout(this.wheelTimer);
   }
 
-  private local(e: { clientX: number; clientY: number }): Point {
-    const rect = this.element.getBoundingClientRect();
+  /** `fresh`: outside a pointer gesture, whose first touch fixes the element's place. */
+  private local(e: { clientX: number; clientY: number }, fresh = false): Point {
+    const rect = (!fresh && this.rect) || this.element.getBoundingClientRect();
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
   }
 
@@ -114,6 +116,9 @@ export class GestureRouter {
 
   private down(e: PointerEvent): void {
     if (e.pointerType === "mouse" && e.button !== 0) return;
+    // Read once per gesture: reading it on every move would force a style and layout pass after
+    // each frame's transforms, at a cost that grows with what the element holds.
+    if (this.pointers.size === 0) this.rect = this.element.getBoundingClientRect();
     const point = this.local(e);
     this.pointers.set(e.pointerId, {
       start: point,
@@ -246,7 +251,7 @@ export class GestureRouter {
   private wheel(e: WheelEvent): void {
     if (!e.ctrlKey) return;
     e.preventDefault();
-    const focal = this.local(e);
+    const focal = this.local(e, true);
     if (this.wheelTimer === undefined) {
       this.wheelScale = 1;
       this.handlers.onPinchStart?.(focal);

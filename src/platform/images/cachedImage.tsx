@@ -11,6 +11,11 @@ export interface CachedImageProps {
   /** Shown while the image loads and behind a failed one. */
   readonly placeholderColor?: string | undefined;
   readonly cache?: ImageCache | undefined;
+  /**
+   * How long the image must stay mounted before it is fetched: cells that a fling carries past
+   * within it cost no download. An image already in memory shows at once.
+   */
+  readonly loadDelayMs?: number | undefined;
 }
 
 type Status = "loading" | "decoding" | "shown" | "failed";
@@ -37,6 +42,7 @@ export function CachedImage({
   fit = "cover",
   placeholderColor = "#F0F2F6",
   cache: givenCache,
+  loadDelayMs = 0,
 }: CachedImageProps) {
   const cache = givenCache ?? sharedImageCache();
   const [state, setState] = useState<LoadState>(() => initialState(cache, url));
@@ -44,27 +50,35 @@ export function CachedImage({
   if (current !== state) setState(current);
 
   useEffect(() => {
-    const handle = cache.acquire(url);
     let live = true;
-    handle.source.then(
-      (src) => {
-        if (!live) return;
-        setState((previous) =>
-          previous.url === url && previous.src === src
-            ? previous
-            : { url, src, status: "decoding", fade: true },
-        );
-      },
-      () => {
-        if (!live) return;
-        setState({ url, src: undefined, status: "failed", fade: false });
-      },
-    );
+    let release: (() => void) | undefined;
+    const load = () => {
+      const handle = cache.acquire(url);
+      release = handle.release;
+      handle.source.then(
+        (src) => {
+          if (!live) return;
+          setState((previous) =>
+            previous.url === url && previous.src === src
+              ? previous
+              : { url, src, status: "decoding", fade: true },
+          );
+        },
+        () => {
+          if (!live) return;
+          setState({ url, src: undefined, status: "failed", fade: false });
+        },
+      );
+    };
+    const timer =
+      loadDelayMs > 0 && cache.peek(url) === undefined ? setTimeout(load, loadDelayMs) : undefined;
+    if (timer === undefined) load();
     return () => {
       live = false;
-      handle.release();
+      clearTimeout(timer);
+      release?.();
     };
-  }, [cache, url]);
+  }, [cache, url, loadDelayMs]);
 
   const imageClass = [
     "pd-cached-image__img",

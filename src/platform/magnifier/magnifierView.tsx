@@ -87,8 +87,12 @@ export function MagnifierView({ url, controller, active, alt = "" }: MagnifierVi
     const view = viewRef.current;
     if (!view) return;
     const measure = () => setViewport({ width: view.clientWidth, height: view.clientHeight });
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // The observer reports the first size too, after the frame's layout: reading it here would
+    // force a layout in the middle of every page turn.
     const observer = new ResizeObserver(measure);
     observer.observe(view);
     return () => observer.disconnect();

@@ -64,6 +64,9 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
     estimateSize: () => rowHeight,
     initialOffset: () => initialOffset.current ?? 0,
     overscan: 2,
+    // Rows follow the scroll in React's own batch, once a frame, instead of a synchronous render
+    // inside every scroll event: a fling then keeps its frames.
+    useFlushSync: false,
   });
 
   useLayoutEffect(() => {

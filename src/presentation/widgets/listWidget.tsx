@@ -10,6 +10,9 @@ import "./listWidget.css";
 export const LIST_ITEM_HEIGHT = 132;
 // Detail column plus the main row's insets and the separator: the usual item.
 const ESTIMATED_ITEM_HEIGHT = LIST_ITEM_HEIGHT + 16 + 1;
+// A scroll of more than a screen a frame is a fling nobody reads: items only keep their places
+// until it slows down or stops, instead of building a screenful of new products every frame.
+const FRAME_MS = 1000 / 60;
 
 /** The products as a list; only the items on screen (and a few around them) are in the page. */
 export const ListWidget = observer(function ListWidget() {
@@ -18,6 +21,7 @@ export const ListWidget = observer(function ListWidget() {
   const formatter = useMemo(createPriceFormatter, []);
   const scrollRef = useRef<HTMLDivElement>(null);
   const tagged = useRef(false);
+  const lastScroll = useRef({ top: 0, time: 0, pxPerMs: 0 });
 
   const products = prospectusStore.prospectusProducts;
   const count = products.length;
@@ -27,6 +31,9 @@ export const ListWidget = observer(function ListWidget() {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ITEM_HEIGHT,
     overscan: 4,
+    // Items follow the scroll in React's own batch, once a frame, instead of a synchronous render
+    // inside every scroll event: a fling then keeps its frames.
+    useFlushSync: false,
   });
 
   useEffect(() => {
@@ -39,6 +46,11 @@ export const ListWidget = observer(function ListWidget() {
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
     if (!element) return;
+    const now = performance.now();
+    const last = lastScroll.current;
+    const elapsed = now - last.time;
+    const pxPerMs = elapsed > 0 ? Math.abs(element.scrollTop - last.top) / elapsed : last.pxPerMs;
+    lastScroll.current = { top: element.scrollTop, time: now, pxPerMs };
     positionStore.setTextIndicatorforListView(
       Math.floor(element.scrollTop / LIST_ITEM_HEIGHT) + 1,
       prospectusStore.prospectus.nbrZooms,
@@ -46,6 +58,9 @@ export const ListWidget = observer(function ListWidget() {
   }, [positionStore, prospectusStore]);
 
   const items = virtualizer.getVirtualItems();
+  const screen = scrollRef.current?.clientHeight ?? 0;
+  const flinging =
+    virtualizer.isScrolling && screen > 0 && lastScroll.current.pxPerMs * FRAME_MS > screen;
   return (
     <div className="pd-list" ref={scrollRef} onScroll={onScroll}>
       <ul
@@ -56,6 +71,17 @@ export const ListWidget = observer(function ListWidget() {
         {items.map((item) => {
           const product = item.index < count ? products[item.index] : undefined;
           if (product === undefined) return null;
+          if (flinging) {
+            return (
+              <li
+                key={item.key}
+                className="pd-list__row"
+                aria-hidden
+                data-index={item.index}
+                style={{ transform: `translateY(${item.start}px)`, height: `${item.size}px` }}
+              />
+            );
+          }
           return (
             <li
               key={item.key}

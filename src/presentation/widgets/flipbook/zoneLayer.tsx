@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { type FocusEvent, useLayoutEffect, useRef } from "react";
 import type { Zoom } from "../../../domain/models/prospectus";
 import type {
   MagnifierController,
@@ -43,32 +43,40 @@ export function ZoneLayer({
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
+    // Visibility is inherited: writing it, even unchanged, on every frame restyles every zone.
+    let hidden = layer.style.visibility === "hidden";
     const apply = (value: MagnifierValue) => {
       onValueRef.current?.(value);
       const scale = value.scale;
       if (scale === undefined) {
-        layer.style.visibility = "hidden";
+        if (!hidden) layer.style.visibility = "hidden";
+        hidden = true;
         return;
       }
-      layer.style.visibility = "";
+      if (hidden) layer.style.visibility = "";
+      hidden = false;
       layer.style.transform = zoneLayerTransform(
         { scale, dx: value.position.x, dy: value.position.y },
         screenWidth,
         imageWidth,
       );
-      // Only a focused zone draws a ring that needs the scale; a custom property written on
-      // every frame would restyle every zone.
-      if (layer.contains(document.activeElement)) {
-        layer.style.setProperty("--pd-zone-scale", String(scale));
+      // Only a zone showing its focus ring needs the scale, so it goes on that zone alone: on the
+      // layer it would restyle every zone on every frame (a tapped zone keeps the focus).
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && layer.contains(focused) && focused !== layer) {
+        if (focused.matches(":focus-visible")) {
+          focused.style.setProperty("--pd-zone-scale", String(scale));
+        }
       }
     };
     apply(controller.value);
     return controller.subscribe(apply);
   }, [controller, screenWidth, imageWidth]);
 
-  const showFocusRing = () => {
+  const showFocusRing = (event: FocusEvent<HTMLButtonElement>) => {
     const scale = controller.scale;
-    if (scale !== undefined) layerRef.current?.style.setProperty("--pd-zone-scale", String(scale));
+    if (scale !== undefined)
+      event.currentTarget.style.setProperty("--pd-zone-scale", String(scale));
   };
 
   return (

@@ -3,6 +3,9 @@ import { CachedImage } from "../../../platform/images/cachedImage";
 import { PageIndicatorWidget } from "../pageIndicatorWidget";
 import "./gridPageCell.css";
 
+// A row that a fling carries past in less than this fetches no page image.
+const SCROLLED_PAST_MS = 200;
+
 export interface GridPageCellProps {
   readonly pageIndex: number;
   readonly url: string;
@@ -31,7 +34,13 @@ export const GridPageCell = memo(function GridPageCell({
       data-page={pageNumber}
       onClick={() => onTap(pageIndex)}
     >
-      <CachedImage className="pd-grid-cell__image" url={url} fit="contain" alt="" />
+      <CachedImage
+        className="pd-grid-cell__image"
+        url={url}
+        fit="contain"
+        alt=""
+        loadDelayMs={SCROLLED_PAST_MS}
+      />
       <span className="pd-grid-cell__badge-slot">
         <PageIndicatorWidget text={String(pageNumber)} className="pd-grid-cell__badge" />
       </span>

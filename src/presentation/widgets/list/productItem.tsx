@@ -9,6 +9,9 @@ import { getPriceWidget } from "./priceWidget";
 import { brandWidget, descriptionWidget, mentionWidget } from "./productTexts";
 import "./productItem.css";
 
+// An item that a fling carries past in less than this fetches no image.
+const SCROLLED_PAST_MS = 100;
+
 export interface ProductItemProps {
   readonly product: ProspectusProduct;
   readonly isLast: boolean;
@@ -54,6 +57,7 @@ export const ProductItem = observer(function ProductItem({
           className="pd-list-item__image"
           url={product.thumbnailUrl ?? ""}
           fit="contain"
+          loadDelayMs={SCROLLED_PAST_MS}
           alt=""
         />
         <div className="pd-list-item__details">
@@ -69,6 +73,7 @@ export const ProductItem = observer(function ProductItem({
               className="pd-list-item__pictogram"
               url={pictogram}
               fit="contain"
+              loadDelayMs={SCROLLED_PAST_MS}
               placeholderColor="transparent"
               alt=""
             />

@@ -1,0 +1,136 @@
+// The benchmark page: the whole module, built for production, mounted with an in-process host.
+// The Node side (bench/browser/scenarios.ts) drives it through window.__bench and the DevTools
+// protocol. Documents are generated here, so that tens of megabytes never cross the protocol.
+import { mountProspectusViewer } from "../../src/mount";
+import {
+  CONFIG_CHANNEL,
+  FakeHost,
+  PROSPECTUS_CHANNEL,
+  USER_SESSION_CHANNEL,
+} from "../../src/platform/bridge";
+import { intake } from "../definitions";
+import { type DocumentShape, generateProspectusDocument } from "../generate";
+import { type FrameReport, imagePaintTime, recordFrames, warmImage } from "./probes";
+
+export interface BenchApi {
+  /** Resolves once the module has asked for its wordings (undefined on a page without it). */
+  readonly ready: Promise<void> | undefined;
+  /** Generates a document and keeps its text for the calls below; returns its length. */
+  makeDocument(shape: DocumentShape): number;
+  /** Median ms of the module's intake of the kept text, run here `runs` times. */
+  intakeMs(runs: number): number;
+  /** "resetData", then a task for the module to ask for the next document. */
+  reset(): Promise<void>;
+  /**
+   * "setData" with the kept text (which is then let go); resolves with the ms from the call to
+   * the first paint of page 1 in the flipbook.
+   */
+  setDataUntilFirstPage(): Promise<{ ms: number; how: string }>;
+  /** "setData" with the kept text, then let go of it; resolves with the module's reply. */
+  setData(): Promise<unknown>;
+  /** Holds the kept text decoded by JSON.parse and lets go of the text. */
+  holdDecoded(): void;
+  warmImage(url: string): Promise<void>;
+  startFrames(itemClass?: string): void;
+  stopFrames(): FrameReport;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchApi;
+    __held: unknown;
+  }
+}
+
+const params = new URL(window.location.href).searchParams;
+let text: string | undefined;
+let recorder: { stop(): FrameReport } | undefined;
+
+const host = new FakeHost();
+let ready: Promise<void> | undefined;
+if (params.get("mount") !== "0") {
+  ready = new Promise<void>((resolve) => {
+    host.answer(CONFIG_CHANNEL, "getWordings", () => {
+      resolve();
+      return { prospectus_product: "produit", prospectus_products: "produits" };
+    });
+  });
+  host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => true);
+  host.install();
+  const element = document.getElementById("root");
+  if (!element) throw new Error("benchmark page: no #root");
+  mountProspectusViewer(element);
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function keptText(): string {
+  if (text === undefined) throw new Error("benchmark page: no document made");
+  return text;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? Number.NaN;
+}
+
+window.__bench = {
+  ready,
+  makeDocument(shape) {
+    text = generateProspectusDocument(shape);
+    return text.length;
+  },
+  intakeMs(runs) {
+    const document = keptText();
+    const log = console.log;
+    console.log = () => {};
+    try {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        intake(document);
+        times.push(performance.now() - start);
+      }
+      return median(times);
+    } finally {
+      console.log = log;
+    }
+  },
+  async reset() {
+    await host.call(PROSPECTUS_CHANNEL, "resetData");
+    await nextTask();
+  },
+  async setDataUntilFirstPage() {
+    const document = keptText();
+    text = undefined;
+    const painted = imagePaintTime(() =>
+      window.document.querySelector<HTMLImageElement>(
+        '.pd-flipbook-page[data-page-index="0"] img.pd-magnifier-image',
+      ),
+    );
+    const start = performance.now();
+    void host.call(PROSPECTUS_CHANNEL, "setData", document);
+    const { time, how } = await painted;
+    return { ms: time - start, how };
+  },
+  async setData() {
+    const document = keptText();
+    text = undefined;
+    const reply = await host.call(PROSPECTUS_CHANNEL, "setData", document);
+    await nextTask();
+    return reply;
+  },
+  holdDecoded() {
+    window.__held = JSON.parse(keptText());
+    text = undefined;
+  },
+  warmImage,
+  startFrames(itemClass) {
+    recorder = recordFrames(itemClass);
+  },
+  stopFrames() {
+    const report = recorder?.stop() ?? { frames: [], longTasks: [], maxItems: 0 };
+    recorder = undefined;
+    return report;
+  },
+};

@@ -1,0 +1,149 @@
+// Production builds of the module for the browser benchmarks, and a static server for them that
+// also serves the generated images (with a long cache lifetime, like a CDN).
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const root = resolve(import.meta.dirname, "..", "..");
+
+/** The benchmark pages (bench/app/*.html, bench/page.html) built for production into `outDir`. */
+export async function buildBenchPages(outDir: string, minify = true): Promise<void> {
+  const { build } = await import("vite");
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify,
+      rolldownOptions: {
+        input: {
+          app: join(root, "bench", "app", "index.html"),
+          bare: join(root, "bench", "app", "bare.html"),
+          intake: join(root, "bench", "page.html"),
+        },
+      },
+    },
+  });
+}
+
+export interface BuildSize {
+  readonly jsBytes: number;
+  readonly cssBytes: number;
+  readonly gzipBytes: number;
+  readonly files: readonly { readonly file: string; readonly gzipBytes: number }[];
+}
+
+/** The module's own site (what dist/app holds) built into `outDir`, and its JavaScript + CSS size. */
+export async function buildAppAndMeasure(outDir: string): Promise<BuildSize> {
+  const { build } = await import("vite");
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  let jsBytes = 0;
+  let cssBytes = 0;
+  let gzipBytes = 0;
+  const files: { file: string; gzipBytes: number }[] = [];
+  for (const file of walk(outDir)) {
+    const kind = extname(file);
+    if (kind !== ".js" && kind !== ".css") continue;
+    const bytes = readFileSync(file);
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    if (kind === ".js") jsBytes += bytes.length;
+    else cssBytes += bytes.length;
+    gzipBytes += gzip;
+    files.push({ file: file.slice(outDir.length + 1), gzipBytes: gzip });
+  }
+  return { jsBytes, cssBytes, gzipBytes, files };
+}
+
+function walk(folder: string): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) found.push(...walk(path));
+    else found.push(path);
+  }
+  return found;
+}
+
+export interface Asset {
+  readonly type: string;
+  readonly body: Buffer;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+};
+
+export const ASSET_PREFIX = "/bench-assets/";
+
+/**
+ * Serves `dir` and, under /bench-assets/, what `asset(path)` gives for a path (undefined: 404),
+ * on a free port of 127.0.0.1.
+ */
+export async function startBenchServer(
+  dir: string,
+  asset: (path: string) => Asset | undefined,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const base = resolve(dir);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    if (path.startsWith(ASSET_PREFIX)) {
+      const found = asset(path.slice(ASSET_PREFIX.length));
+      if (!found) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, {
+        "Content-Type": found.type,
+        "Content-Length": found.body.length,
+        "Cache-Control": "public, max-age=86400, immutable",
+      });
+      response.end(found.body);
+      return;
+    }
+    const file = normalize(join(base, path.endsWith("/") ? `${path}index.html` : path));
+    if (file !== base && !file.startsWith(base + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Content-Length": body.length,
+      "Cache-Control": "no-cache",
+    });
+    response.end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
