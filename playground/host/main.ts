@@ -1,0 +1,248 @@
+// The playground's host app: plays everything a shop's app does around the module, over the
+// frame transport, and shows every envelope.
+import {
+  CART_CHANNEL,
+  CONFIG_CHANNEL,
+  PROSPECTUS_CHANNEL,
+  USER_SESSION_CHANNEL,
+} from "../../src/platform/bridge/channels";
+import type { CallEnvelope, ReplyEnvelope } from "../../src/platform/bridge/envelope";
+import { HostCart, readAddToCart } from "./cart";
+import { FrameHostConnection } from "./connection";
+import { type HostDocument, loadSample, readOwnFile, SAMPLES } from "./documents";
+import { byId, make } from "./dom";
+import { FilterSheet } from "./filterSheet";
+import { EnvelopeLog } from "./log";
+import { FRENCH_WORDINGS } from "./wordings";
+
+const frame = byId<HTMLIFrameElement>("module");
+const status = byId<HTMLParagraphElement>("status");
+const signedIn = byId<HTMLInputElement>("signedIn");
+const sampleSelect = byId<HTMLSelectElement>("sample");
+const cartList = byId<HTMLUListElement>("cartLines");
+const log = new EnvelopeLog(byId("log"), byId("tags"));
+const cart = new HostCart();
+const wordingInputs = new Map<string, HTMLInputElement>();
+
+/** The document on show, or last sent: the filter sheet's products come from it. */
+let currentDocument: HostDocument | undefined;
+
+const query = new URLSearchParams(location.search);
+
+// ---- answers to the module's calls ----
+
+function answer(call: CallEnvelope): unknown {
+  switch (`${call.channel} ${call.method}`) {
+    case `${CONFIG_CHANNEL} getWordings`:
+      return wordings();
+    case `${USER_SESSION_CHANNEL} isUserSignIn`:
+      return signedIn.checked;
+    case `${CART_CHANNEL} addToCart`: {
+      const { itemId, lastQuantity } = readAddToCart(call.args);
+      cart.add(itemId, lastQuantity);
+      // The host's answer to an addition is a new cart report, after the call's own reply.
+      queueMicrotask(() => void sendCart());
+      return null;
+    }
+    case `${PROSPECTUS_CHANNEL} clickFilter`:
+      filterSheet.open(currentDocument?.text ?? "");
+      return null;
+    default:
+      return null;
+  }
+}
+
+const connection = new FrameHostConnection(
+  frame,
+  location.origin,
+  answer,
+  (entry) => log.add(entry),
+  () => void sendSelected(),
+);
+
+// ---- documents ----
+
+for (const sample of SAMPLES) {
+  const option = make("option", undefined, sample.label);
+  option.value = sample.id;
+  sampleSelect.append(option);
+}
+const requested = SAMPLES.find((sample) => sample.id === query.get("sample"));
+if (requested) sampleSelect.value = requested.id;
+
+function selectedSample() {
+  return SAMPLES.find((sample) => sample.id === sampleSelect.value) ?? SAMPLES[0];
+}
+
+async function sendSelected(): Promise<void> {
+  const sample = selectedSample();
+  if (!sample) return;
+  try {
+    await sendDocument(await loadSample(sample));
+  } catch (error) {
+    showStatus(String(error), true);
+  }
+}
+
+function replyError(reply: ReplyEnvelope): string | undefined {
+  return "error" in reply ? reply.error.message : undefined;
+}
+
+async function sendDocument(document: HostDocument): Promise<void> {
+  showStatus(`Sending ${document.name}…`, false);
+  const reset = await connection.call(PROSPECTUS_CHANNEL, "resetData");
+  const resetError = replyError(reset);
+  if (resetError !== undefined) {
+    showStatus(`The module refused "resetData": ${resetError}`, true);
+    return;
+  }
+  const sent = await connection.call(PROSPECTUS_CHANNEL, "setData", document.text);
+  const sentError = replyError(sent);
+  if (sentError !== undefined) {
+    showStatus(`The module refused ${document.name}: ${sentError}`, true);
+    return;
+  }
+  currentDocument = document;
+  filterSheet.reset();
+  showStatus(
+    `Flyer sent: ${document.name}. Tap a zone, switch views, add to the cart: every envelope shows below.`,
+    false,
+  );
+  await sendCart();
+}
+
+function showStatus(text: string, isError: boolean): void {
+  status.textContent = text;
+  status.classList.toggle("error", isError);
+}
+
+byId("send").addEventListener("click", () => void sendSelected());
+
+const fileInput = byId<HTMLInputElement>("file");
+const dropZone = byId<HTMLElement>("drop");
+
+async function sendFile(file: File | undefined): Promise<void> {
+  if (!file) return;
+  try {
+    await sendDocument(await readOwnFile(file));
+  } catch (error) {
+    showStatus(String(error), true);
+  }
+}
+
+fileInput.addEventListener("change", () => {
+  void sendFile(fileInput.files?.[0]);
+  fileInput.value = "";
+});
+dropZone.addEventListener("dragover", (event) => {
+  event.preventDefault();
+  dropZone.classList.add("over");
+});
+dropZone.addEventListener("dragleave", () => dropZone.classList.remove("over"));
+dropZone.addEventListener("drop", (event) => {
+  event.preventDefault();
+  dropZone.classList.remove("over");
+  void sendFile(event.dataTransfer?.files[0]);
+});
+
+// ---- wordings ----
+
+const wordingTable = byId<HTMLTableSectionElement>("wordings");
+function addWordingRow(key: string, value: string): void {
+  const row = make("tr");
+  const input = make("input");
+  input.value = value;
+  input.setAttribute("aria-label", key);
+  const keyCell = make("td");
+  keyCell.append(make("code", undefined, key));
+  const valueCell = make("td");
+  valueCell.append(input);
+  row.append(keyCell, valueCell);
+  wordingTable.append(row);
+  wordingInputs.set(key, input);
+}
+for (const [key, value] of Object.entries(FRENCH_WORDINGS)) addWordingRow(key, value);
+const newKey = byId<HTMLInputElement>("newWordingKey");
+byId("addWording").addEventListener("click", () => {
+  const key = newKey.value.trim();
+  if (key !== "" && !wordingInputs.has(key)) addWordingRow(key, "");
+  newKey.value = "";
+});
+
+function wordings(): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const [key, input] of wordingInputs) map[key] = input.value;
+  return map;
+}
+
+// ---- cart ----
+
+async function sendCart(): Promise<void> {
+  showCart();
+  const reply = await connection.call(CART_CHANNEL, "onCartChanged", cart.report());
+  const error = replyError(reply);
+  if (error !== undefined) showStatus(`The module refused the cart: ${error}`, true);
+}
+
+function showCart(): void {
+  const lines = cart.lines;
+  cartList.replaceChildren(
+    ...(lines.length === 0
+      ? [make("li", "empty", "The cart is empty.")]
+      : lines.map((line) => make("li", undefined, `${line.quantityLabel} ${line.itemId}`))),
+  );
+}
+showCart();
+
+byId("clearCart").addEventListener("click", () => {
+  cart.clear();
+  void sendCart();
+});
+
+// ---- filter sheet ----
+
+const filterSheet = new FilterSheet(byId("filterSheet"), async (text, count) => {
+  const reply = await connection.call(PROSPECTUS_CHANNEL, "updateList", text);
+  const error = replyError(reply);
+  if (error !== undefined) showStatus(`The module refused the product list: ${error}`, true);
+  else
+    showStatus(`Product list sent with ${count} filter${count === 1 ? "" : "s"} selected.`, false);
+});
+
+// ---- back navigation and the device frame ----
+
+byId("back").addEventListener("click", () => {
+  // Same origin here, so the host can read the module's history entry and step back over it.
+  const moduleWindow = frame.contentWindow;
+  const state: unknown = moduleWindow?.history.state;
+  if (moduleWindow && typeof state === "object" && state !== null && "pagedeck" in state) {
+    moduleWindow.history.back();
+    showStatus("Back sent: the module resets and waits for a new document.", false);
+  } else {
+    showStatus("The module has no history entry on top: nothing to go back from.", true);
+  }
+});
+
+byId("reload").addEventListener("click", () => {
+  connection.forgetModule();
+  frame.src = moduleUrl.href;
+});
+
+const device = byId<HTMLElement>("device");
+for (const input of document.querySelectorAll<HTMLInputElement>('input[name="device"]')) {
+  input.addEventListener("change", () => {
+    if (input.checked) device.dataset.device = input.value;
+  });
+}
+
+byId<HTMLInputElement>("logFilter").addEventListener("input", (event) => {
+  log.filter((event.target as HTMLInputElement).value);
+});
+byId("clear").addEventListener("click", () => log.clear());
+
+// "?module=/path.html" shows another page of this server in the frame (used by the browser tests).
+const modulePath = query.get("module") ?? "/index.html";
+const moduleUrl = new URL(modulePath, location.origin);
+if (moduleUrl.origin !== location.origin) throw new Error("the module must come from this server");
+moduleUrl.searchParams.set("hostOrigin", location.origin);
+frame.src = moduleUrl.href;

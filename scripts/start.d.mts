@@ -1,0 +1,8 @@
+import type { ViteDevServer } from "vite";
+
+export const PLAYGROUND_PORT: number;
+export const PLAYGROUND_PATH: string;
+export function startPlayground(options?: {
+  port?: number;
+  logLevel?: "info" | "warn" | "error" | "silent";
+}): Promise<{ server: ViteDevServer; url: string }>;

@@ -1,0 +1,30 @@
+// The library entry: what a host that mounts the viewer on its own page imports.
+export type { MountedViewer, MountOptions } from "./mount";
+export { mountProspectusViewer } from "./mount";
+export {
+  ANALYTICS_CHANNEL,
+  CART_CHANNEL,
+  CONFIG_CHANNEL,
+  PROSPECTUS_CHANNEL,
+  USER_SESSION_CHANNEL,
+} from "./platform/bridge/channels";
+export type {
+  CallEnvelope,
+  ChannelValue,
+  Envelope,
+  ErrorReplyEnvelope,
+  ReplyEnvelope,
+  ReplyError,
+  SuccessReplyEnvelope,
+} from "./platform/bridge/envelope";
+export {
+  callEnvelope,
+  ENVELOPE_VERSION,
+  errorReply,
+  isChannelValue,
+  isErrorReply,
+  parseEnvelope,
+  successReply,
+} from "./platform/bridge/envelope";
+export { FakeHost, type RecordedCall } from "./platform/bridge/fakeHost";
+export type { InProcessHostPort } from "./platform/bridge/transports";

@@ -1,0 +1,257 @@
+// The package as a host team gets it: built, packed, installed offline into a fresh project that
+// mounts the viewer on its own page with an in-process port, bundled by that project's build.
+import { spawnSync } from "node:child_process";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { build, type PreviewServer, preview } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { root } from "../../scripts/setup.mjs";
+import { launchBrowser, newPhonePage } from "./support/browser";
+
+const HOST_MAIN = `import {
+  type CallEnvelope,
+  type Envelope,
+  type InProcessHostPort,
+  mountProspectusViewer,
+  PROSPECTUS_CHANNEL,
+} from "pagedeck";
+import "pagedeck/style.css";
+
+const calls: CallEnvelope[] = [];
+const waiting = new Map<string, (reply: Envelope) => void>();
+let deliver: (envelope: unknown) => void = () => {};
+let next = 1;
+let sent = false;
+
+function answer(call: CallEnvelope): unknown {
+  if (call.method === "getWordings") return { prospectus_products: "produits", prospectus_product: "produit" };
+  if (call.method === "isUserSignIn") return true;
+  return null;
+}
+
+const port: InProcessHostPort = {
+  postMessage(envelope) {
+    if (envelope.type === "reply") {
+      waiting.get(envelope.id)?.(envelope);
+      waiting.delete(envelope.id);
+      return;
+    }
+    calls.push(envelope);
+    const result = answer(envelope);
+    setTimeout(() => deliver({ pagedeck: 1, type: "reply", id: envelope.id, result }));
+    if (!sent && envelope.method === "getWordings") {
+      sent = true;
+      setTimeout(() => void show());
+    }
+  },
+  setReceiver(receive) {
+    deliver = receive;
+  },
+};
+
+function call(method: string, args: string | null = null): Promise<Envelope> {
+  const id = \`shop-\${next++}\`;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    deliver({ pagedeck: 1, type: "call", id, channel: PROSPECTUS_CHANNEL, method, args });
+  });
+}
+
+async function show(): Promise<void> {
+  const text = await (await fetch("./flyer.json")).text();
+  const reset = await call("resetData");
+  // The module takes the reset on a later task; a document sent in the same task would be dropped.
+  await new Promise((resolve) => setTimeout(resolve));
+  const replies = [reset, await call("setData", text)];
+  Object.assign(window, { replies });
+}
+
+Object.assign(window, { calls });
+const element = document.getElementById("flyer");
+if (!element) throw new Error("no #flyer");
+mountProspectusViewer(element, { messenger: port });
+`;
+
+const HOST_HTML = `<!doctype html>
+<html lang="fr">
+  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
+  <body style="margin: 0"><div id="flyer" style="height: 100vh"></div><script type="module" src="./main.ts"></script></body>
+</html>
+`;
+
+const HOST_TSCONFIG = {
+  compilerOptions: {
+    target: "ES2022",
+    lib: ["ES2023", "DOM", "DOM.Iterable"],
+    module: "ESNext",
+    moduleResolution: "Bundler",
+    strict: true,
+    noEmit: true,
+    types: [],
+  },
+  files: ["main.ts", "css.d.ts"],
+};
+
+function run(command: string, args: readonly string[], cwd: string) {
+  const result = spawnSync(command, args, { cwd, encoding: "utf8", env: process.env });
+  if (result.error) throw result.error;
+  return result;
+}
+
+function mustRun(command: string, args: readonly string[], cwd: string): string {
+  const result = run(command, args, cwd);
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(" ")} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return result.stdout;
+}
+
+let work: string;
+let project: string;
+let server: PreviewServer;
+let browser: Browser;
+let url: string;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "pagedeck-pack-"));
+  project = join(work, "shop");
+  mkdirSync(join(project, "public"), { recursive: true });
+
+  mustRun(process.execPath, [join(root, "scripts", "build.mjs")], root);
+  mustRun("npm", ["pack", "--silent", "--pack-destination", work], root);
+  const tarball = readdirSync(work).find((name) => name.endsWith(".tgz"));
+  if (!tarball) throw new Error("npm pack wrote no tarball");
+
+  writeFileSync(
+    join(project, "package.json"),
+    JSON.stringify({ name: "shop", private: true, type: "module" }),
+  );
+  // Offline: the package and its dependencies come from the npm cache, nothing from the network.
+  mustRun(
+    "npm",
+    ["install", "--offline", "--no-audit", "--no-fund", "--ignore-scripts", join(work, tarball)],
+    project,
+  );
+
+  writeFileSync(join(project, "main.ts"), HOST_MAIN);
+  writeFileSync(join(project, "css.d.ts"), 'declare module "*.css";\n');
+  writeFileSync(join(project, "index.html"), HOST_HTML);
+  writeFileSync(join(project, "tsconfig.json"), JSON.stringify(HOST_TSCONFIG));
+  // As documented: the module's images served under /pagedeck/assets/images.
+  cpSync(
+    join(project, "node_modules", "pagedeck", "dist", "lib", "assets"),
+    join(project, "public", "pagedeck", "assets"),
+    { recursive: true },
+  );
+  const samples = join(root, "playground", "samples");
+  cpSync(join(samples, "flyer-12.json"), join(project, "public", "flyer.json"));
+  for (const folder of ["flyer-12", "products"]) {
+    cpSync(join(samples, folder), join(project, "public", "playground", "samples", folder), {
+      recursive: true,
+    });
+  }
+  cpSync(join(samples, "flyer-broken.json"), join(project, "broken.json"));
+
+  await build({ root: project, configFile: false, logLevel: "error", build: { outDir: "dist" } });
+  [server, browser] = await Promise.all([
+    preview({
+      root: project,
+      configFile: false,
+      logLevel: "error",
+      build: { outDir: "dist" },
+      preview: { host: "127.0.0.1", port: 0 },
+    }),
+    launchBrowser(),
+  ]);
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("the preview server has no port");
+  url = `http://127.0.0.1:${address.port}/`;
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe("the packed package in a fresh project", () => {
+  it("type-checks a host written against its declarations", () => {
+    const tsc = run(join(root, "node_modules", ".bin", "tsc"), ["-p", "tsconfig.json"], project);
+    expect(tsc.stdout + tsc.stderr).toBe("");
+    expect(tsc.status).toBe(0);
+  });
+
+  it("mounts on the host's page with an in-process port, with its styles, fonts and images", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    try {
+      await page.goto(url);
+      await page.locator(".pd-header").waitFor({ timeout: 20_000 });
+      await page.locator(".pd-flipbook").waitFor({ timeout: 20_000 });
+      const replies = await page.evaluate(
+        () => (window as unknown as { replies: unknown[] }).replies,
+      );
+      expect(replies).toEqual([
+        expect.objectContaining({ type: "reply", result: null }),
+        expect.objectContaining({ type: "reply", result: null }),
+      ]);
+      const tags = await page.evaluate(() =>
+        (window as unknown as { calls: { method: string; args: unknown }[] }).calls
+          .filter((call) => call.method === "tagScreen")
+          .map((call) => (call.args as { screenName: string }).screenName),
+      );
+      expect(tags).toEqual(["screen_prospectus_viewer"]);
+
+      await page.locator('button[aria-label="Product list"]').click();
+      await page.locator(".pd-cart-control--add img").first().waitFor({ timeout: 20_000 });
+      const loaded = (selector: string) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate((image: HTMLImageElement) =>
+            image.decode().then(
+              () => image.naturalWidth,
+              () => 0,
+            ),
+          );
+      expect(await loaded(".pd-view-mode-button-icon")).toBeGreaterThan(0);
+      expect(await loaded(".pd-cart-control--add img")).toBeGreaterThan(0);
+      const font = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return document.fonts.check('400 13px "Tessaroline"');
+      });
+      expect(font).toBe(true);
+      expect(
+        await page.locator(".pd-header").evaluate((el) => getComputedStyle(el).backgroundColor),
+      ).toBe("rgb(255, 255, 255)");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ["flyer.json", "public/flyer.json", 0, "ok: 12 pages"],
+    ["a broken flyer", "broken.json", 1, "pages[1].zooms[1].price"],
+  ])("runs `pagedeck validate` on %s without TypeScript tooling", (_, file, status, text) => {
+    expect(existsSync(join(project, "node_modules", "tsx"))).toBe(false);
+    const result = run(
+      join(project, "node_modules", ".bin", "pagedeck"),
+      ["validate", file],
+      project,
+    );
+    expect(result.status).toBe(status);
+    expect(result.stdout + result.stderr).toContain(text);
+  });
+});
