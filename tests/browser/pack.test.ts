@@ -70,8 +70,6 @@ function call(method: string, args: string | null = null): Promise<Envelope> {
 async function show(): Promise<void> {
   const text = await (await fetch("./flyer.json")).text();
   const reset = await call("resetData");
-  // The module takes the reset on a later task; a document sent in the same task would be dropped.
-  await new Promise((resolve) => setTimeout(resolve));
   const replies = [reset, await call("setData", text)];
   Object.assign(window, { replies });
 }

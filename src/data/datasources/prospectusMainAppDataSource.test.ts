@@ -124,6 +124,34 @@ describe("pending requests", () => {
     expect(next.done).toBe(true);
   });
 
+  it.each([
+    ["on the first cycle", false],
+    ["after an earlier document was shown", true],
+  ])(
+    "hands a document sent right after the reset, before the module asks, to the next request (%s)",
+    async (_when, earlierCycle) => {
+      if (earlierCycle) {
+        const first = source.getProspectus();
+        await host.call(PROSPECTUS, "setData", OTHER_DOCUMENT);
+        await first;
+      }
+      await host.call(PROSPECTUS, "resetData");
+      expect(await host.call(PROSPECTUS, "setData", DOCUMENT)).toMatchObject({ result: null });
+      expect((await source.getProspectus()).title).toBe("Semaine 12");
+    },
+  );
+
+  it("drops at the next reset a document that came with no reset before it", async () => {
+    await host.call(PROSPECTUS, "setData", OTHER_DOCUMENT);
+    await host.call(PROSPECTUS, "resetData");
+    const request = track(source.getProspectus());
+    await settled();
+    expect(request.done).toBe(false);
+    await host.call(PROSPECTUS, "setData", DOCUMENT);
+    await settled();
+    expect(request.value?.title).toBe("Semaine 12");
+  });
+
   it("keeps waiting for a good document after a bad one", async () => {
     const request = source.getProspectus();
     await host.call(PROSPECTUS, "setData", '{"hasFilter": "yes"}');

@@ -29,6 +29,10 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   pendingProspectus: Completer<ProspectusMainAppDTO>;
   pendingReset: Completer<void>;
   updateListListener: UpdateListListener | undefined;
+  // True while `pendingProspectus` was made by a host reset and nobody has asked for it yet: a
+  // document that completes it belongs to that reset and goes to the next request, even when the
+  // host sends it before the module has had a chance to ask.
+  private _awaitingRequestAfterReset = false;
   private readonly _channel: MethodChannel;
   private readonly _analyticsChannel: MethodChannel;
 
@@ -44,7 +48,10 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   }
 
   getProspectus(): Promise<ProspectusMainAppDTO> {
-    if (this.pendingProspectus.isCompleted) this.pendingProspectus = new Completer();
+    if (this.pendingProspectus.isCompleted && !this._awaitingRequestAfterReset) {
+      this.pendingProspectus = new Completer();
+    }
+    this._awaitingRequestAfterReset = false;
     return this.pendingProspectus.promise;
   }
 
@@ -101,6 +108,10 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
           throw new Error("resetData: the previous reset has not been asked for yet");
         }
         this.pendingReset.complete();
+        // A document delivered (or sent unasked) before this reset is done with: the next
+        // document is the one the reset announces.
+        if (this.pendingProspectus.isCompleted) this.pendingProspectus = new Completer();
+        this._awaitingRequestAfterReset = true;
         break;
       case "updateList": {
         const update = readProspectusListUpdate(call.args);

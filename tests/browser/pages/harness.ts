@@ -59,8 +59,7 @@ host.answer(CONFIG_CHANNEL, "getWordings", () => {
 });
 host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => signedIn);
 
-// Lets the continuations of a reset (the module's next document request) run before the
-// document is sent, as a real host's separate messages would.
+// Lets the module's continuations run before the harness reports back to the test.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function portOf(fake: FakeHost): InProcessHostPort | undefined {
@@ -77,8 +76,8 @@ window.__host = host;
 window.__harness = {
   ready,
   async sendDocument(document) {
+    // The document follows the reset at once, as an eager host sends it.
     const reset = await host.call(PROSPECTUS_CHANNEL, "resetData");
-    await nextTask();
     const set = await host.call(PROSPECTUS_CHANNEL, "setData", document);
     await nextTask();
     return [reset, set];
