@@ -17,8 +17,13 @@ export interface BenchApi {
   readonly ready: Promise<void> | undefined;
   /** Generates a document and keeps its text for the calls below; returns its length. */
   makeDocument(shape: DocumentShape): number;
-  /** Median ms of the module's intake of the kept text, run here `runs` times. */
-  intakeMs(runs: number): number;
+  /**
+   * Median ms of the module's intake of the kept text, run here `runs` times; its log lines are
+   * silenced unless `logging` (as they run when the module takes a document).
+   */
+  intakeMs(runs: number, logging?: boolean): number;
+  /** How the module's fetch of `url` was served: "cache" (no bytes over the network), "network", "none". */
+  servedFrom(url: string): string;
   /** "resetData", then a task for the module to ask for the next document. */
   reset(): Promise<void>;
   /**
@@ -80,10 +85,10 @@ window.__bench = {
     text = generateProspectusDocument(shape);
     return text.length;
   },
-  intakeMs(runs) {
+  intakeMs(runs, logging = false) {
     const document = keptText();
     const log = console.log;
-    console.log = () => {};
+    if (!logging) console.log = () => {};
     try {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -123,6 +128,15 @@ window.__bench = {
   holdDecoded() {
     window.__held = JSON.parse(keptText());
     text = undefined;
+  },
+  servedFrom(url) {
+    // The last fetch of the address: the module's own, after the warming one.
+    const entries = (performance.getEntriesByName(url) as PerformanceResourceTiming[]).filter(
+      (entry) => entry.initiatorType === "fetch",
+    );
+    const last = entries.length > 1 ? entries[entries.length - 1] : undefined;
+    if (last === undefined) return "none";
+    return last.transferSize === 0 ? "cache" : "network";
   },
   warmImage,
   startFrames(itemClass) {

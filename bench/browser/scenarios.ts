@@ -140,7 +140,9 @@ export async function documentToFirstPage(
   const module: number[] = [];
   const script: number[] = [];
   const intake: number[] = [];
+  const intakeScript: number[] = [];
   const hows = new Set<string>();
+  const served = new Set<string>();
   for (let run = 0; run < scale.startupRuns; run++) {
     const session = await openApp(browser, base);
     const { page, cdp } = session;
@@ -157,11 +159,13 @@ export async function documentToFirstPage(
       module.push(painted.ms);
       hows.add(painted.how);
       script.push(scriptTime(profile));
+      served.add(await page.evaluate((url) => window.__bench.servedFrom(url), firstPage));
     } finally {
       await session.context.close();
     }
-    // The intake alone, cold in a page of its own and throttled the same: what the module must
-    // spend on any document before it can show it.
+    // The intake alone, cold in a page of its own, throttled and profiled the same and with its
+    // log lines going out as they do in the module: what the module must spend on any document
+    // before it can show it.
     const alone = await openApp(browser, base);
     try {
       await alone.page.evaluate(
@@ -169,7 +173,12 @@ export async function documentToFirstPage(
         withImages(scale.large, base),
       );
       await throttle(alone.cdp, THROTTLE);
-      intake.push(await alone.page.evaluate(() => window.__bench.intakeMs(1)));
+      await alone.cdp.send("Profiler.enable");
+      await alone.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await alone.cdp.send("Profiler.start");
+      intake.push(await alone.page.evaluate(() => window.__bench.intakeMs(1, true)));
+      const { profile } = await alone.cdp.send("Profiler.stop");
+      intakeScript.push(scriptTime(profile));
     } finally {
       await alone.context.close();
     }
@@ -190,7 +199,8 @@ export async function documentToFirstPage(
   const baseline = median(bare);
   const intakeMs = median(intake);
   const scriptMs = median(script);
-  const beyond = scriptMs - intakeMs;
+  const intakeScriptMs = median(intakeScript);
+  const beyond = scriptMs - intakeScriptMs;
   const pages = `${scale.large.pages} pages`;
   return [
     {
@@ -207,6 +217,7 @@ export async function documentToFirstPage(
         beyondIntakeMs: shown - intakeMs,
         ratioBeyondIntake: (shown - intakeMs) / baseline,
         paintDetectedBy: [...hows].join(", "),
+        firstImageServedFrom: [...served].join(", "),
         runs: scale.startupRuns,
       },
     },
@@ -219,7 +230,7 @@ export async function documentToFirstPage(
       ratio: beyond / FRAME_MS,
       aim: "≤ 16.7 ms",
       met: beyond <= FRAME_MS,
-      details: { scriptMs, intakeAloneMs: intakeMs },
+      details: { scriptMs, intakeAloneScriptMs: intakeScriptMs },
     },
   ];
 }

@@ -224,7 +224,7 @@ describe("width changes", () => {
     await expect.poll(() => page.locator(SELECTORS.indicator).textContent()).toMatch(/^\d+\/12$/);
     await expect
       .poll(() => log.filter((line) => line.startsWith("registerCartChangeListener ")))
-      .toEqual(["registerCartChangeListener 1", "registerCartChangeListener 2"]);
+      .toEqual(["registerCartChangeListener 1", "registerCartChangeListener 1"]);
     await page.close();
   });
 });

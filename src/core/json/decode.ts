@@ -51,11 +51,11 @@ function decode(text: string): { value: JsonValue; marked: boolean; checked: boo
 const MARK_ESCAPE = "\\u0000";
 
 /**
- * Where a real lexeme may stand: a fraction, or an exponent. Found by the regular-expression
+ * Where a real lexeme may stand: a digit, then a fraction or an exponent. Found by the regular-expression
  * engine, which is much faster than a loop over the characters; the matches that are no blurred
  * real, or lie inside texts, are sorted out below.
  */
-const CANDIDATE = /\.\d|[eE][+-]?\d/g;
+const CANDIDATE = /\d(?:\.\d|[eE][+-]?\d)/g;
 
 /**
  * The text with its blurred reals rewritten as marked texts, or undefined when the text needs the
@@ -73,8 +73,8 @@ export function markReals(text: string): { text: string; marks: number } | undef
   let marks = 0;
   CANDIDATE.lastIndex = 0;
   for (let match = CANDIDATE.exec(text); match !== null; match = CANDIDATE.exec(text)) {
-    const at = match.index;
-    if (!isDigit(text.charCodeAt(at - 1))) continue;
+    // The match starts with the digit before the "." or the exponent.
+    const at = match.index + 1;
     let start = at - 1;
     while (start > 0 && isLexemeChar(text.charCodeAt(start - 1))) start--;
     // The common price, "12.34": short, with a fraction that is not all zeros and no exponent.
@@ -109,10 +109,6 @@ export function markReals(text: string): { text: string; marks: number } | undef
   if (parts === undefined) return { text, marks: 0 };
   parts.push(text.slice(copied));
   return { text: parts.join(""), marks };
-}
-
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
 }
 
 function isLexemeChar(c: number): boolean {

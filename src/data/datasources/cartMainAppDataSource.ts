@@ -7,7 +7,7 @@ import { readCartReport } from "../dtos/documents";
 export type CartChangeListener = (items: readonly CartItem[]) => void;
 
 export class CartMainAppDataSourceImplementation {
-  /** In registration order; only ever appended to. */
+  /** In registration order. */
   readonly cartChangeListeners: CartChangeListener[] = [];
   /** The lines of the host's last report that read completely. */
   currentCartItems: readonly CartItem[] = Object.freeze([]);
@@ -31,6 +31,12 @@ export class CartMainAppDataSourceImplementation {
     this.cartChangeListeners.push(listener);
     console.log(`registerCartChangeListener ${this.cartChangeListeners.length}`);
     listener(this.currentCartItems);
+  }
+
+  /** Takes a listener off; reports being handled keep the copy of the list they started with. */
+  removeCartChangeListener(listener: CartChangeListener): void {
+    const index = this.cartChangeListeners.indexOf(listener);
+    if (index >= 0) this.cartChangeListeners.splice(index, 1);
   }
 
   private _handle(call: MethodCall): null {

@@ -141,6 +141,16 @@ describe("pending requests", () => {
     },
   );
 
+  it("does not hand a delivered document out twice to a request that was waiting through the reset", async () => {
+    const waiting = source.getProspectus();
+    await host.call(PROSPECTUS, "resetData");
+    await host.call(PROSPECTUS, "setData", DOCUMENT);
+    expect((await waiting).title).toBe("Semaine 12");
+    const next = track(source.getProspectus());
+    await settled();
+    expect(next.done).toBe(false);
+  });
+
   it("drops at the next reset a document that came with no reset before it", async () => {
     await host.call(PROSPECTUS, "setData", OTHER_DOCUMENT);
     await host.call(PROSPECTUS, "resetData");

@@ -29,10 +29,12 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   pendingProspectus: Completer<ProspectusMainAppDTO>;
   pendingReset: Completer<void>;
   updateListListener: UpdateListListener | undefined;
-  // True while `pendingProspectus` was made by a host reset and nobody has asked for it yet: a
-  // document that completes it belongs to that reset and goes to the next request, even when the
-  // host sends it before the module has had a chance to ask.
-  private _awaitingRequestAfterReset = false;
+  // Whether `pendingProspectus` has been handed to a request.
+  private _prospectusHandedOut = false;
+  // True when a host reset came while nobody held `pendingProspectus`: the document that completes
+  // it belongs to that reset and goes to the next request, even when the host sends it before the
+  // module has had a chance to ask.
+  private _keptForNextRequest = false;
   private readonly _channel: MethodChannel;
   private readonly _analyticsChannel: MethodChannel;
 
@@ -48,10 +50,11 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   }
 
   getProspectus(): Promise<ProspectusMainAppDTO> {
-    if (this.pendingProspectus.isCompleted && !this._awaitingRequestAfterReset) {
+    if (this.pendingProspectus.isCompleted && !this._keptForNextRequest) {
       this.pendingProspectus = new Completer();
     }
-    this._awaitingRequestAfterReset = false;
+    this._keptForNextRequest = false;
+    this._prospectusHandedOut = true;
     return this.pendingProspectus.promise;
   }
 
@@ -110,8 +113,11 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
         this.pendingReset.complete();
         // A document delivered (or sent unasked) before this reset is done with: the next
         // document is the one the reset announces.
-        if (this.pendingProspectus.isCompleted) this.pendingProspectus = new Completer();
-        this._awaitingRequestAfterReset = true;
+        if (this.pendingProspectus.isCompleted) {
+          this.pendingProspectus = new Completer();
+          this._prospectusHandedOut = false;
+        }
+        this._keptForNextRequest = !this._prospectusHandedOut;
         break;
       case "updateList": {
         const update = readProspectusListUpdate(call.args);

@@ -29,19 +29,38 @@ export class AddToCartRulesDTO {
   static fromJson(json: unknown, path = ""): AddToCartRulesDTO {
     const r = new ObjectReader(json, path);
     const o = r.object;
-    return new AddToCartRulesDTO({
-      addToCart: r.booleanOf(o.addToCart, "addToCart") ?? false,
-      isApplicable: r.booleanOf(o.isApplicable, "isApplicable") ?? false,
-      hasSamePrice: r.booleanOf(o.hasSamePrice, "hasSamePrice") ?? false,
-      isInStock: r.booleanOf(o.isInStock, "isInStock") ?? false,
-      isAvailableInStore: r.booleanOf(o.isAvailableInStore, "isAvailableInStore") ?? false,
-    });
+    const addToCart = r.booleanOf(o.addToCart, "addToCart") ?? false;
+    const isApplicable = r.booleanOf(o.isApplicable, "isApplicable") ?? false;
+    const hasSamePrice = r.booleanOf(o.hasSamePrice, "hasSamePrice") ?? false;
+    const isInStock = r.booleanOf(o.isInStock, "isInStock") ?? false;
+    const isAvailableInStore = r.booleanOf(o.isAvailableInStore, "isAvailableInStore") ?? false;
+    // Five flags make 32 records in all: a large flyer's thousands of zones share them.
+    const key =
+      (addToCart ? 1 : 0) |
+      (isApplicable ? 2 : 0) |
+      (hasSamePrice ? 4 : 0) |
+      (isInStock ? 8 : 0) |
+      (isAvailableInStore ? 16 : 0);
+    let shared = sharedRules[key];
+    if (shared === undefined) {
+      shared = new AddToCartRulesDTO({
+        addToCart,
+        isApplicable,
+        hasSamePrice,
+        isInStock,
+        isAvailableInStore,
+      });
+      sharedRules[key] = shared;
+    }
+    return shared;
   }
 
   toTextForm(): string {
     return textForm({ ...this });
   }
 }
+
+const sharedRules: (AddToCartRulesDTO | undefined)[] = [];
 
 export interface AddToCartRulesDTOFields {
   readonly addToCart: boolean;

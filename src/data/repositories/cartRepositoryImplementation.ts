@@ -18,4 +18,8 @@ export class CartRepositoryImplementation implements ICartRepository {
   addOnCartChangedListener(listener: CartChangedListener): void {
     this.dataSource.registerCartChangeListener(listener);
   }
+
+  removeOnCartChangedListener(listener: CartChangedListener): void {
+    this.dataSource.removeCartChangeListener(listener);
+  }
 }

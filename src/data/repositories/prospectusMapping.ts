@@ -19,15 +19,29 @@ export const DEFAULT_BADGE_BACKGROUND = 0xffffeb0a;
 /** Text colour of a new-form badge whose colour text gives no colour. */
 export const DEFAULT_BADGE_TEXT_COLOR = 0xff000000;
 
+// Immutable and only 32 of them: one record per combination of flags, shared by every zone.
+const sharedRules: (AddToCartRules | undefined)[] = [];
+
 export const MappingAddToCartRulesDTO = Object.freeze({
   toDomain(dto: AddToCartRulesDTO): AddToCartRules {
-    return new AddToCartRules({
-      addToCart: dto.addToCart,
-      isApplicable: dto.isApplicable,
-      hasSamePrice: dto.hasSamePrice,
-      isInStock: dto.isInStock,
-      isAvailableInStore: dto.isAvailableInStore,
-    });
+    const key =
+      (dto.addToCart === true ? 1 : 0) |
+      (dto.isApplicable === true ? 2 : 0) |
+      (dto.hasSamePrice === true ? 4 : 0) |
+      (dto.isInStock === true ? 8 : 0) |
+      (dto.isAvailableInStore === true ? 16 : 0);
+    let shared = sharedRules[key];
+    if (shared === undefined) {
+      shared = new AddToCartRules({
+        addToCart: dto.addToCart === true,
+        isApplicable: dto.isApplicable === true,
+        hasSamePrice: dto.hasSamePrice === true,
+        isInStock: dto.isInStock === true,
+        isAvailableInStore: dto.isAvailableInStore === true,
+      });
+      sharedRules[key] = shared;
+    }
+    return shared;
   },
 });
 

@@ -14,4 +14,8 @@ export class AddToCartUseCase {
   addOnCartChangedListener(listener: CartChangedListener): void {
     this.repository.addOnCartChangedListener(listener);
   }
+
+  removeOnCartChangedListener(listener: CartChangedListener): void {
+    this.repository.removeOnCartChangedListener?.(listener);
+  }
 }

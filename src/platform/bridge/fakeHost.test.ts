@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeHost } from "./fakeHost";
+import { detached, FakeHost } from "./fakeHost";
 import { MethodChannel } from "./methodChannel";
 
 describe("FakeHost", () => {
@@ -43,5 +43,46 @@ describe("FakeHost", () => {
     await expect(host.call("p", "setData", 3)).resolves.toMatchObject({
       error: { code: "error", message: "bad arguments" },
     });
+  });
+});
+
+describe("detached", () => {
+  it("copies lists and maps deeply so that neither side sees the other's changes", () => {
+    const sent = { type: "call", args: { list: [1, { a: "x" }], nested: { b: null } } };
+    const copy = detached(sent);
+    expect(copy).toEqual(sent);
+    expect(copy.args).not.toBe(sent.args);
+    expect(copy.args.list).not.toBe(sent.args.list);
+    expect(copy.args.list[1]).not.toBe(sent.args.list[1]);
+    sent.args.list.push(2);
+    (sent.args.nested as Record<string, unknown>).b = 1;
+    expect(copy).toEqual({ type: "call", args: { list: [1, { a: "x" }], nested: { b: null } } });
+  });
+
+  it("keeps a decoded __proto__ member as data", () => {
+    const copy = detached(JSON.parse('{"__proto__": {"polluted": true}}') as object);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(["__proto__"]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "a cycle",
+      () => {
+        const a: Record<string, unknown> = {};
+        a.self = a;
+        return a;
+      },
+    ],
+    ["a date", () => ({ when: new Date(0) })],
+    ["a map", () => ({ m: new Map([["k", 1]]) })],
+  ])("treats %s as a structured clone does", (_name, make) => {
+    const value = make();
+    expect(detached(value)).toEqual(structuredClone(value));
+  });
+
+  it("refuses what a channel cannot carry, as a structured clone does", () => {
+    expect(() => detached({ f: () => 1 })).toThrow();
   });
 });

@@ -79,7 +79,7 @@ export class FakeHost {
     const reply = new Promise<ReplyEnvelope>((resolve) => {
       if (typeof id === "string") this._waiting.set(id, resolve);
     });
-    receiver(structuredClone(envelope));
+    receiver(detached(envelope));
     return reply;
   }
 
@@ -89,7 +89,7 @@ export class FakeHost {
   }
 
   private _fromModule(raw: Envelope): void {
-    const envelope = parseEnvelope(structuredClone(raw));
+    const envelope = parseEnvelope(detached(raw));
     if (!envelope) return;
     if (envelope.type === "reply") {
       const resolve = this._waiting.get(envelope.id);
@@ -113,7 +113,61 @@ export class FakeHost {
     } catch (error) {
       reply = errorReply(call.id, "error", failureText(error));
     }
-    this._receiver?.(structuredClone(reply));
+    this._receiver?.(detached(reply));
+  }
+}
+
+const NOT_PLAIN = Symbol("not plain");
+const DEEPEST_PLAIN = 64;
+
+/**
+ * What crosses between host and module, as a copy that neither side can change under the other:
+ * lists and maps are copied, texts and other primitives are shared, since they cannot change
+ * (copying a document of megabytes would cost more than reading it). Anything else goes through
+ * `structuredClone`, as a real channel would treat it.
+ */
+export function detached<T>(value: T): T {
+  const copy = plainCopy(value, new Set(), 0);
+  return copy === NOT_PLAIN ? structuredClone(value) : (copy as T);
+}
+
+function plainCopy(value: unknown, open: Set<object>, depth: number): unknown {
+  if (typeof value !== "object" || value === null) {
+    return typeof value === "function" || typeof value === "symbol" ? NOT_PLAIN : value;
+  }
+  if (depth >= DEEPEST_PLAIN || open.has(value)) return NOT_PLAIN;
+  open.add(value);
+  try {
+    if (Array.isArray(value)) {
+      const list: unknown[] = new Array(value.length);
+      for (let i = 0; i < value.length; i++) {
+        const item = plainCopy(value[i], open, depth + 1);
+        if (item === NOT_PLAIN) return NOT_PLAIN;
+        list[i] = item;
+      }
+      return list;
+    }
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return NOT_PLAIN;
+    const map: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const item = plainCopy((value as Record<string, unknown>)[key], open, depth + 1);
+      if (item === NOT_PLAIN) return NOT_PLAIN;
+      // A decoded "__proto__" member is data: set as a property it would replace the prototype.
+      if (key === "__proto__") {
+        Object.defineProperty(map, key, {
+          value: item,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        map[key] = item;
+      }
+    }
+    return map;
+  } finally {
+    open.delete(value);
   }
 }
 

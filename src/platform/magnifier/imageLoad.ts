@@ -4,7 +4,8 @@ export interface LoadProgress {
   readonly total: number | undefined;
 }
 
-// Pages swiped back to are not fetched again: the last few bodies stay in memory (never on disk).
+// Pages swiped back to are not fetched again: the last few bodies stay in memory. Beyond those,
+// the browser's HTTP cache serves pages seen before, as the image server's headers allow.
 const RECENT_LIMIT = 6;
 const recent = new Map<string, Blob>();
 
@@ -19,8 +20,8 @@ function remember(url: string, blob: Blob): void {
 }
 
 /**
- * Fetches an image without the disk cache, reporting bytes as they arrive, and hands back an
- * object URL that the caller must revoke.
+ * Fetches an image through the browser's HTTP cache, reporting bytes as they arrive, and hands
+ * back an object URL that the caller must revoke.
  */
 export async function loadImageBlobUrl(
   url: string,
@@ -42,7 +43,7 @@ async function fetchBlob(
   onProgress: (progress: LoadProgress) => void,
   signal: AbortSignal,
 ): Promise<Blob> {
-  const response = await fetch(url, { cache: "no-store", signal });
+  const response = await fetch(url, { signal });
   if (!response.ok) throw new Error(`image ${url}: HTTP ${response.status}`);
   const header = response.headers.get("Content-Length");
   const length = header === null ? Number.NaN : Number(header);

@@ -71,7 +71,7 @@ afterEach(() => {
 });
 
 describe("MagnifierView loading", () => {
-  it("shows the bytes received over the announced length, without the disk cache", async () => {
+  it("shows the bytes received over the announced length, through the HTTP cache", async () => {
     const server = serve({ "Content-Length": "400", "Content-Type": "image/jpeg" });
     const { container } = render(
       <MagnifierView
@@ -85,7 +85,8 @@ describe("MagnifierView loading", () => {
     expect(ring(container)?.getAttribute("aria-valuenow")).toBe("25");
     await server.push(200);
     expect(ring(container)?.getAttribute("aria-valuenow")).toBe("75");
-    expect(server.init?.cache).toBe("no-store");
+    // The default mode: a page seen before comes from the browser's cache, not the network.
+    expect(server.init?.cache).toBeUndefined();
     await server.finish();
     expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:page");
   });

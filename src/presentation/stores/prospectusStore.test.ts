@@ -149,6 +149,10 @@ class FakeAddToCartUseCase implements ProspectusStoreAddToCartUseCase {
     this.listeners.push(listener);
     listener(this.held);
   });
+  readonly removeOnCartChangedListener = vi.fn((listener: (items: readonly CartItem[]) => void) => {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  });
 
   cartChanged(items: readonly CartItem[]): void {
     this.held = items;
@@ -567,7 +571,7 @@ describe("init", () => {
     expect(store.imageHeight).toBe(16);
   });
 
-  it("keeps every cart listener of every run: one cart change writes the lines twice", async () => {
+  it("keeps one cart listener however often init runs: one cart change writes the lines once", async () => {
     const { store, cart, deliver } = setup();
     await deliver(prospectus(2));
     store.init(390);
@@ -582,9 +586,10 @@ describe("init", () => {
     cart.cartChanged([cartItem("item-1", 1), cartItem("item-2", 3)]);
     stop();
     expect(cart.addOnCartChangedListener).toHaveBeenCalledTimes(2);
+    expect(cart.listeners).toHaveLength(1);
     expect(store.cartItems.map((c) => c.itemId)).toEqual(["item-1", "item-2"]);
     expect(store.cartItems).toBe(list);
-    expect(writes).toHaveLength(2);
+    expect(writes).toHaveLength(1);
   });
 
   it("replaces the products and the filter count on a product-list update, not the prospectus", async () => {

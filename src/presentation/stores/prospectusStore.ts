@@ -36,6 +36,7 @@ export interface ProspectusStoreProspectusUseCase {
 export interface ProspectusStoreAddToCartUseCase {
   addToCart(itemId: string, lastQuantity: number): void;
   addOnCartChangedListener(listener: (items: readonly CartItem[]) => void): void;
+  removeOnCartChangedListener?(listener: (items: readonly CartItem[]) => void): void;
 }
 
 export interface ProspectusStoreUseSessionUseCase {
@@ -289,6 +290,10 @@ export class ProspectusStore {
   };
 
   setCartListener(): void {
+    // The listener of an earlier init is dead weight that every cart report would call again:
+    // one screen, one listener.
+    const previous = this.cartListener;
+    if (previous !== undefined) this.addToCartUseCase.removeOnCartChangedListener?.(previous);
     const listener: CartListener = (items) => this.updateCartItems(items);
     this.cartListener = listener;
     this.addToCartUseCase.addOnCartChangedListener(listener);

@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { useSetupDelayedMethod } from "../../core/extensions/stateExtensions";
-import type { Zoom } from "../../domain/models/prospectus";
+import type { Prospectus, Zoom } from "../../domain/models/prospectus";
 import { GestureRouter } from "../../platform/gestures/gestureRouter";
 import {
   MagnifierController,
@@ -35,6 +35,22 @@ function prefersReducedMotion(): boolean {
 }
 
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(page, count - 1));
+
+// Zone names come from the products by EAN; built once per prospectus, not on every entry.
+const labelsByProspectus = new WeakMap<Prospectus, ReadonlyMap<string, string>>();
+
+function productLabelsByEan(prospectus: Prospectus): ReadonlyMap<string, string> {
+  const known = labelsByProspectus.get(prospectus);
+  if (known !== undefined) return known;
+  const byEan = new Map<string, string>();
+  for (const product of prospectus.products) {
+    if (product.ean13 !== undefined && !byEan.has(product.ean13)) {
+      byEan.set(product.ean13, product.label);
+    }
+  }
+  labelsByProspectus.set(prospectus, byEan);
+  return byEan;
+}
 
 /**
  * The prospectus one page per view width: swiped, zoomed by pinching or double tapping, with the
@@ -70,15 +86,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const [viewWidth, setViewWidth] = useState(0);
   const screenWidth = positionStore.screenWidth > 0 ? positionStore.screenWidth : viewWidth;
 
-  const labels = useMemo(() => {
-    const byEan = new Map<string, string>();
-    for (const product of prospectus.products) {
-      if (product.ean13 !== undefined && !byEan.has(product.ean13)) {
-        byEan.set(product.ean13, product.label);
-      }
-    }
-    return byEan;
-  }, [prospectus]);
+  const labels = useMemo(() => productLabelsByEan(prospectus), [prospectus]);
   const labelFor = useCallback((zone: Zoom) => labels.get(zone.productEAN), [labels]);
 
   const onZoomClicked = useCallback(
@@ -149,8 +157,12 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     const root = rootRef.current;
     if (!root) return;
     const measure = () => setViewWidth(root.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // The observer reports the first width after the frame's layout, before its paint: reading
+    // it here would force a layout of the whole new screen in the middle of the commit.
     const observer = new ResizeObserver(measure);
     observer.observe(root);
     return () => observer.disconnect();

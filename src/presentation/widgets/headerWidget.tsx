@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ProspectusStore } from "../stores/prospectusStore";
 import { ViewMode } from "../stores/viewMode";
 import "./headerWidget.css";
+import { spokenText } from "./pageAnnouncer";
 import { ViewModeButton } from "./viewModeButton";
 
 const ACCENT = 0xffe2001a;
@@ -39,7 +40,7 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
         image={FLIPBOOK_ICON}
         indicatorColor={indicator(ViewMode.Flipbook)}
         onTap={prospectusStore.onFlipbookButtonClick}
-        label="Flipbook"
+        label={spokenText(wordings, "a11y_view_flipbook", "Flipbook")}
         selected={viewMode === ViewMode.Flipbook}
       />
       <span className="pd-header-gap" />
@@ -47,7 +48,7 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
         image={GRID_ICON}
         indicatorColor={indicator(ViewMode.Grid)}
         onTap={prospectusStore.onGridButtonClick}
-        label="Page grid"
+        label={spokenText(wordings, "a11y_view_grid", "Page grid")}
         selected={viewMode === ViewMode.Grid}
       />
       {hasProducts && (
@@ -57,7 +58,7 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
             image={LIST_ICON}
             indicatorColor={indicator(ViewMode.List)}
             onTap={prospectusStore.onListButtonClick}
-            label="Product list"
+            label={spokenText(wordings, "a11y_view_list", "Product list")}
             selected={isList}
           />
         </>
@@ -67,7 +68,13 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
           <button
             type="button"
             className="pd-header-filter"
-            aria-label={filterLabel.trim() === "" ? "Filter" : undefined}
+            aria-label={
+              wordings.has("a11y_filter") || filterLabel.trim() === ""
+                ? spokenText(wordings, "a11y_filter", filterLabel.trim() || "Filter", {
+                    count: nbrFilterSelected,
+                  })
+                : undefined
+            }
             onClick={prospectusStore.onFilterClick}
           >
             {filterLabel}

@@ -11,6 +11,7 @@ import { GridWidget } from "./gridWidget";
 import { HeaderWidget } from "./headerWidget";
 import { ListWidget } from "./listWidget";
 import "./myHomePage.css";
+import { PageAnnouncer } from "./pageAnnouncer";
 import { PageIndicatorWidget } from "./pageIndicatorWidget";
 
 /**
@@ -126,12 +127,15 @@ const FloatingPageIndicator = observer(function FloatingPageIndicator() {
   const positionStore = usePositionStore();
   const hidden = positionStore.hideIndicator;
   return (
-    <div
-      className={hidden ? "pd-home-indicator pd-home-indicator-hidden" : "pd-home-indicator"}
-      aria-hidden={hidden}
-    >
-      <PageIndicatorWidget text={positionStore.textIndicator} />
-    </div>
+    <>
+      <div
+        className={hidden ? "pd-home-indicator pd-home-indicator-hidden" : "pd-home-indicator"}
+        aria-hidden={hidden}
+      >
+        <PageIndicatorWidget text={positionStore.textIndicator} />
+      </div>
+      <PageAnnouncer text={positionStore.textIndicator} />
+    </>
   );
 });
 

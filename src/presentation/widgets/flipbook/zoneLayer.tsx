@@ -89,7 +89,7 @@ export function ZoneLayer({
           type="button"
           className="pd-zone"
           data-zone-id={zone.id}
-          aria-label={labelFor(zone) ?? `Page ${pageNumber}`}
+          aria-label={labelFor(zone)?.trim() || `Page ${pageNumber}`}
           style={{ left: zone.x, top: zone.y, width: zone.width, height: zone.height }}
           onFocus={showFocusRing}
           onClick={(event) => {

@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactElement } from "react";
 import type { CartItem } from "../../../domain/models/cartItem";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
+import { spokenText } from "../pageAnnouncer";
 
 const assetBase = import.meta.env.BASE_URL;
 export const ADD_TO_CART_ICON = `${assetBase}assets/images/addToCart.svg`;
@@ -20,6 +21,20 @@ export function findCartItem(
   }
 }
 
+const NO_WORDINGS: ReadonlyMap<string, string> = new Map();
+
+/** A control's accessible name: the host's wording with the product's name in it. */
+function controlName(
+  wordings: ReadonlyMap<string, string>,
+  key: string,
+  fallback: string,
+  product: ProspectusProduct,
+  quantity = "",
+): string {
+  const label = product.label.trim() || product.brand.trim();
+  return spokenText(wordings, key, fallback, { label, quantity }).replace(/\s+/g, " ").trim();
+}
+
 /** The control's own tap: it must not also count as a tap on the item. */
 function own(action: () => void) {
   return (event: MouseEvent) => {
@@ -32,6 +47,7 @@ export function addToCartWidget(
   product: ProspectusProduct,
   cartItem: CartItem | undefined,
   onAddToCart: (product: ProspectusProduct, cartItem: CartItem | undefined) => void,
+  wordings: ReadonlyMap<string, string> = NO_WORDINGS,
 ): ReactElement | null {
   if (product.addToCartRules.addToCart !== true) return null;
   if (cartItem === undefined) {
@@ -39,7 +55,7 @@ export function addToCartWidget(
       <button
         type="button"
         className="pd-cart-control pd-cart-control--add"
-        aria-label={`Add ${product.label} to the cart`}
+        aria-label={controlName(wordings, "a11y_add_to_cart", "Add {label} to the cart", product)}
         onClick={own(() => onAddToCart(product, undefined))}
       >
         <img src={ADD_TO_CART_ICON} alt="" draggable={false} />
@@ -50,7 +66,13 @@ export function addToCartWidget(
     <button
       type="button"
       className="pd-cart-control pd-cart-control--update"
-      aria-label={`Change the quantity of ${product.label} in the cart: ${cartItem.quantityLabel}`}
+      aria-label={controlName(
+        wordings,
+        "a11y_update_cart",
+        "Change the quantity of {label} in the cart: {quantity}",
+        product,
+        cartItem.quantityLabel,
+      )}
       onClick={own(() => onAddToCart(product, cartItem))}
     >
       <span className="pd-cart-control__quantity">{cartItem.quantityLabel}</span>
@@ -63,6 +85,7 @@ export function addToShoppingListWidget(
   product: ProspectusProduct,
   isUserSignIn: boolean,
   onAddToShoppingList: (ean13: string) => void,
+  wordings: ReadonlyMap<string, string> = NO_WORDINGS,
 ): ReactElement | null {
   const ean13 = product.ean13;
   if (ean13 === undefined || isUserSignIn !== true) return null;
@@ -71,7 +94,12 @@ export function addToShoppingListWidget(
     <button
       type="button"
       className="pd-shopping-list-button"
-      aria-label={`Add ${product.label} to the shopping list`}
+      aria-label={controlName(
+        wordings,
+        "a11y_add_to_shopping_list",
+        "Add {label} to the shopping list",
+        product,
+      )}
       onClick={own(() => onAddToShoppingList(ean13))}
     >
       <img src={ADD_TO_SHOPPING_LIST_ICON} alt="" draggable={false} />

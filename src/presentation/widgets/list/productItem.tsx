@@ -29,15 +29,21 @@ export const ProductItem = observer(function ProductItem({
   const cartItem = findCartItem(store.cartItems, product);
   console.log(`isUserSignIn ${isUserSignIn}`);
 
-  const shoppingList = addToShoppingListWidget(product, isUserSignIn, (ean13) =>
-    store.addToShoppingList(ean13),
+  const shoppingList = addToShoppingListWidget(
+    product,
+    isUserSignIn,
+    (ean13) => store.addToShoppingList(ean13),
+    store.wordings,
   );
   const description = descriptionWidget(product);
   const pictogram = product.pictograms[0];
   const benefit = getBenefitWidget(product);
   const price = getPriceWidget(product, formatter);
-  const cartControl = addToCartWidget(product, cartItem, (tapped, line) =>
-    store.addToCart(tapped, line),
+  const cartControl = addToCartWidget(
+    product,
+    cartItem,
+    (tapped, line) => store.addToCart(tapped, line),
+    store.wordings,
   );
   const mention = mentionWidget(product, store.wordings);
 

@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { spokenText } from "./pageAnnouncer";
+
+describe("spokenText", () => {
+  const wordings = new Map([
+    ["a11y_add_to_cart", "Ajouter {label} au panier"],
+    ["a11y_blank", "  "],
+    ["a11y_two", "{label} : {quantity}"],
+  ]);
+
+  it.each([
+    [
+      "the host's wording, filled in",
+      "a11y_add_to_cart",
+      { label: "Pommes" },
+      "Ajouter Pommes au panier",
+    ],
+    ["the fallback for a missing key", "a11y_missing", { label: "Pommes" }, "Add Pommes"],
+    ["the fallback for a blank wording", "a11y_blank", { label: "Pommes" }, "Add Pommes"],
+    ["every placeholder", "a11y_two", { label: "Lait", quantity: 3 }, "Lait : 3"],
+    [
+      "a value's own braces as they are",
+      "a11y_two",
+      { label: "{quantity}", quantity: 3 },
+      "{quantity} : 3",
+    ],
+    ["an unknown placeholder as it is", "a11y_two", { label: "Lait" }, "Lait : {quantity}"],
+  ])("gives %s", (_what, key, values, expected) => {
+    expect(spokenText(wordings, key, "Add {label}", values)).toBe(expected);
+  });
+});

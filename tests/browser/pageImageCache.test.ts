@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pageImageUrl } from "./fixtures/documents";
+import { newPhonePage } from "./support/browser";
+import {
+  flyerDocument,
+  openHarness,
+  sendDocument,
+  startHarnessEnvironment,
+} from "./support/harness";
+
+let env: Awaited<ReturnType<typeof startHarnessEnvironment>>;
+
+beforeAll(async () => {
+  env = await startHarnessEnvironment();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+const firstPageImage = '.pd-flipbook-page[data-page-index="0"] img.pd-magnifier-image';
+
+interface Served {
+  readonly url: string;
+  readonly transferSize: number;
+  readonly encodedBodySize: number;
+}
+
+describe("flipbook page images and the HTTP cache", () => {
+  it("takes a page seen in an earlier visit from the browser's cache, not the network", async () => {
+    const { context, page } = await newPhonePage(env.browser);
+    try {
+      const document = flyerDocument({ pages: 3 });
+      const firstPageFetch = () =>
+        page.evaluate((address): Served | undefined => {
+          const wanted = new URL(address, location.href).href;
+          const first = performance
+            .getEntriesByType("resource")
+            .find(
+              (e): e is PerformanceResourceTiming =>
+                e instanceof PerformanceResourceTiming &&
+                e.initiatorType === "fetch" &&
+                e.name === wanted,
+            );
+          return first
+            ? {
+                url: first.name,
+                transferSize: first.transferSize,
+                encodedBodySize: first.encodedBodySize,
+              }
+            : undefined;
+        }, pageImageUrl(0));
+
+      await openHarness(page, env.url);
+      await sendDocument(page, document);
+      await page.locator(firstPageImage).waitFor({ timeout: 20_000 });
+      const first = await firstPageFetch();
+      expect(first?.encodedBodySize).toBeGreaterThan(0);
+
+      // A new visit in the same browser: the module's own memory of recent pages is gone.
+      await openHarness(page, env.url);
+      await sendDocument(page, document);
+      await page.locator(firstPageImage).waitFor({ timeout: 20_000 });
+      const again = await firstPageFetch();
+      expect(again?.url).toBe(first?.url);
+      // From the cache, at most revalidated: no more than headers cross the network.
+      expect(again?.transferSize ?? Number.POSITIVE_INFINITY).toBeLessThan(
+        again?.encodedBodySize ?? 0,
+      );
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+});

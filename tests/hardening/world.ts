@@ -1,0 +1,130 @@
+// The module's services wired as in the product: the real data sources on a FakeHost, and the
+// real stores from a fresh registry, driven the way the home page drives them.
+import { CartMainAppDataSourceImplementation } from "../../src/data/datasources/cartMainAppDataSource";
+import type { ProspectusMainAppDataSourceImplementation } from "../../src/data/datasources/prospectusMainAppDataSource";
+import {
+  IProspectusMainAppDataSource,
+  init,
+  ServiceLocator,
+} from "../../src/di/injectionContainer";
+import {
+  CART_CHANNEL,
+  type ChannelValue,
+  CONFIG_CHANNEL,
+  FakeHost,
+  PROSPECTUS_CHANNEL,
+  type ReplyEnvelope,
+  USER_SESSION_CHANNEL,
+} from "../../src/platform/bridge";
+import { PositionStore } from "../../src/presentation/stores/positionStore";
+import { ProspectusStore } from "../../src/presentation/stores/prospectusStore";
+
+/** Lets every continuation that the last call started run to its end. */
+export async function settled(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+export interface World {
+  readonly host: FakeHost;
+  readonly locator: ServiceLocator;
+  readonly store: ProspectusStore;
+  readonly position: PositionStore;
+  readonly cart: CartMainAppDataSourceImplementation;
+  readonly prospectusSource: ProspectusMainAppDataSourceImplementation;
+  /** The shared empty request that the store starts with and goes back to on every reset. */
+  readonly emptyFuture: Promise<unknown>;
+  /** One incoming call; resolves with the module's reply once its effects have settled. */
+  call(channel: string, method: string, args: ChannelValue): Promise<ReplyEnvelope | undefined>;
+  /** What the home page does after each change of the request it waits on. */
+  followHomePage(): void;
+}
+
+export async function createWorld(): Promise<World> {
+  const host = new FakeHost().install();
+  host.answer(CONFIG_CHANNEL, "getWordings", () => ({ prospectus_filter: "Filtrer" }));
+  host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => true);
+  const locator = new ServiceLocator();
+  await init(locator);
+  const store = locator.get(ProspectusStore);
+  const position = locator.get(PositionStore);
+  const cart = locator.get(CartMainAppDataSourceImplementation);
+  const prospectusSource = locator.get(
+    IProspectusMainAppDataSource,
+  ) as ProspectusMainAppDataSourceImplementation;
+  const emptyFuture = store.prospectusFuture;
+  store.setupMethodChannel();
+
+  let askedFor: Promise<unknown> | undefined;
+  let initialisedFor: unknown;
+  const followHomePage = () => {
+    if (askedFor !== store.prospectusFuture) {
+      askedFor = store.prospectusFuture;
+      store.getProspectus();
+      store.getIsUserSignIn();
+      store.getWordings();
+    }
+    if (store.prospectus.pageImageUrls.length > 0 && initialisedFor !== store.prospectus) {
+      initialisedFor = store.prospectus;
+      store.init(390);
+    }
+  };
+
+  const call = async (channel: string, method: string, args: ChannelValue) => {
+    // A reply that never comes must fail the case, not hang it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), 2_000);
+    });
+    const reply = await Promise.race([host.call(channel, method, args), timeout]);
+    clearTimeout(timer);
+    await settled();
+    followHomePage();
+    await settled();
+    return reply;
+  };
+
+  followHomePage();
+  await settled();
+  return {
+    host,
+    locator,
+    store,
+    position,
+    cart,
+    prospectusSource,
+    emptyFuture,
+    call,
+    followHomePage,
+  };
+}
+
+/** Everything a shopper could see, and what the data sources hold for later listeners. */
+export function snapshot(world: World) {
+  const { store, position, cart } = world;
+  return {
+    prospectus: store.prospectus,
+    prospectusFuture: store.prospectusFuture,
+    prospectusProducts: [...store.prospectusProducts],
+    nbrFilterSelected: store.nbrFilterSelected,
+    cartItems: [...store.cartItems],
+    imageHeight: store.imageHeight,
+    imageWidth: store.imageWidth,
+    gridItemScale: store.gridItemScale,
+    viewMode: store.viewMode,
+    currentWidget: store.currentWidget,
+    isUserSignIn: store.isUserSignIn,
+    wordings: [...store.wordings],
+    dataState: store.dataState,
+    position: {
+      currentPageIndex: position.currentPageIndex,
+      textIndicator: position.textIndicator,
+      gridViewPosition: position.gridViewPosition,
+      screenWidth: position.screenWidth,
+      hideIndicator: position.hideIndicator,
+    },
+    currentCartItems: cart.currentCartItems,
+    cartListeners: cart.cartChangeListeners.length,
+  };
+}
+
+export const CHANNELS = { PROSPECTUS_CHANNEL, CART_CHANNEL } as const;
