@@ -165,4 +165,20 @@ describe("EnvelopeMessenger, calls to the host", () => {
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0]?.join(" "))).toContain("boom");
   });
+
+  it("forgets the oldest unanswered calls sent without waiting, but never a call that waits", async () => {
+    const { messenger, sent } = wired();
+    const channel = new MethodChannel("ch", messenger);
+    const waiting = channel.invokeMethod("getWordings");
+    for (let i = 0; i < 2000; i++) channel.sendWithoutWaiting("tagScreen", { n: i });
+    expect(sent).toHaveLength(2001);
+    expect(messenger.pendingCount).toBe(501);
+    // The latest ones still take their replies; the waiting call still gets its answer.
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    messenger.receive({ pagedeck: 1, type: "reply", id: sent[2000]?.id, result: null });
+    expect(log).not.toHaveBeenCalled();
+    messenger.receive({ pagedeck: 1, type: "reply", id: sent[0]?.id, result: "ok" });
+    await expect(waiting).resolves.toBe("ok");
+    expect(messenger.pendingCount).toBe(499);
+  });
 });

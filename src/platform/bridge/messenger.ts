@@ -30,8 +30,13 @@ export class HostCallError extends Error {
 }
 
 /** Sends calls to the host and routes the host's envelopes by channel name. */
+export interface InvokeOptions {
+  /** Nobody reads the answer: the call may be forgotten if the host leaves it unanswered. */
+  readonly forgettable?: boolean;
+}
+
 export interface Messenger {
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+  invoke(channel: string, method: string, args: unknown, options?: InvokeOptions): Promise<unknown>;
   /** One handler per channel; a later one replaces it, undefined removes it. */
   setHandler(channel: string, handler: MethodCallHandler | undefined): void;
 }
@@ -59,11 +64,17 @@ function randomPrefix(): string {
  * The messenger behind every transport. Until a transport attaches its sink, outgoing envelopes
  * wait in order, so services built before the transport lose nothing.
  */
+// A host that never answers the calls whose answer nobody reads (taps, tags, cart additions)
+// must not grow the module's memory for as long as the screen is open.
+const MAX_UNANSWERED_FORGETTABLE_CALLS = 500;
+
 export class EnvelopeMessenger implements Messenger {
   // Ids carry a random prefix so that replies meant for a previous page load never match.
   private readonly _idPrefix = randomPrefix();
   private _nextId = 1;
   private readonly _pending = new Map<string, PendingCall>();
+  // Ids of forgettable calls still waiting, oldest first.
+  private readonly _forgettable = new Set<string>();
   private readonly _handlers = new Map<string, MethodCallHandler>();
   private _sink: EnvelopeSink | undefined;
   private readonly _queue: Envelope[] = [];
@@ -83,7 +94,12 @@ export class EnvelopeMessenger implements Messenger {
     for (const envelope of this._queue.splice(0)) this._send(envelope);
   }
 
-  invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+  invoke(
+    channel: string,
+    method: string,
+    args: unknown = null,
+    options: InvokeOptions = {},
+  ): Promise<unknown> {
     const value = args === undefined ? null : args;
     if (!isChannelValue(value)) {
       return Promise.reject(
@@ -93,13 +109,26 @@ export class EnvelopeMessenger implements Messenger {
     const id = `${this._idPrefix}-${this._nextId++}`;
     return new Promise<unknown>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
+      if (options.forgettable) this._rememberForgettable(id);
       try {
         this._send(callEnvelope(id, channel, method, value));
       } catch (error) {
         this._pending.delete(id);
+        this._forgettable.delete(id);
         reject(new HostCallError("send-failed", `${method}: ${failureText(error)}`));
       }
     });
+  }
+
+  private _rememberForgettable(id: string): void {
+    this._forgettable.add(id);
+    if (this._forgettable.size <= MAX_UNANSWERED_FORGETTABLE_CALLS) return;
+    const [oldest] = this._forgettable;
+    if (oldest === undefined) return;
+    this._forgettable.delete(oldest);
+    const pending = this._pending.get(oldest);
+    this._pending.delete(oldest);
+    pending?.resolve(null);
   }
 
   setHandler(channel: string, handler: MethodCallHandler | undefined): void {
@@ -129,6 +158,7 @@ export class EnvelopeMessenger implements Messenger {
       return;
     }
     this._pending.delete(envelope.id);
+    this._forgettable.delete(envelope.id);
     if (isErrorReply(envelope)) {
       pending.reject(new HostCallError(envelope.error.code, envelope.error.message));
     } else {

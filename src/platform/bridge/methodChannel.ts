@@ -20,9 +20,11 @@ export class MethodChannel {
    * the console rather than left as an unhandled rejection.
    */
   sendWithoutWaiting(method: string, args?: unknown): void {
-    this.invokeMethod(method, args).catch((error: unknown) => {
-      console.error(`pagedeck: ${this.name} ${method} failed:`, failureText(error));
-    });
+    this._messenger
+      .invoke(this.name, method, args ?? null, { forgettable: true })
+      .catch((error: unknown) => {
+        console.error(`pagedeck: ${this.name} ${method} failed:`, failureText(error));
+      });
   }
 
   /** Installs the handler for the host's calls on this channel; a later one replaces it. */
