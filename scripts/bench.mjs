@@ -41,8 +41,8 @@ const notes = [
   "each: 20 flings end to end move some 10,000-30,000 px a frame in the list, 300-700 in the grid.",
   "The module's console lines are forwarded to the driving client, which makes them dearer than",
   "in a WebView. Script times come from the DevTools CPU profiler (beyond intake: minus the",
-  "intake of the same document, cold, in a page of its own). Document to first page includes",
-  "the in-process host's structured clone of the document text.",
+  "intake of the same document, cold, in a page of its own, with its log lines on and profiled",
+  "the same way).",
 ];
 console.log(`\n${engine ?? "Node only"}, ${new Date().toISOString()}\n`);
 console.log(formatTable(ordered));
