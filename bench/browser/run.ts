@@ -2,8 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
-import { findChromium } from "../../scripts/setup.mjs";
+import { launchBrowser as launchBenchBrowser } from "../../tests/browser/support/browser";
 import { HUGE, LARGE, SMALL } from "../generate";
 import type { BenchRow } from "../runner";
 import { assetsOf, drawImages } from "./images";
@@ -52,21 +51,8 @@ export interface BrowserResults {
   readonly intake: readonly BenchRow[];
 }
 
-export async function launchBenchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH");
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-}
+// The same headless Chromium as the browser tests.
+export { launchBenchBrowser };
 
 export async function runBrowserBenchmarks(
   scale: Scale,

@@ -1,6 +1,7 @@
 // The browser benchmarks: the production build of the module in Chromium, driven through the
 // DevTools protocol on a phone-sized touch context, the CPU throttled where a figure says so.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { phoneContextOptions } from "../../tests/browser/support/browser";
 import type { DocumentShape } from "../generate";
 import { ASSET_PREFIX } from "./server";
 
@@ -60,12 +61,7 @@ export function percentile(values: readonly number[], p: number): number {
 const median = (values: readonly number[]) => percentile(values, 50);
 
 async function open(browser: Browser, url: string): Promise<Session> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(phoneContextOptions(VIEWPORT));
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("[bench page error]", error.message));
   const cdp = await context.newCDPSession(page);

@@ -1,11 +1,6 @@
 // Where the time goes: a CPU profile of one benchmark step, summed by function (self time).
 //   npx tsx bench/tools/profile.ts first-page|list|grid|swipe [pages] [products]
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { assetsOf, drawImages } from "../browser/images";
-import { launchBenchBrowser } from "../browser/run";
-import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
+import { openToolSession } from "./session";
 
 interface ProfileNode {
   id: number;
@@ -14,34 +9,14 @@ interface ProfileNode {
 }
 
 const [what = "first-page", pagesArg = "500", productsArg = "5000"] = process.argv.slice(2);
-const work = mkdtempSync(join(tmpdir(), "pagedeck-profile-"));
-await buildBenchPages(join(work, "pages"), false);
-const browser = await launchBenchBrowser();
-const images = await drawImages(browser);
-const server = await startBenchServer(join(work, "pages"), assetsOf(images));
+const session = await openToolSession({
+  name: "profile",
+  minify: false,
+  logErrors: true,
+  shape: { pages: Number(pagesArg), zonesPerPage: 20, products: Number(productsArg) },
+});
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  page.on("console", (m) => {
-    if (m.type() === "error") console.log("[page]", m.text());
-  });
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${server.url}/bench/app/index.html`);
-  await page.waitForFunction(() => window.__bench !== undefined);
-  await page.evaluate(() => window.__bench.ready);
-  const shape = {
-    pages: Number(pagesArg),
-    zonesPerPage: 20,
-    products: Number(productsArg),
-    imageBase: `${server.url}${ASSET_PREFIX.slice(0, -1)}`,
-  };
-  await page.evaluate((s) => window.__bench.makeDocument(s), shape);
-  await page.evaluate(() => window.__bench.reset());
+  const { page, cdp } = session;
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -136,6 +111,5 @@ try {
   for (const [key, ms] of sorted.slice(0, 30))
     console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`);
 } finally {
-  await server.close();
-  await browser.close();
+  await session.close();
 }

@@ -1,11 +1,6 @@
 // Main-thread time by trace event while the grid or the list scrolls, throttled:
 //   npx tsx bench/tools/trace.ts grid|list
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { assetsOf, drawImages } from "../browser/images";
-import { launchBenchBrowser } from "../browser/run";
-import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
+import { openToolSession } from "./session";
 
 interface TraceEvent {
   name: string;
@@ -17,30 +12,12 @@ interface TraceEvent {
 }
 
 const what = process.argv[2] ?? "grid";
-const work = mkdtempSync(join(tmpdir(), "pagedeck-trace-"));
-await buildBenchPages(join(work, "pages"));
-const browser = await launchBenchBrowser();
-const server = await startBenchServer(join(work, "pages"), assetsOf(await drawImages(browser)));
+const session = await openToolSession({
+  name: "trace",
+  shape: { pages: 2000, zonesPerPage: 10, products: 50000 },
+});
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${server.url}/bench/app/index.html`);
-  await page.waitForFunction(() => window.__bench !== undefined);
-  await page.evaluate(() => window.__bench.ready);
-  const shape = {
-    pages: 2000,
-    zonesPerPage: 10,
-    products: 50000,
-    imageBase: `${server.url}${ASSET_PREFIX.slice(0, -1)}`,
-  };
-  await page.evaluate((s) => window.__bench.makeDocument(s), shape);
-  await page.evaluate(() => window.__bench.reset());
+  const { page, cdp } = session;
   await page.evaluate(() => window.__bench.setDataUntilFirstPage());
   const [button, scroller] =
     what === "list"
@@ -112,6 +89,5 @@ try {
     }
   }
 } finally {
-  await server.close();
-  await browser.close();
+  await session.close();
 }

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { newPhonePage } from "./support/browser";
 import {
   calls,
@@ -8,22 +8,14 @@ import {
   flyerDocument,
   openHarness,
   sendDocument,
-  startHarnessEnvironment,
+  setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 const WAIT = { timeout: 20_000 };
 
-let env: Awaited<ReturnType<typeof startHarnessEnvironment>>;
-
-beforeAll(async () => {
-  env = await startHarnessEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = setUpBrowserEnvironment();
 
 /** The host's own words for the accessible names, with the product's label in its place. */
 const SPOKEN_WORDINGS: Readonly<Record<string, string>> = {

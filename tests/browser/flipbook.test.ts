@@ -1,25 +1,10 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { startServer } from "./support/server";
+import { newPhonePage } from "./support/browser";
+import { setUpBrowserEnvironment } from "./support/harness";
 
-let server: ViteDevServer;
-let baseUrl: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  const started = await startServer();
-  server = started.server;
-  baseUrl = started.url;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = setUpBrowserEnvironment();
 
 interface Opened {
   page: Page;
@@ -28,9 +13,9 @@ interface Opened {
 }
 
 async function openFlipbook(query = ""): Promise<Opened> {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(env.browser);
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${baseUrl}/tests/browser/pages/flipbook.html?${query}`);
+  await page.goto(`${env.url}/tests/browser/pages/flipbook.html?${query}`);
   await page.locator(".pd-flipbook-page:not([aria-hidden]) .pd-magnifier-image").waitFor();
   await page
     .locator(".pd-flipbook-page:not([aria-hidden]) .pd-zone-layer")

@@ -1,5 +1,5 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { newPhonePage } from "./support/browser";
 import {
   calls,
@@ -8,19 +8,11 @@ import {
   openHarness,
   SELECTORS,
   sendDocument,
-  startHarnessEnvironment,
+  setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
 
-let env: { url: string; browser: Browser; close(): Promise<void> };
-
-beforeAll(async () => {
-  env = await startHarnessEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = setUpBrowserEnvironment();
 
 const currentPage = ".pd-flipbook-page:not([aria-hidden])";
 

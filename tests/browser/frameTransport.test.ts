@@ -1,27 +1,10 @@
-import type { Browser, Frame, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { startServer } from "./support/server";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhonePage } from "./support/browser";
+import { setUpBrowserEnvironment } from "./support/harness";
 
 // Two origins on one server: the host page on localhost, the module frame on 127.0.0.1.
-let server: ViteDevServer;
-let browser: Browser;
-let moduleBase: string;
-let hostBase: string;
-
-beforeAll(async () => {
-  const started = await startServer();
-  server = started.server;
-  moduleBase = started.url;
-  hostBase = started.url.replace("127.0.0.1", "localhost");
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = setUpBrowserEnvironment();
 
 interface Opened {
   page: Page;
@@ -29,12 +12,12 @@ interface Opened {
   logs: string[];
 }
 
-async function open(hostOrigin: string, hostPageBase = hostBase): Promise<Opened> {
-  const { page } = await newPhonePage(browser);
+async function open(hostOrigin: string, hostPageBase = env.otherOriginUrl): Promise<Opened> {
+  const { page } = await newPhonePage(env.browser);
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
-  const moduleUrl = `${moduleBase}/tests/browser/pages/frameModule.html?hostOrigin=${encodeURIComponent(hostOrigin)}`;
-  const stranger = `${moduleBase}/tests/browser/pages/frameStranger.html`;
+  const moduleUrl = `${env.url}/tests/browser/pages/frameModule.html?hostOrigin=${encodeURIComponent(hostOrigin)}`;
+  const stranger = `${env.url}/tests/browser/pages/frameStranger.html`;
   await page.goto(
     `${hostPageBase}/tests/browser/pages/frameHost.html?module=${encodeURIComponent(moduleUrl)}&stranger=${encodeURIComponent(stranger)}`,
   );
@@ -42,7 +25,7 @@ async function open(hostOrigin: string, hostPageBase = hostBase): Promise<Opened
   await frame.locator("#status").waitFor({ state: "attached", timeout: 30_000 });
   const module = page
     .frames()
-    .find((f) => f.url().startsWith(`${moduleBase}/tests/browser/pages/frameModule`));
+    .find((f) => f.url().startsWith(`${env.url}/tests/browser/pages/frameModule`));
   if (!module) throw new Error("module frame not found");
   return { page, module, logs };
 }
@@ -66,7 +49,7 @@ async function repliesTo(page: Page, id: string): Promise<Envelope[]> {
 
 describe("frame transport in Chromium", () => {
   it("exchanges calls and replies with the host frame, both ways, one reply per call", async () => {
-    const { page, module } = await open(hostBase);
+    const { page, module } = await open(env.otherOriginUrl);
     try {
       await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
       expect(
@@ -127,7 +110,7 @@ describe("frame transport in Chromium", () => {
   });
 
   it("answers a malformed call that has an id, and ignores one without, with one line", async () => {
-    const { page, module, logs } = await open(hostBase);
+    const { page, module, logs } = await open(env.otherOriginUrl);
     try {
       await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
       await page.evaluate(() => {
@@ -148,7 +131,7 @@ describe("frame transport in Chromium", () => {
   });
 
   it("ignores a sibling frame of the module's own origin", async () => {
-    const { page, module, logs } = await open(hostBase);
+    const { page, module, logs } = await open(env.otherOriginUrl);
     try {
       await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
       const findStranger = () =>
@@ -180,7 +163,7 @@ describe("frame transport in Chromium", () => {
 
   it("ignores its parent when the parent is not of the host origin, and sends it nothing", async () => {
     // The host page is served from the module's own origin, while the module expects localhost.
-    const { page, module, logs } = await open(hostBase, moduleBase);
+    const { page, module, logs } = await open(env.otherOriginUrl, env.url);
     try {
       await module.waitForFunction(() => "transportKind" in window, undefined, { timeout: 30_000 });
       await page.evaluate(() =>
@@ -206,10 +189,10 @@ describe("frame transport in Chromium", () => {
 
 describe("playground host page", () => {
   it("waits for the module's first call, then sends the reset and the sample flyer", async () => {
-    const { page } = await newPhonePage(browser, { width: 1200, height: 900 });
+    const { page } = await newPhonePage(env.browser, { width: 1200, height: 900 });
     try {
       await page.goto(
-        `${moduleBase}/playground/index.html?module=/tests/browser/pages/frameModule.html`,
+        `${env.url}/playground/index.html?module=/tests/browser/pages/frameModule.html`,
       );
       const module = page.frameLocator("#module");
       await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });

@@ -1,29 +1,12 @@
-import type { Browser, Frame, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { FRENCH_WORDINGS, flyerDocument, listUpdate } from "./fixtures/documents";
 import type { Behaviour } from "./pages/hostileHost";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { startServer } from "./support/server";
+import { newPhonePage } from "./support/browser";
+import { setUpBrowserEnvironment } from "./support/harness";
 
 // The module in a frame on 127.0.0.1, its host page on localhost: two origins on one server.
-let server: ViteDevServer;
-let browser: Browser;
-let moduleBase: string;
-let hostBase: string;
-
-beforeAll(async () => {
-  const started = await startServer();
-  server = started.server;
-  moduleBase = started.url;
-  hostBase = started.url.replace("127.0.0.1", "localhost");
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = setUpBrowserEnvironment();
 
 const PROSPECTUS = "com.tessaroline.pagedeck/prospectus";
 const CART = "com.tessaroline.pagedeck/cart";
@@ -50,15 +33,15 @@ const DEFAULT_ANSWERS: Readonly<Record<string, Behaviour>> = {
 };
 
 async function open(options: OpenOptions = {}): Promise<Session> {
-  const { page } = await newPhonePage(browser);
+  const { page } = await newPhonePage(env.browser);
   const logs: string[] = [];
   const pageErrors: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  const moduleUrl = `${moduleBase}/tests/browser/pages/hostileModule.html?hostOrigin=${encodeURIComponent(hostBase)}`;
-  const stranger = `${hostBase}/tests/browser/pages/hostileStranger.html`;
+  const moduleUrl = `${env.url}/tests/browser/pages/hostileModule.html?hostOrigin=${encodeURIComponent(env.otherOriginUrl)}`;
+  const stranger = `${env.otherOriginUrl}/tests/browser/pages/hostileStranger.html`;
   const answers = JSON.stringify({ ...DEFAULT_ANSWERS, ...options.answers });
-  const hostPage = options.foreignParent ? moduleBase : hostBase;
+  const hostPage = options.foreignParent ? env.url : env.otherOriginUrl;
   await page.goto(
     `${hostPage}/tests/browser/pages/hostileHost.html?module=${encodeURIComponent(moduleUrl)}&stranger=${encodeURIComponent(stranger)}&answers=${encodeURIComponent(answers)}`,
   );

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { newPhonePage } from "./support/browser";
 import {
   calls,
@@ -13,19 +13,11 @@ import {
   sendCart,
   sendDocument,
   sendListUpdate,
-  startHarnessEnvironment,
+  setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
 
-let env: Awaited<ReturnType<typeof startHarnessEnvironment>>;
-
-beforeAll(async () => {
-  env = await startHarnessEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = setUpBrowserEnvironment();
 
 async function openList(products: number, signedIn = false): Promise<Page> {
   const { page } = await newPhonePage(env.browser);

@@ -1,28 +1,13 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { startServer } from "./support/server";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newPhonePage } from "./support/browser";
+import { setUpBrowserEnvironment } from "./support/harness";
 
 // 500 large prospectuses shown one after another in one page, as a host app kept open all day.
 const CYCLES = Number(process.env.LONG_SESSION_CYCLES ?? 500);
 const BASELINE_AFTER = 20;
 
-let server: ViteDevServer;
-let browser: Browser;
-let url: string;
-
-beforeAll(async () => {
-  const started = await startServer();
-  server = started.server;
-  url = started.url;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = setUpBrowserEnvironment();
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   // Twice: objects freed by the first collection's finalisers go in the second.
@@ -42,11 +27,11 @@ describe("a long session", () => {
   it(
     `shows ${CYCLES} large prospectuses in a row without growing its heap, listeners or pending calls`,
     async () => {
-      const { context, page } = await newPhonePage(browser);
+      const { context, page } = await newPhonePage(env.browser);
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       try {
-        await page.goto(`${url}/tests/browser/pages/hostileSession.html`);
+        await page.goto(`${env.url}/tests/browser/pages/hostileSession.html`);
         await page.waitForFunction(() => window.__session !== undefined, undefined, {
           timeout: 60_000,
         });

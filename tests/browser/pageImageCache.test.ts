@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pageImageUrl } from "./fixtures/documents";
 import { newPhonePage } from "./support/browser";
 import {
   flyerDocument,
   openHarness,
   sendDocument,
-  startHarnessEnvironment,
+  setUpBrowserEnvironment,
 } from "./support/harness";
 
-let env: Awaited<ReturnType<typeof startHarnessEnvironment>>;
-
-beforeAll(async () => {
-  env = await startHarnessEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = setUpBrowserEnvironment();
 
 const firstPageImage = '.pd-flipbook-page[data-page-index="0"] img.pd-magnifier-image';
 

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { newPhonePage } from "./support/browser";
 import {
   calls,
@@ -9,19 +9,11 @@ import {
   openHarness,
   SELECTORS,
   sendDocument,
-  startHarnessEnvironment,
+  setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
 
-let env: Awaited<ReturnType<typeof startHarnessEnvironment>>;
-
-beforeAll(async () => {
-  env = await startHarnessEnvironment();
-});
-
-afterAll(async () => {
-  await env?.close();
-});
+const env = setUpBrowserEnvironment();
 
 async function openPhone(viewport?: { width: number; height: number }): Promise<Page> {
   const { page } = await newPhonePage(env.browser, viewport);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { failure } from "../../testing/failure";
 import { readProspectusDocument } from "./documents";
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -6,15 +7,6 @@ beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
-
-function failure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return error instanceof Error ? error.message : `not an Error: ${String(error)}`;
-  }
-  return "no failure";
-}
 
 const product = (fields: string) => `{"id": 1, "addToCartRules": {}${fields}}`;
 

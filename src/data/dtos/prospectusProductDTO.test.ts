@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeForReading } from "../../core/json/decode";
 import { CartItem } from "../../domain/models/cartItem";
+import { failure } from "../../testing/failure";
 import { readCartReport, readProspectusListUpdate } from "./documents";
 import { ProspectusProductDTO } from "./prospectusProductDTO";
 import { TextMultiFontDto } from "./textMultiFontDto";
@@ -10,15 +11,6 @@ beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
-
-function failure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return error instanceof Error ? error.message : `not an Error: ${String(error)}`;
-  }
-  return "no failure";
-}
 
 const json = (text: string) => decodeForReading(text).value;
 const product = (members: string) =>

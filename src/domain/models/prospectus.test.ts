@@ -1,15 +1,19 @@
 import { describe, expect, it } from "vitest";
 import {
-  AddToCartRules,
+  product as buildProduct,
+  prospectus as buildProspectus,
+  zoom as buildZoom,
+} from "../../testing/builders";
+import {
   ColorFormatError,
   colorConvert,
   Prospectus,
-  ProspectusProduct,
+  type ProspectusProduct,
   productEquals,
   prospectusEquals,
   TextMultiFont,
   toTextSpans,
-  Zoom,
+  type Zoom,
 } from "./prospectus";
 
 describe("convertHexColor", () => {
@@ -56,58 +60,18 @@ describe("toTextSpans", () => {
   });
 });
 
-const rules = AddToCartRules.none;
+const zoom = (id: number, x = 0): Zoom => buildZoom({ id, x, height: 10, width: 10 });
 
-function zoom(id: number, x = 0): Zoom {
-  return new Zoom({
-    x,
-    y: 0,
-    height: 10,
-    width: 10,
-    mainImageUrl: "",
-    srcMiddleUrl: "",
-    id,
-    info: "",
-    mecaResult: "",
-    productEAN: "",
-    weightIncrement: 0,
-    minimumWeight: 0,
-    maxCartQuantity: 0,
-    stock: 0,
-    order: 0,
-    price: 0,
-    addToCartRules: rules,
-  });
-}
-
-function product(id: number, price: number | undefined): ProspectusProduct {
-  return new ProspectusProduct({
-    id,
-    ean13: undefined,
-    label: "Pommes",
-    brand: "",
-    itemId: undefined,
-    oldPrice: undefined,
-    price,
-    description: undefined,
-    conditioning: undefined,
-    thumbnailUrl: undefined,
-    addToCartRules: rules,
-    benefitUiLegacy: undefined,
-    pictograms: [],
-    benefitUi: undefined,
-  });
-}
+const product = (id: number, price: number | undefined): ProspectusProduct =>
+  buildProduct({ id, label: "Pommes", price });
 
 function prospectus(fields: Partial<ConstructorParameters<typeof Prospectus>[0]> = {}): Prospectus {
   const zooms = fields.zooms ?? [zoom(1), zoom(2)];
-  return new Prospectus({
+  return buildProspectus({
     title: "Semaine 12",
     pageImageUrls: ["A"],
     zoomsByPage: new Map([["A", zooms]]),
     zooms,
-    products: [],
-    hasFilter: false,
     ...fields,
   });
 }

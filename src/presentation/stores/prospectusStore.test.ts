@@ -2,13 +2,13 @@ import { autorun, getDebugName, isObservableArray, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { textForm } from "../../core/textForm";
 import { CartItem } from "../../domain/models/cartItem";
-import {
-  AddToCartRules,
-  Prospectus,
-  ProspectusProduct,
-  Zoom,
-} from "../../domain/models/prospectus";
+import { Prospectus, type ProspectusProduct, type Zoom } from "../../domain/models/prospectus";
 import type { ImageSizeListener } from "../../platform/images/imageSizeLoader";
+import {
+  product as buildProduct,
+  prospectus as buildProspectus,
+  zoom as buildZoom,
+} from "../../testing/builders";
 import { PositionStore } from "./positionStore";
 import {
   ProspectusStore,
@@ -22,46 +22,20 @@ import { ProspectusDataState, ViewMode } from "./viewMode";
 // ---- fixtures ------------------------------------------------------------------------------
 
 const product = (id: number, itemId?: string): ProspectusProduct =>
-  new ProspectusProduct({
+  buildProduct({
     id,
     ean13: `ean-${id}`,
     label: `Product ${id}`,
     brand: "Brand",
     itemId,
-    oldPrice: undefined,
     price: 1.5,
-    description: undefined,
-    conditioning: undefined,
-    thumbnailUrl: undefined,
-    addToCartRules: AddToCartRules.none,
-    benefitUiLegacy: undefined,
-    pictograms: [],
-    benefitUi: undefined,
   });
 
 const products = (count: number, from = 1): ProspectusProduct[] =>
   Array.from({ length: count }, (_, i) => product(from + i, `item-${from + i}`));
 
 const zoom = (id: number): Zoom =>
-  new Zoom({
-    x: 0,
-    y: 0,
-    height: 0.1,
-    width: 0.1,
-    mainImageUrl: "",
-    srcMiddleUrl: "",
-    id,
-    info: "",
-    mecaResult: "",
-    productEAN: "",
-    weightIncrement: 0,
-    minimumWeight: 0,
-    maxCartQuantity: 0,
-    stock: 0,
-    order: id,
-    price: 1.5,
-    addToCartRules: AddToCartRules.none,
-  });
+  buildZoom({ id, height: 0.1, width: 0.1, order: id, price: 1.5 });
 
 const prospectus = (
   pageCount: number,
@@ -69,16 +43,14 @@ const prospectus = (
   title = "Flyer",
   zoneCount = 0,
 ): Prospectus =>
-  new Prospectus({
+  buildProspectus({
     title,
     pageImageUrls: Array.from(
       { length: pageCount },
       (_, i) => `https://img.test/${title}/${i}.jpg`,
     ),
-    zoomsByPage: new Map(),
     zooms: Array.from({ length: zoneCount }, (_, i) => zoom(i + 1)),
     products: products(productCount),
-    hasFilter: false,
   });
 
 const cartItem = (itemId: string, lastQuantity: number): CartItem =>

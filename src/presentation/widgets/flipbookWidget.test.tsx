@@ -3,53 +3,22 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  AddToCartRules,
-  Prospectus,
-  ProspectusProduct,
-  Zoom,
-} from "../../domain/models/prospectus";
+import type { Prospectus } from "../../domain/models/prospectus";
+import { product as buildProduct, prospectus, zoom } from "../../testing/builders";
 import { PositionStore } from "../stores/positionStore";
 import { ProspectusStore } from "../stores/prospectusStore";
 import { StoresProvider } from "../stores/storesContext";
 import { FlipbookWidget } from "./flipbookWidget";
 
 const zone = (id: number, productEAN: string) =>
-  new Zoom({
-    x: 10,
-    y: 20,
-    width: 30,
-    height: 40,
-    id,
-    mainImageUrl: "",
-    srcMiddleUrl: "",
-    info: "",
-    mecaResult: "",
-    productEAN,
-    weightIncrement: 0,
-    minimumWeight: 0,
-    maxCartQuantity: 0,
-    stock: 0,
-    order: 0,
-    price: 1.5,
-    addToCartRules: AddToCartRules.none,
-  });
+  zoom({ x: 10, y: 20, width: 30, height: 40, id, productEAN, price: 1.5 });
 
-const product = new ProspectusProduct({
+const product = buildProduct({
   id: 1,
   ean13: "3000000000001",
   label: "Pommes Gala",
-  brand: "",
   itemId: "item-1",
-  oldPrice: undefined,
   price: 2.5,
-  description: undefined,
-  conditioning: undefined,
-  thumbnailUrl: undefined,
-  addToCartRules: AddToCartRules.none,
-  benefitUiLegacy: undefined,
-  pictograms: [],
-  benefitUi: undefined,
 });
 
 function setUp(startPage: number) {
@@ -76,13 +45,12 @@ function setUp(startPage: number) {
   const urls = Array.from({ length: 12 }, (_, i) => `https://img.example/page-${i + 1}.jpg`);
   const zones = [zone(17, "3000000000001"), zone(18, "unknown")];
   runInAction(() => {
-    prospectusStore.prospectus = new Prospectus({
+    prospectusStore.prospectus = prospectus({
       title: "Promos de la semaine",
       pageImageUrls: urls,
       zoomsByPage: new Map(urls.map((url) => [url, zones])),
       zooms: urls.flatMap(() => zones),
       products: [product],
-      hasFilter: false,
     });
     positionStore.screenWidth = 390;
     positionStore.setPosition(startPage, 12);

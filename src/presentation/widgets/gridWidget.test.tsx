@@ -2,8 +2,8 @@
 import { cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { idleProspectusStore } from "../../testing/builders";
 import { PositionStore } from "../stores/positionStore";
-import { ProspectusStore } from "../stores/prospectusStore";
 import { StoresProvider } from "../stores/storesContext";
 import { GridWidget } from "./gridWidget";
 
@@ -13,23 +13,7 @@ describe("GridWidget", () => {
   it("tags the screen once per entry, also under StrictMode's doubled effects", () => {
     const tagScreen = vi.fn();
     const positionStore = new PositionStore();
-    const store = new ProspectusStore(
-      positionStore,
-      {
-        getProspectus: () => new Promise<never>(() => {}),
-        resetData: () => new Promise<never>(() => {}),
-        setProspectusMethodChannel: async () => {},
-        addOnUpdateProspectusProducts: () => {},
-        clickZoom: () => {},
-        clickProduct: () => {},
-        clickFilter: () => {},
-        addToShoppingList: () => {},
-        tagScreen,
-      },
-      { addToCart: () => {}, addOnCartChangedListener: () => {} },
-      { isUserSignIn: async () => false },
-      { getWordings: async () => new Map<string, string>() },
-    );
+    const store = idleProspectusStore(positionStore, tagScreen);
     const tree = (
       <StrictMode>
         <StoresProvider prospectusStore={store} positionStore={positionStore}>

@@ -2,62 +2,24 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AddToCartRules, Prospectus, Zoom } from "../../domain/models/prospectus";
+import type { Zoom } from "../../domain/models/prospectus";
+import { idleProspectusStore, prospectus, zoom } from "../../testing/builders";
 import { PositionStore } from "../stores/positionStore";
-import { ProspectusStore } from "../stores/prospectusStore";
 import { StoresProvider } from "../stores/storesContext";
 import { ListWidget } from "./listWidget";
 
-function zone(id: number): Zoom {
-  return new Zoom({
-    x: 0,
-    y: 0,
-    height: 1,
-    width: 1,
-    mainImageUrl: "",
-    srcMiddleUrl: "",
-    id,
-    info: "",
-    mecaResult: "",
-    productEAN: "",
-    weightIncrement: 0,
-    minimumWeight: 0,
-    maxCartQuantity: 0,
-    stock: 0,
-    order: 0,
-    price: 1,
-    addToCartRules: AddToCartRules.none,
-  });
-}
+const zone = (id: number): Zoom => zoom({ id, price: 1 });
 
 function setup() {
   const tagScreen = vi.fn();
   const positionStore = new PositionStore();
-  const store = new ProspectusStore(
-    positionStore,
-    {
-      getProspectus: () => new Promise<never>(() => {}),
-      resetData: () => new Promise<never>(() => {}),
-      setProspectusMethodChannel: async () => {},
-      addOnUpdateProspectusProducts: () => {},
-      clickZoom: () => {},
-      clickProduct: () => {},
-      clickFilter: () => {},
-      addToShoppingList: () => {},
-      tagScreen,
-    },
-    { addToCart: () => {}, addOnCartChangedListener: () => {} },
-    { isUserSignIn: async () => false },
-    { getWordings: async () => new Map<string, string>() },
-  );
+  const store = idleProspectusStore(positionStore, tagScreen);
   const zooms = [zone(1), zone(2), zone(3)];
-  store.prospectus = new Prospectus({
+  store.prospectus = prospectus({
     title: "t",
     pageImageUrls: ["a.jpg"],
     zoomsByPage: new Map([["a.jpg", zooms]]),
     zooms,
-    products: [],
-    hasFilter: false,
   });
   const view = render(
     <StrictMode>

@@ -4,17 +4,13 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import {
-  AddToCartRules,
-  Prospectus,
-  ProspectusProduct,
-  Zoom,
-} from "../../../src/domain/models/prospectus";
+import type { Zoom } from "../../../src/domain/models/prospectus";
 import { PositionStore } from "../../../src/presentation/stores/positionStore";
 import { ProspectusStore } from "../../../src/presentation/stores/prospectusStore";
 import { StoresProvider } from "../../../src/presentation/stores/storesContext";
 import { FlipbookWidget } from "../../../src/presentation/widgets/flipbookWidget";
 import { PageIndicatorWidget } from "../../../src/presentation/widgets/pageIndicatorWidget";
+import { product, prospectus, zoom } from "../../../src/testing/builders";
 import { PAGE_HEIGHT, PAGE_WIDTH, pageImageUrl, ZONE_RECTS, zoneId } from "../fixtures/documents";
 
 export interface FlipbookCall {
@@ -89,56 +85,35 @@ for (let p = 0; p < pageCount; p++) {
   const url = `${pageImageUrl(p)}?page=${p + 1}`;
   urls.push(url);
   if (!withZones) continue;
-  const list = rects.map(
-    (rect, k) =>
-      new Zoom({
-        ...rect,
-        id: zoneId(p + 1, k),
-        mainImageUrl: "",
-        srcMiddleUrl: "",
-        info: "",
-        mecaResult: "",
-        productEAN: String(3000000000000 + k + 1),
-        weightIncrement: 0,
-        minimumWeight: 0,
-        maxCartQuantity: 0,
-        stock: 0,
-        order: k,
-        price: 1.99 + k,
-        addToCartRules: AddToCartRules.none,
-      }),
+  const list = rects.map((rect, k) =>
+    zoom({
+      ...rect,
+      id: zoneId(p + 1, k),
+      productEAN: String(3000000000000 + k + 1),
+      order: k,
+      price: 1.99 + k,
+    }),
   );
   zoomsByPage.set(url, list);
   zooms.push(...list);
 }
-const products = [1, 2, 3].map(
-  (id) =>
-    new ProspectusProduct({
-      id,
-      ean13: String(3000000000000 + id),
-      label: ["Pommes Gala", "Baguette tradition", "Yaourt nature x4"][id - 1] ?? "",
-      brand: "",
-      itemId: `item-${id}`,
-      oldPrice: undefined,
-      price: 2.5,
-      description: undefined,
-      conditioning: undefined,
-      thumbnailUrl: undefined,
-      addToCartRules: AddToCartRules.none,
-      benefitUiLegacy: undefined,
-      pictograms: [],
-      benefitUi: undefined,
-    }),
+const products = [1, 2, 3].map((id) =>
+  product({
+    id,
+    ean13: String(3000000000000 + id),
+    label: ["Pommes Gala", "Baguette tradition", "Yaourt nature x4"][id - 1] ?? "",
+    itemId: `item-${id}`,
+    price: 2.5,
+  }),
 );
 
 runInAction(() => {
-  prospectusStore.prospectus = new Prospectus({
+  prospectusStore.prospectus = prospectus({
     title: `Prospectus de test ${pageCount} pages`,
     pageImageUrls: urls,
     zoomsByPage,
     zooms,
     products,
-    hasFilter: false,
   });
   prospectusStore.imageWidth = PAGE_WIDTH;
   prospectusStore.imageHeight = PAGE_HEIGHT;

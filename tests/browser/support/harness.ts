@@ -15,6 +15,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import type { RecordedCall, ReplyEnvelope } from "../../../src/platform/bridge";
 import type { CartLine } from "../fixtures/documents";
 import type { HarnessOptions } from "../pages/harness";
@@ -60,6 +61,44 @@ export async function startHarnessEnvironment(): Promise<{
     async close() {
       await browser.close();
       await server.close();
+    },
+  };
+}
+
+/** The environment of one test file, readable once its `beforeAll` has run. */
+export interface BrowserEnvironment {
+  /** The server's address on 127.0.0.1, e.g. "http://127.0.0.1:5173". */
+  readonly url: string;
+  /** The same server on localhost: a second origin, for a host page around a module frame. */
+  readonly otherOriginUrl: string;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts a Vite server and a Chromium in the calling test file's `beforeAll` and closes them in
+ * its `afterAll`; call at the top level of the file.
+ */
+export function setUpBrowserEnvironment(): BrowserEnvironment {
+  let started: Awaited<ReturnType<typeof startHarnessEnvironment>> | undefined;
+  beforeAll(async () => {
+    started = await startHarnessEnvironment();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const current = () => {
+    if (!started) throw new Error("browser environment not started: use it inside a test");
+    return started;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get otherOriginUrl() {
+      return current().url.replace("127.0.0.1", "localhost");
+    },
+    get browser() {
+      return current().browser;
     },
   };
 }

@@ -2,28 +2,20 @@ import {
   AddToCartRules,
   type BenefitUi,
   type BenefitUiLegacy,
-  ProspectusProduct,
+  type ProspectusProduct,
   type ProspectusProductInit,
   TextMultiFont,
 } from "../../../domain/models/prospectus";
+import { product as buildProduct } from "../../../testing/builders";
 
 /** Test support only. A plain product for tests of the list's pieces; every field can be overridden. */
 export function product(overrides: Partial<ProspectusProductInit> = {}): ProspectusProduct {
-  return new ProspectusProduct({
+  return buildProduct({
     id: 1,
     ean13: "3000000000001",
     label: "Pommes Gala",
-    brand: "",
     itemId: "item-1",
-    oldPrice: undefined,
-    price: undefined,
-    description: undefined,
-    conditioning: undefined,
-    thumbnailUrl: undefined,
     addToCartRules: new AddToCartRules({ ...AddToCartRules.none, addToCart: true }),
-    benefitUiLegacy: undefined,
-    pictograms: [],
-    benefitUi: undefined,
     ...overrides,
   });
 }

@@ -1,0 +1,100 @@
+/**
+ * Test support only: builders of domain records with plain defaults (zeros, empty texts, no cart
+ * rules). Pass only the fields a test is about. Never imported by product code.
+ */
+import {
+  AddToCartRules,
+  Prospectus,
+  type ProspectusInit,
+  ProspectusProduct,
+  type ProspectusProductInit,
+  Zoom,
+  type ZoomInit,
+} from "../domain/models/prospectus";
+import type { PositionStore } from "../presentation/stores/positionStore";
+import {
+  ProspectusStore,
+  type ProspectusStoreProspectusUseCase,
+} from "../presentation/stores/prospectusStore";
+
+export function zoom(fields: Partial<ZoomInit> & { readonly id: number }): Zoom {
+  return new Zoom({
+    x: 0,
+    y: 0,
+    height: 1,
+    width: 1,
+    mainImageUrl: "",
+    srcMiddleUrl: "",
+    info: "",
+    mecaResult: "",
+    productEAN: "",
+    weightIncrement: 0,
+    minimumWeight: 0,
+    maxCartQuantity: 0,
+    stock: 0,
+    order: 0,
+    price: 0,
+    addToCartRules: AddToCartRules.none,
+    ...fields,
+  });
+}
+
+export function product(
+  fields: Partial<ProspectusProductInit> & { readonly id: number },
+): ProspectusProduct {
+  return new ProspectusProduct({
+    ean13: undefined,
+    label: "",
+    brand: "",
+    itemId: undefined,
+    oldPrice: undefined,
+    price: undefined,
+    description: undefined,
+    conditioning: undefined,
+    thumbnailUrl: undefined,
+    addToCartRules: AddToCartRules.none,
+    benefitUiLegacy: undefined,
+    pictograms: [],
+    benefitUi: undefined,
+    ...fields,
+  });
+}
+
+export function prospectus(fields: Partial<ProspectusInit> = {}): Prospectus {
+  return new Prospectus({
+    title: "",
+    pageImageUrls: [],
+    zoomsByPage: new Map(),
+    zooms: [],
+    products: [],
+    hasFilter: false,
+    ...fields,
+  });
+}
+
+/**
+ * A store whose host never answers (no document, no sign-in, no wordings arrive on their own):
+ * for widget tests that set `prospectus` themselves. `tagScreen` records the screens tagged.
+ */
+export function idleProspectusStore(
+  positionStore: PositionStore,
+  tagScreen: ProspectusStoreProspectusUseCase["tagScreen"] = () => {},
+): ProspectusStore {
+  return new ProspectusStore(
+    positionStore,
+    {
+      getProspectus: () => new Promise<never>(() => {}),
+      resetData: () => new Promise<never>(() => {}),
+      setProspectusMethodChannel: async () => {},
+      addOnUpdateProspectusProducts: () => {},
+      clickZoom: () => {},
+      clickProduct: () => {},
+      clickFilter: () => {},
+      addToShoppingList: () => {},
+      tagScreen,
+    },
+    { addToCart: () => {}, addOnCartChangedListener: () => {} },
+    { isUserSignIn: async () => false },
+    { getWordings: async () => new Map<string, string>() },
+  );
+}
