@@ -151,7 +151,8 @@ describe("grid of pages", () => {
       undefined,
       { timeout: 8_000 },
     );
-    expect(await badgeOpacity(page, 5)).toBe("0");
+    // The badge's own fade may end a frame after the frame's.
+    await expect.poll(() => badgeOpacity(page, 5), { timeout: 2_000 }).toBe("0");
 
     await page.$eval(".pd-grid", (grid) => grid.scrollBy(0, 60));
     await expect.poll(() => badgeOpacity(page, 5), { timeout: 5_000 }).toBe("1");
