@@ -1,5 +1,7 @@
 // The package as a host team gets it: built, packed, installed offline into a fresh project that
 // mounts the viewer on its own page with an in-process port, bundled by that project's build.
+// The install reads no registry and no npm cache: every dependency the package declares comes as a
+// tarball packed from our own node_modules, so a dependency it forgets to declare is missing there.
 import { spawnSync } from "node:child_process";
 import {
   cpSync,
@@ -7,11 +9,12 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Browser } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -114,6 +117,51 @@ function mustRun(command: string, args: readonly string[], cwd: string): string 
   return result.stdout;
 }
 
+interface Manifest {
+  name: string;
+  version: string;
+  dependencies?: Record<string, string>;
+  peerDependencies?: Record<string, string>;
+  peerDependenciesMeta?: Record<string, { optional?: boolean }>;
+}
+
+const readManifest = (folder: string): Manifest =>
+  JSON.parse(readFileSync(join(folder, "package.json"), "utf8"));
+
+/** The folder Node would load `name` from when required inside `from`. */
+function installedFolder(name: string, from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    const candidate = join(dir, "node_modules", name);
+    if (existsSync(join(candidate, "package.json"))) return candidate;
+    if (dirname(dir) === dir) throw new Error(`${name} is not installed (needed from ${from})`);
+  }
+}
+
+/**
+ * Every package that installing `manifest` needs (its dependencies and required peers, and
+ * theirs), as the folders installed in our node_modules.
+ */
+function neededFolders(manifest: Manifest, from: string): string[] {
+  const found = new Map<string, string>();
+  const visit = (manifest: Manifest, from: string) => {
+    const optional = manifest.peerDependenciesMeta ?? {};
+    const names = [
+      ...Object.keys(manifest.dependencies ?? {}),
+      ...Object.keys(manifest.peerDependencies ?? {}).filter((name) => !optional[name]?.optional),
+    ];
+    for (const name of names) {
+      const folder = installedFolder(name, from);
+      const known = found.get(name);
+      if (known === folder) continue;
+      if (known) throw new Error(`two versions of ${name} are needed: ${known} and ${folder}`);
+      found.set(name, folder);
+      visit(readManifest(folder), folder);
+    }
+  };
+  visit(manifest, from);
+  return [...found.values()];
+}
+
 let work: string;
 let project: string;
 let server: PreviewServer;
@@ -130,14 +178,41 @@ beforeAll(async () => {
   const tarball = readdirSync(work).find((name) => name.endsWith(".tgz"));
   if (!tarball) throw new Error("npm pack wrote no tarball");
 
+  const deps = join(work, "deps");
+  mkdirSync(deps);
+  const packed: { filename: string }[] = JSON.parse(
+    mustRun(
+      "npm",
+      [
+        "pack",
+        "--json",
+        "--ignore-scripts",
+        "--pack-destination",
+        deps,
+        ...neededFolders(readManifest(root), root),
+      ],
+      root,
+    ),
+  );
+
   writeFileSync(
     join(project, "package.json"),
     JSON.stringify({ name: "shop", private: true, type: "module" }),
   );
-  // Offline: the package and its dependencies come from the npm cache, nothing from the network.
+  // An empty cache and --offline: anything not among the tarballs fails with ENOTCACHED.
   mustRun(
     "npm",
-    ["install", "--offline", "--no-audit", "--no-fund", "--ignore-scripts", join(work, tarball)],
+    [
+      "install",
+      "--offline",
+      "--cache",
+      join(work, "npm-cache"),
+      "--no-audit",
+      "--no-fund",
+      "--ignore-scripts",
+      join(work, tarball),
+      ...packed.map((entry) => join(deps, entry.filename)),
+    ],
     project,
   );
 
