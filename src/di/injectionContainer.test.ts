@@ -20,6 +20,7 @@ import {
   IConfigRepository,
   IProspectusMainAppDataSource,
   IProspectusRepository,
+  IScheduler,
   IUserSessionRepository,
   init,
   ServiceLocator,
@@ -54,10 +55,11 @@ const ALL_KEYS: readonly ServiceKey<unknown>[] = [
   CartMainAppDataSourceImplementation,
   UserSessionMainappDatasource,
   ConfigMainappDatasource,
+  IScheduler,
 ];
 
 describe("init", () => {
-  it("registers the fourteen services and builds none of them", () => {
+  it("registers the fifteen services and builds none of them", () => {
     const setHandler = vi.spyOn(host.messenger, "setHandler");
     void init(locator);
     for (const key of ALL_KEYS) {

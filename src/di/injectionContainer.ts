@@ -17,6 +17,7 @@ import { AddToCartUseCase } from "../domain/usecases/addToCartUseCase";
 import { ConfigUseCase } from "../domain/usecases/configUseCase";
 import { ProspectusUseCase } from "../domain/usecases/prospectusUseCase";
 import { UseSessionUseCase } from "../domain/usecases/useSessionUseCase";
+import { browserScheduler, type Scheduler } from "../platform/scheduler";
 import { PositionStore } from "../presentation/stores/positionStore";
 import { ProspectusStore } from "../presentation/stores/prospectusStore";
 import { ServiceLocator, token } from "./serviceLocator";
@@ -36,6 +37,9 @@ export const IProspectusMainAppDataSource = token<IProspectusMainAppDataSourceTy
   "IProspectusMainAppDataSource",
 );
 
+/** The clock, frames and timers that every view, gesture and animation of the module runs on. */
+export const IScheduler = token<Scheduler>("Scheduler");
+
 /** The module's one registry; stores and views look their services up here. */
 export const serviceLocator = new ServiceLocator();
 
@@ -47,6 +51,7 @@ export async function init(locator: ServiceLocator = serviceLocator): Promise<vo
   if (locator.isRegistered(PositionStore)) return;
   const sl = locator;
 
+  sl.registerLazySingleton(IScheduler, () => browserScheduler);
   sl.registerLazySingleton(PositionStore, () => new PositionStore());
   sl.registerLazySingleton(
     ProspectusStore,

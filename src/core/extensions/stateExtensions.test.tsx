@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { SchedulerProvider } from "../../platform/scheduler";
+import { FakeScheduler } from "../../testing/fakeScheduler";
 import { useSetupDelayedMethod } from "./stateExtensions";
 
 function Probe({ onDue, delay }: { onDue: () => void; delay?: number }) {
@@ -12,24 +14,34 @@ function Probe({ onDue, delay }: { onDue: () => void; delay?: number }) {
   return null;
 }
 
-describe("useSetupDelayedMethod", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+function renderProbe(onDue: () => void, delay?: number) {
+  const clock = new FakeScheduler();
+  const view = render(
+    <SchedulerProvider scheduler={clock}>
+      <Probe onDue={onDue} delay={delay} />
+    </SchedulerProvider>,
+  );
+  return { clock, view };
+}
 
+describe("useSetupDelayedMethod", () => {
   it("runs the callback once after two seconds by default", () => {
     const onDue = vi.fn();
-    render(<Probe onDue={onDue} />);
-    act(() => vi.advanceTimersByTime(1999));
+    const { clock } = renderProbe(onDue);
+    clock.advance(1999);
     expect(onDue).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    clock.advance(1);
+    expect(onDue).toHaveBeenCalledTimes(1);
+    clock.advance(10_000);
     expect(onDue).toHaveBeenCalledTimes(1);
   });
 
-  it("does nothing once the view is gone", () => {
+  it("does nothing once the view is gone, and leaves no timer behind", () => {
     const onDue = vi.fn();
-    const view = render(<Probe onDue={onDue} delay={500} />);
+    const { clock, view } = renderProbe(onDue, 500);
     view.unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    expect(clock.pending.timeouts).toBe(0);
+    clock.advance(1000);
     expect(onDue).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeScheduler } from "../../testing/fakeScheduler";
 import { DOUBLE_TAP_MS, type GestureHandlers, GestureRouter } from "./gestureRouter";
 
 let element: HTMLElement;
 let child: HTMLElement;
 let now = 0;
+let clock: FakeScheduler;
 
 function pointer(type: string, id: number, x: number, y: number, target: EventTarget = element) {
   const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 });
@@ -36,7 +38,7 @@ function handlers() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new FakeScheduler();
   now = 1000;
   element = document.createElement("div");
   child = document.createElement("button");
@@ -46,17 +48,16 @@ beforeEach(() => {
 
 afterEach(() => {
   element.remove();
-  vi.useRealTimers();
 });
 
 describe("GestureRouter taps", () => {
   it("reports a single tap with its target once the double-tap window has passed", () => {
     const h = handlers();
-    new GestureRouter(element, h);
+    new GestureRouter(element, h, clock);
     tapAt(20, 30, child);
-    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    clock.advance(DOUBLE_TAP_MS - 1);
     expect(h.onTap).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(h.onTap).toHaveBeenCalledWith({ x: 20, y: 30 }, child);
   });
 
@@ -68,12 +69,12 @@ describe("GestureRouter taps", () => {
     "second tap $gap ms later and $distance px away: double tap $double",
     ({ gap, distance, double }) => {
       const h = handlers();
-      new GestureRouter(element, h);
+      new GestureRouter(element, h, clock);
       tapAt(50, 50);
       now += gap;
-      vi.advanceTimersByTime(gap);
+      clock.advance(gap);
       tapAt(50 + distance, 50);
-      vi.advanceTimersByTime(DOUBLE_TAP_MS);
+      clock.advance(DOUBLE_TAP_MS);
       expect(h.onDoubleTap).toHaveBeenCalledTimes(double ? 1 : 0);
       expect(h.onTap).toHaveBeenCalledTimes(double ? 0 : 2);
     },
@@ -84,7 +85,7 @@ describe("GestureRouter taps", () => {
     const order: string[] = [];
     h.onTap.mockImplementation(() => order.push("tap"));
     h.onDragStart.mockImplementation(() => order.push("drag"));
-    new GestureRouter(element, h);
+    new GestureRouter(element, h, clock);
     tapAt(50, 50, child);
     now += 60;
     pointer("pointerdown", 1, 200, 200);
@@ -94,14 +95,14 @@ describe("GestureRouter taps", () => {
 
   it("a moved finger is a drag, not a tap", () => {
     const h = handlers();
-    new GestureRouter(element, h);
+    new GestureRouter(element, h, clock);
     pointer("pointerdown", 1, 100, 100);
     for (let x = 95; x >= 40; x -= 5) {
       now += 10;
       pointer("pointermove", 1, x, 102);
     }
     pointer("pointerup", 1, 40, 102);
-    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    clock.advance(DOUBLE_TAP_MS);
     expect(h.onTap).not.toHaveBeenCalled();
     expect(h.onDragStart).toHaveBeenCalledWith({ x: 100, y: 100 });
     const [, delta, velocity] = h.onDragEnd.mock.calls[0] ?? [];
@@ -113,7 +114,7 @@ describe("GestureRouter taps", () => {
 describe("GestureRouter pinch", () => {
   it("reports the spread relative to its start and ends when a finger lifts", () => {
     const h = handlers();
-    new GestureRouter(element, h);
+    new GestureRouter(element, h, clock);
     pointer("pointerdown", 1, 100, 200);
     pointer("pointerdown", 2, 200, 200);
     expect(h.onPinchStart).toHaveBeenCalledWith({ x: 150, y: 200 });
@@ -124,14 +125,14 @@ describe("GestureRouter pinch", () => {
     // The finger left on the glass neither drags nor taps.
     pointer("pointermove", 1, 20, 200);
     pointer("pointerup", 1, 20, 200);
-    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    clock.advance(DOUBLE_TAP_MS);
     expect(h.onDragStart).not.toHaveBeenCalled();
     expect(h.onTap).not.toHaveBeenCalled();
   });
 
   it("ends a drag in progress when a second finger comes down", () => {
     const h = handlers();
-    new GestureRouter(element, h);
+    new GestureRouter(element, h, clock);
     pointer("pointerdown", 1, 100, 200);
     pointer("pointermove", 1, 130, 200);
     pointer("pointerdown", 2, 230, 200);
@@ -141,7 +142,7 @@ describe("GestureRouter pinch", () => {
 
   it("treats ctrl + wheel as a pinch that ends when the wheel pauses", () => {
     const h = handlers();
-    new GestureRouter(element, h);
+    new GestureRouter(element, h, clock);
     const wheel = (deltaY: number, ctrlKey: boolean) =>
       element.dispatchEvent(
         new WheelEvent("wheel", { deltaY, ctrlKey, clientX: 10, clientY: 10, cancelable: true }),
@@ -152,18 +153,18 @@ describe("GestureRouter pinch", () => {
     wheel(-50, true);
     expect(h.onPinchStart).toHaveBeenCalledTimes(1);
     expect(h.onPinchUpdate.mock.calls.at(-1)?.[1]).toBeCloseTo(Math.E, 9);
-    vi.advanceTimersByTime(199);
+    clock.advance(199);
     expect(h.onPinchEnd).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(h.onPinchEnd).toHaveBeenCalledTimes(1);
   });
 
   it("stops listening once disposed", () => {
     const h = handlers();
-    const router = new GestureRouter(element, h);
+    const router = new GestureRouter(element, h, clock);
     router.dispose();
     tapAt(5, 5);
-    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    clock.advance(DOUBLE_TAP_MS);
     expect(h.onTap).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import type { Point } from "../magnifier/magnifierController";
+import { browserScheduler, type Cancel, type Scheduler } from "../scheduler";
 
 export interface GestureHandlers {
   /** A single tap, reported once the double-tap window has passed without a second tap. */
@@ -46,9 +47,9 @@ export class GestureRouter {
   private pinchStartDistance = 1;
   private samples: Sample[] = [];
   private lastTap: { point: Point; time: number } | undefined;
-  private tapTimer: ReturnType<typeof setTimeout> | undefined;
+  private tapTimer: Cancel | undefined;
   private pendingTap: (() => void) | undefined;
-  private wheelTimer: ReturnType<typeof setTimeout> | undefined;
+  private wheelTimer: Cancel | undefined;
   private wheelScale = 1;
   private gestureBase: Point | undefined;
   private rect: DOMRect | undefined;
@@ -57,6 +58,7 @@ export class GestureRouter {
   constructor(
     private readonly element: HTMLElement,
     private readonly handlers: GestureHandlers,
+    private readonly scheduler: Scheduler = browserScheduler,
   ) {
     const on = <K extends keyof HTMLElementEventMap>(
       type: K,
@@ -99,8 +101,8 @@ export class GestureRouter {
 
   dispose(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
-    clearTimeout(this.tapTimer);
-    clearTimeout(this.wheelTimer);
+    this.tapTimer?.();
+    this.wheelTimer?.();
   }
 
   /** `fresh`: outside a pointer gesture, whose first touch fixes the element's place. */
@@ -232,7 +234,7 @@ export class GestureRouter {
       return;
     }
     this.pendingTap = () => this.handlers.onTap?.(point, target);
-    this.tapTimer = setTimeout(() => this.flushPendingTap(), DOUBLE_TAP_MS);
+    this.tapTimer = this.scheduler.timeout(() => this.flushPendingTap(), DOUBLE_TAP_MS);
   }
 
   private flushPendingTap(): void {
@@ -242,7 +244,7 @@ export class GestureRouter {
   }
 
   private cancelPendingTap(): void {
-    if (this.tapTimer !== undefined) clearTimeout(this.tapTimer);
+    this.tapTimer?.();
     this.tapTimer = undefined;
     this.pendingTap = undefined;
   }
@@ -256,12 +258,12 @@ export class GestureRouter {
       this.wheelScale = 1;
       this.handlers.onPinchStart?.(focal);
     } else {
-      clearTimeout(this.wheelTimer);
+      this.wheelTimer();
     }
     const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? 400 : 1;
     this.wheelScale *= Math.exp((-e.deltaY * unit) / 100);
     this.handlers.onPinchUpdate?.(focal, this.wheelScale);
-    this.wheelTimer = setTimeout(() => {
+    this.wheelTimer = this.scheduler.timeout(() => {
       this.wheelTimer = undefined;
       this.handlers.onPinchEnd?.();
     }, WHEEL_PINCH_END_MS);

@@ -4,7 +4,9 @@ import { runInAction } from "mobx";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Prospectus } from "../../domain/models/prospectus";
+import { SchedulerProvider } from "../../platform/scheduler";
 import { product as buildProduct, prospectus, zoom } from "../../testing/builders";
+import { FakeScheduler } from "../../testing/fakeScheduler";
 import { PositionStore } from "../stores/positionStore";
 import { ProspectusStore } from "../stores/prospectusStore";
 import { StoresProvider } from "../stores/storesContext";
@@ -60,17 +62,21 @@ function setUp(startPage: number) {
 
 function mount(stores: ReturnType<typeof setUp>, strict = false) {
   const tree = (
-    <StoresProvider prospectusStore={stores.prospectusStore} positionStore={stores.positionStore}>
-      <FlipbookWidget />
-    </StoresProvider>
+    <SchedulerProvider scheduler={clock}>
+      <StoresProvider prospectusStore={stores.prospectusStore} positionStore={stores.positionStore}>
+        <FlipbookWidget />
+      </StoresProvider>
+    </SchedulerProvider>
   );
   return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 const pager = () => screen.getByRole("region");
 
+let clock: FakeScheduler;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new FakeScheduler();
   // Page images are not fetched here: the loads stay pending.
   vi.stubGlobal("fetch", () => new Promise(() => {}));
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -79,7 +85,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe("FlipbookWidget set-up", () => {
@@ -98,9 +103,9 @@ describe("FlipbookWidget set-up", () => {
       const stores = setUp(0);
       mount(stores, strict);
       expect(stores.positionStore.textIndicator).toBe("1/12");
-      act(() => vi.advanceTimersByTime(1999));
+      act(() => clock.advance(1999));
       expect(stores.positionStore.hideIndicator).toBe(false);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => clock.advance(1));
       expect(stores.positionStore.hideIndicator).toBe(true);
     },
   );
@@ -109,7 +114,7 @@ describe("FlipbookWidget set-up", () => {
     const stores = setUp(5);
     mount(stores);
     expect(stores.positionStore.textIndicator).toBe("6/12");
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => clock.advance(10_000));
     expect(stores.positionStore.hideIndicator).toBe(false);
   });
 
@@ -141,14 +146,14 @@ describe("FlipbookWidget page changes", () => {
     const hides: boolean[] = [];
     act(() => fireEvent.keyDown(pager(), { key: "ArrowRight" }));
     expect(stores.positionStore.textIndicator).toBe("4/12");
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => clock.advance(1000));
     act(() => fireEvent.keyDown(pager(), { key: "ArrowRight" }));
     expect(stores.positionStore.currentPageIndex).toBe(4);
     expect(stores.positionStore.textIndicator).toBe("5/12");
     hides.push(stores.positionStore.hideIndicator);
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => clock.advance(1500));
     hides.push(stores.positionStore.hideIndicator);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => clock.advance(500));
     hides.push(stores.positionStore.hideIndicator);
     expect(hides).toEqual([false, false, true]);
   });
@@ -156,7 +161,7 @@ describe("FlipbookWidget page changes", () => {
   it("a page turn brings a hidden indicator back", () => {
     const stores = setUp(0);
     mount(stores);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => clock.advance(2000));
     expect(stores.positionStore.hideIndicator).toBe(true);
     act(() => fireEvent.keyDown(pager(), { key: "ArrowRight" }));
     expect(stores.positionStore.hideIndicator).toBe(false);
@@ -166,7 +171,7 @@ describe("FlipbookWidget page changes", () => {
     const stores = setUp(0);
     const view = mount(stores);
     view.unmount();
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => clock.advance(5000));
     expect(stores.positionStore.hideIndicator).toBe(false);
   });
 

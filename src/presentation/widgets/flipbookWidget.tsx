@@ -19,6 +19,7 @@ import {
   type Point,
   positionKeepingFocal,
 } from "../../platform/magnifier/magnifierController";
+import { useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { FlipbookPageItem } from "./flipbook/flipbookPageItem";
 import { PinchController } from "./flipbook/pinchController";
@@ -64,6 +65,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const pageCount = pageImageUrls.length;
   const imageWidth = prospectusStore.imageWidth;
   const setupDelayedMethod = useSetupDelayedMethod();
+  const scheduler = useScheduler();
 
   const rootRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
@@ -194,11 +196,11 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   }, [prospectusStore, positionStore, setupDelayedMethod]);
 
   // A running zoom animation: its frame request and what it ends with.
-  const zoomAnimation = useRef<{ frame: number; finish: () => void } | undefined>(undefined);
+  const zoomAnimation = useRef<{ cancel: () => void; finish: () => void } | undefined>(undefined);
   const finishZoomAnimation = useCallback(() => {
     const running = zoomAnimation.current;
     if (running === undefined) return;
-    cancelAnimationFrame(running.frame);
+    running.cancel();
     running.finish();
   }, []);
   const zoomTo = useCallback(
@@ -215,7 +217,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
         return;
       }
       const fromScale = from.scale;
-      const start = performance.now();
+      const start = scheduler.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / ZOOM_ANIMATION_MS);
         if (t >= 1) {
@@ -227,17 +229,17 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
           x: from.position.x + (position.x - from.position.x) * e,
           y: from.position.y + (position.y - from.position.y) * e,
         });
-        zoomAnimation.current = { frame: requestAnimationFrame(step), finish };
+        zoomAnimation.current = { cancel: scheduler.nextFrame(step), finish };
       };
-      zoomAnimation.current = { frame: requestAnimationFrame(step), finish };
+      zoomAnimation.current = { cancel: scheduler.nextFrame(step), finish };
     },
-    [magnifierController, finishZoomAnimation],
+    [magnifierController, finishZoomAnimation, scheduler],
   );
 
   useEffect(
     () => () => {
       const running = zoomAnimation.current;
-      if (running !== undefined) cancelAnimationFrame(running.frame);
+      running?.cancel();
       zoomAnimation.current = undefined;
     },
     [],
@@ -262,91 +264,108 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
       magnifierController.setScaleAndPosition(before.scale, before.position);
       zoomTo(after.scale, after.position, () => {});
     };
-    const router = new GestureRouter(root, {
-      onTap: (_point, target) => {
-        const zone =
-          target instanceof Element ? target.closest<HTMLElement>("[data-zone-id]") : null;
-        if (!zone || !root.contains(zone)) return;
-        const id = Number(zone.dataset.zoneId);
-        if (Number.isFinite(id)) onZoomClicked(id);
-      },
-      onDoubleTap: (point) => {
-        const limits = magnifierController.limits;
-        const scale = magnifierController.scale;
-        if (!limits || scale === undefined) return;
-        const next = nextZoomLevel(limits, scale);
-        const position =
-          next <= limits.minScale * 1.001
-            ? { x: 0, y: 0 }
-            : magnifierController.clampPosition(
-                next,
-                positionKeepingFocal(
-                  { scale, position: magnifierController.position },
+    const router = new GestureRouter(
+      root,
+      {
+        onTap: (_point, target) => {
+          const zone =
+            target instanceof Element ? target.closest<HTMLElement>("[data-zone-id]") : null;
+          if (!zone || !root.contains(zone)) return;
+          const id = Number(zone.dataset.zoneId);
+          if (Number.isFinite(id)) onZoomClicked(id);
+        },
+        onDoubleTap: (point) => {
+          const limits = magnifierController.limits;
+          const scale = magnifierController.scale;
+          if (!limits || scale === undefined) return;
+          const next = nextZoomLevel(limits, scale);
+          const position =
+            next <= limits.minScale * 1.001
+              ? { x: 0, y: 0 }
+              : magnifierController.clampPosition(
                   next,
-                  point,
-                  limits.viewport.width,
-                  limits.content.width,
-                ),
-              );
-        zoomTo(next, position, () => pinch.settle(limits.minScale));
-      },
-      onDragStart: (point) => {
-        finishZoomAnimation();
-        axisLocked = false;
-        const scale = magnifierController.scale;
-        if (pinch._pageTurningEnabled) {
-          drag = "page";
-        } else if (scale !== undefined && pinch.pansAt(scale)) {
-          drag = "pinch-pan";
-          pinch.start(point);
-        } else {
-          drag = "own-pan";
-          dragOrigin = magnifierController.position;
-        }
-      },
-      onDragMove: (point, delta) => {
-        if (drag === "page") {
-          if (!axisLocked) {
-            axisLocked = true;
-            if (Math.abs(delta.y) > Math.abs(delta.x)) {
-              drag = "none";
-              return;
-            }
+                  positionKeepingFocal(
+                    { scale, position: magnifierController.position },
+                    next,
+                    point,
+                    limits.viewport.width,
+                    limits.content.width,
+                  ),
+                );
+          zoomTo(next, position, () => pinch.settle(limits.minScale));
+        },
+        onDragStart: (point) => {
+          finishZoomAnimation();
+          axisLocked = false;
+          const scale = magnifierController.scale;
+          if (pinch._pageTurningEnabled) {
+            drag = "page";
+          } else if (scale !== undefined && pinch.pansAt(scale)) {
+            drag = "pinch-pan";
+            pinch.start(point);
+          } else {
+            drag = "own-pan";
+            dragOrigin = magnifierController.position;
           }
-          const page = pageRef.current;
-          const atEdge =
-            (page === 0 && delta.x > 0) || (page === pageCountRef.current - 1 && delta.x < 0);
-          placeTrack(atEdge ? delta.x * EDGE_RESISTANCE : delta.x, false);
-        } else if (drag === "pinch-pan") {
-          pinch.update(point, 1);
-        } else if (drag === "own-pan") {
-          magnifierController.setPosition({ x: dragOrigin.x + delta.x, y: dragOrigin.y + delta.y });
-        }
+        },
+        onDragMove: (point, delta) => {
+          if (drag === "page") {
+            if (!axisLocked) {
+              axisLocked = true;
+              if (Math.abs(delta.y) > Math.abs(delta.x)) {
+                drag = "none";
+                return;
+              }
+            }
+            const page = pageRef.current;
+            const atEdge =
+              (page === 0 && delta.x > 0) || (page === pageCountRef.current - 1 && delta.x < 0);
+            placeTrack(atEdge ? delta.x * EDGE_RESISTANCE : delta.x, false);
+          } else if (drag === "pinch-pan") {
+            pinch.update(point, 1);
+          } else if (drag === "own-pan") {
+            magnifierController.setPosition({
+              x: dragOrigin.x + delta.x,
+              y: dragOrigin.y + delta.y,
+            });
+          }
+        },
+        onDragEnd: (_point, delta, velocity) => {
+          const mode = drag;
+          drag = "none";
+          if (mode === "page") {
+            const width = root.clientWidth || 1;
+            const page = pageRef.current;
+            if (delta.x < -width * SWIPE_DISTANCE || velocity.x < -SWIPE_VELOCITY) goTo(page + 1);
+            else if (delta.x > width * SWIPE_DISTANCE || velocity.x > SWIPE_VELOCITY)
+              goTo(page - 1);
+            else goTo(page);
+          } else if (mode === "pinch-pan") {
+            endPinch();
+          }
+        },
+        onPinchStart: (focal) => {
+          finishZoomAnimation();
+          if (drag === "page") placeTrack(0, true);
+          drag = "none";
+          pinch.start(focal);
+        },
+        onPinchUpdate: (focal, k) => pinch.update(focal, k),
+        onPinchEnd: endPinch,
       },
-      onDragEnd: (_point, delta, velocity) => {
-        const mode = drag;
-        drag = "none";
-        if (mode === "page") {
-          const width = root.clientWidth || 1;
-          const page = pageRef.current;
-          if (delta.x < -width * SWIPE_DISTANCE || velocity.x < -SWIPE_VELOCITY) goTo(page + 1);
-          else if (delta.x > width * SWIPE_DISTANCE || velocity.x > SWIPE_VELOCITY) goTo(page - 1);
-          else goTo(page);
-        } else if (mode === "pinch-pan") {
-          endPinch();
-        }
-      },
-      onPinchStart: (focal) => {
-        finishZoomAnimation();
-        if (drag === "page") placeTrack(0, true);
-        drag = "none";
-        pinch.start(focal);
-      },
-      onPinchUpdate: (focal, k) => pinch.update(focal, k),
-      onPinchEnd: endPinch,
-    });
+      scheduler,
+    );
     return () => router.dispose();
-  }, [magnifierController, pinch, placeTrack, goTo, onZoomClicked, zoomTo, finishZoomAnimation]);
+  }, [
+    magnifierController,
+    pinch,
+    placeTrack,
+    goTo,
+    onZoomClicked,
+    zoomTo,
+    finishZoomAnimation,
+    scheduler,
+  ]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const step =

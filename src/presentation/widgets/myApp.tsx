@@ -1,4 +1,6 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
+import { IScheduler, serviceLocator } from "../../di/injectionContainer";
+import { browserScheduler, SchedulerProvider } from "../../platform/scheduler";
 import "./theme.css";
 import { MyHomePage } from "./myHomePage";
 
@@ -6,6 +8,9 @@ const TITLE = "Prospectus";
 
 /** The root of the module's views: title, theme, locale, and the one page. */
 export function MyApp() {
+  const [scheduler] = useState(() =>
+    serviceLocator.isRegistered(IScheduler) ? serviceLocator.get(IScheduler) : browserScheduler,
+  );
   useEffect(() => {
     const previous = document.title;
     document.title = TITLE;
@@ -15,7 +20,9 @@ export function MyApp() {
   }, []);
   return (
     <div className="pd-app" lang="en-US">
-      <MyHomePage />
+      <SchedulerProvider scheduler={scheduler}>
+        <MyHomePage />
+      </SchedulerProvider>
     </div>
   );
 }

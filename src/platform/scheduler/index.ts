@@ -1,0 +1,2 @@
+export { browserScheduler, type Cancel, type Scheduler } from "./scheduler";
+export { SchedulerProvider, useScheduler } from "./schedulerContext";
