@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { failureText } from "../../src/core/failureText";
 import { JsonSyntaxError, lineAndColumn } from "../../src/core/json/jsonSyntaxError";
 import {
   readCartReport,
@@ -51,9 +52,7 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
   try {
     bytes = await io.readInput(parsed.file);
   } catch (error) {
-    io.err(
-      `pagedeck: cannot read ${parsed.file}: ${error instanceof Error ? error.message : error}`,
-    );
+    io.err(`pagedeck: cannot read ${parsed.file}: ${failureText(error)}`);
     return EXIT.noInput;
   }
 
@@ -73,7 +72,7 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
       io.err(error.message);
       return EXIT.notJson;
     }
-    io.err(`invalid ${parsed.kind}: ${error instanceof Error ? error.message : String(error)}`);
+    io.err(`invalid ${parsed.kind}: ${failureText(error)}`);
     return EXIT.invalid;
   }
 }

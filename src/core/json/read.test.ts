@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { decodeForReading, decodeJson } from "./decode";
+import { JsonNumber } from "./jsonValue";
 import {
+  describeValue,
   expectInteger,
   expectList,
   expectNumber,
@@ -76,5 +78,52 @@ describe.each([
       { value: 2 },
       "a",
     ]);
+  });
+});
+
+describe("describeValue", () => {
+  it.each([
+    [undefined, "nothing"],
+    [null, "null"],
+    [3, "the integer 3"],
+    [-0.5, "the real number -0.5"],
+    [2 ** 60, "the integer 1152921504606846976 (rounded)"],
+    [Number.POSITIVE_INFINITY, "an integer beyond the range of doubles"],
+    [new JsonNumber("2.0", false), "the real number 2.0"],
+    ["\u00001e400", "the real number 1e400"],
+    ["abc", 'the text "abc"'],
+    ["x".repeat(61), `the text "${"x".repeat(60)}…"`],
+    [false, "the boolean false"],
+    [[1], "a list"],
+    [{ a: 1 }, "an object"],
+    [10n, "a value of type bigint"],
+  ])("%o is %s", (value, wording) => {
+    expect(describeValue(value)).toBe(wording);
+  });
+});
+
+describe("ObjectReader", () => {
+  const inherited = Object.assign(Object.create({ n: 1, t: "a", b: true, r: 0.5 }), { own: 2 });
+  it.each([
+    ["integer", "n"],
+    ["real", "r"],
+    ["number", "n"],
+    ["text", "t"],
+    ["boolean", "b"],
+  ] as const)("%s reader leaves out a member that is not the object's own", (reader, key) => {
+    const r = new ObjectReader(inherited, "x");
+    expect(r[reader](key)).toBeUndefined();
+    expect(r.integer("own")).toBe(2);
+  });
+
+  it.each([
+    ["integer", '{"k": "1"}', 'x.k: expected an integer, got the text "1"'],
+    ["real", '{"k": 1}', "x.k: expected a real number, got the integer 1"],
+    ["number", '{"k": true}', "x.k: expected a number, got the boolean true"],
+    ["text", '{"k": 2.0}', "x.k: expected a text, got the real number 2.0"],
+    ["boolean", '{"k": 0}', "x.k: expected a boolean, got the integer 0"],
+  ] as const)("%s reader names the key in its error", (reader, text, message) => {
+    const r = new ObjectReader(decodeForReading(text).value, "x");
+    expect(() => r[reader]("k")).toThrow(message);
   });
 });

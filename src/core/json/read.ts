@@ -155,7 +155,7 @@ function prototypeIsClean(): boolean {
 export class ObjectReader {
   readonly object: JsonObject;
 
-  /** Whether a member read straight off the object (`object.x`) can only be its own. */
+  /** Whether a member read straight off the object can only be its own. */
   private readonly direct: boolean;
 
   constructor(
@@ -164,51 +164,6 @@ export class ObjectReader {
   ) {
     this.object = expectObject(value, path);
     this.direct = Object.getPrototypeOf(this.object) === Object.prototype && prototypeIsClean();
-  }
-
-  /**
-   * A member that the caller read straight off the object, as `value` reads it. Reading
-   * `object.x` at the call site, rather than `object[key]` here, keeps the hot readers fast.
-   */
-  member(value: JsonValue | undefined, key: string): JsonValue | undefined {
-    if (value === undefined || value === null) return undefined;
-    if (!this.direct && !Object.hasOwn(this.object, key)) return undefined;
-    return typeof value === "string" ? (markedReal(value) ?? value) : value;
-  }
-
-  integerOf(member: JsonValue | undefined, key: string): number | undefined {
-    const value = this.member(member, key);
-    if (value === undefined) return undefined;
-    if (typeof value === "number" && Number.isSafeInteger(value)) return value;
-    return expectInteger(value, this.pathOf(key));
-  }
-
-  realOf(member: JsonValue | undefined, key: string): number | undefined {
-    const value = this.member(member, key);
-    if (value === undefined) return undefined;
-    if (typeof value === "number" && Number.isFinite(value) && !Number.isInteger(value)) {
-      return value;
-    }
-    return expectReal(value, this.pathOf(key));
-  }
-
-  numberOf(member: JsonValue | undefined, key: string): number | undefined {
-    const value = this.member(member, key);
-    if (value === undefined) return undefined;
-    if (typeof value === "number" && Number.isFinite(value)) return value;
-    return expectNumber(value, this.pathOf(key));
-  }
-
-  textOf(member: JsonValue | undefined, key: string): string | undefined {
-    const value = this.member(member, key);
-    if (value === undefined || typeof value === "string") return value;
-    return expectText(value, this.pathOf(key));
-  }
-
-  booleanOf(member: JsonValue | undefined, key: string): boolean | undefined {
-    const value = this.member(member, key);
-    if (value === undefined || typeof value === "boolean") return value;
-    return expectBoolean(value, this.pathOf(key));
   }
 
   pathOf(key: string): string {
@@ -232,41 +187,44 @@ export class ObjectReader {
     return this.value(key) !== undefined;
   }
 
-  // Each reader checks the common case inline and builds the path only for an error.
+  // Each reader takes the common case, a member of the right type, straight off the object; the
+  // rest (absent, null, a marked real, a wrong type) goes the careful way, which builds the path.
 
   integer(key: string): number | undefined {
-    const value = this.value(key);
-    if (value === undefined) return undefined;
-    if (typeof value === "number" && Number.isSafeInteger(value)) return value;
-    return expectInteger(value, this.pathOf(key));
+    const value = this.object[key];
+    if (typeof value === "number" && Number.isSafeInteger(value) && this.owns(key)) return value;
+    return this.checked(key, expectInteger);
   }
 
   real(key: string): number | undefined {
-    const value = this.value(key);
-    if (value === undefined) return undefined;
-    if (typeof value === "number" && Number.isFinite(value) && !Number.isInteger(value)) {
+    const value = this.object[key];
+    if (
+      typeof value === "number" &&
+      Number.isFinite(value) &&
+      !Number.isInteger(value) &&
+      this.owns(key)
+    ) {
       return value;
     }
-    return expectReal(value, this.pathOf(key));
+    return this.checked(key, expectReal);
   }
 
   number(key: string): number | undefined {
-    const value = this.value(key);
-    if (value === undefined) return undefined;
-    if (typeof value === "number" && Number.isFinite(value)) return value;
-    return expectNumber(value, this.pathOf(key));
+    const value = this.object[key];
+    if (typeof value === "number" && Number.isFinite(value) && this.owns(key)) return value;
+    return this.checked(key, expectNumber);
   }
 
   text(key: string): string | undefined {
-    const value = this.value(key);
-    if (value === undefined || typeof value === "string") return value;
-    return expectText(value, this.pathOf(key));
+    const value = this.object[key];
+    if (typeof value === "string" && value.charCodeAt(0) !== 0 && this.owns(key)) return value;
+    return this.checked(key, expectText);
   }
 
   boolean(key: string): boolean | undefined {
-    const value = this.value(key);
-    if (value === undefined || typeof value === "boolean") return value;
-    return expectBoolean(value, this.pathOf(key));
+    const value = this.object[key];
+    if (typeof value === "boolean" && this.owns(key)) return value;
+    return this.checked(key, expectBoolean);
   }
 
   list(key: string): readonly JsonValue[] | undefined {
@@ -277,5 +235,14 @@ export class ObjectReader {
   /** A required member: absent or null fails like a wrong type ("got nothing", "got null"). */
   required<T>(key: string, expect: (value: unknown, path: string) => T): T {
     return expect(this.raw(key), this.pathOf(key));
+  }
+
+  private owns(key: string): boolean {
+    return this.direct || Object.hasOwn(this.object, key);
+  }
+
+  private checked<T>(key: string, expect: (value: unknown, path: string) => T): T | undefined {
+    const value = this.value(key);
+    return value === undefined ? undefined : expect(value, this.pathOf(key));
   }
 }

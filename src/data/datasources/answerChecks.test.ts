@@ -34,8 +34,8 @@ describe("ConfigMainappDatasource.getWordings", () => {
   it.each([
     ["a list", ["a"], /got a list/],
     ["a text", "produit", /got the text "produit"/],
-    ["a number value", { a: "b", count: 3 }, /the number 3 for the key "count"/],
-    ["a nested map", { a: { b: "c" } }, /a map for the key "a"/],
+    ["a number value", { a: "b", count: 3 }, /the integer 3 for the key "count"/],
+    ["a nested map", { a: { b: "c" } }, /an object for the key "a"/],
   ])("fails on %s, saying what came", async (_label, answer, message) => {
     host.answer(CONFIG, "getWordings", () => answer);
     await expect(new ConfigMainappDatasource().getWordings()).rejects.toThrow(message);
@@ -65,8 +65,8 @@ describe("UserSessionMainappDatasource.isUserSignIn", () => {
 
   it.each([
     ["yes", /got the text "yes"/],
-    [1, /got the number 1/],
-    [{}, /got a map/],
+    [1, /got the integer 1/],
+    [{}, /got an object/],
   ])("fails on %j", async (answer, message) => {
     host.answer(SESSION, "isUserSignIn", () => answer);
     await expect(new UserSessionMainappDatasource().isUserSignIn()).rejects.toThrow(message);

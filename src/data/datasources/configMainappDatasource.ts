@@ -1,6 +1,6 @@
+import { describeValue } from "../../core/json/read";
 import { CONFIG_CHANNEL } from "../../platform/bridge/channels";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
-import { describeValue } from "./describeValue";
 
 export class ConfigMainappDatasource {
   private readonly _channel = new MethodChannel(CONFIG_CHANNEL);

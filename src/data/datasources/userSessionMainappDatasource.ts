@@ -1,6 +1,6 @@
+import { describeValue } from "../../core/json/read";
 import { USER_SESSION_CHANNEL } from "../../platform/bridge/channels";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
-import { describeValue } from "./describeValue";
 
 export class UserSessionMainappDatasource {
   private readonly _channel = new MethodChannel(USER_SESSION_CHANNEL);

@@ -28,12 +28,11 @@ export class AddToCartRulesDTO {
 
   static fromJson(json: unknown, path = ""): AddToCartRulesDTO {
     const r = new ObjectReader(json, path);
-    const o = r.object;
-    const addToCart = r.booleanOf(o.addToCart, "addToCart") ?? false;
-    const isApplicable = r.booleanOf(o.isApplicable, "isApplicable") ?? false;
-    const hasSamePrice = r.booleanOf(o.hasSamePrice, "hasSamePrice") ?? false;
-    const isInStock = r.booleanOf(o.isInStock, "isInStock") ?? false;
-    const isAvailableInStore = r.booleanOf(o.isAvailableInStore, "isAvailableInStore") ?? false;
+    const addToCart = r.boolean("addToCart") ?? false;
+    const isApplicable = r.boolean("isApplicable") ?? false;
+    const hasSamePrice = r.boolean("hasSamePrice") ?? false;
+    const isInStock = r.boolean("isInStock") ?? false;
+    const isAvailableInStore = r.boolean("isAvailableInStore") ?? false;
     // Five flags make 32 records in all: a large flyer's thousands of zones share them.
     const key =
       (addToCart ? 1 : 0) |

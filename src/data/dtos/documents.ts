@@ -50,7 +50,5 @@ function expectTopLevelObject(json: JsonValue, what: string): void {
 }
 
 function describeArgument(args: unknown): string {
-  if (args === undefined || args === null) return "no argument";
-  if (typeof args === "object") return Array.isArray(args) ? "a list" : "a map";
-  return describeValue(args);
+  return args === undefined || args === null ? "no argument" : describeValue(args);
 }

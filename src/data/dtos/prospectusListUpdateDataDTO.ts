@@ -1,7 +1,8 @@
+import { failureText } from "../../core/failureText";
 import { expectList, indexPath, ObjectReader } from "../../core/json/read";
 import { textForm } from "../../core/textForm";
 import { ProspectusProductDTO } from "./prospectusProductDTO";
-import { failureText, type ReadIssues } from "./readIssues";
+import type { ReadIssues } from "./readIssues";
 
 /** The product list that the host app sends after the user has filtered. */
 export class ProspectusListUpdateDataDTO {

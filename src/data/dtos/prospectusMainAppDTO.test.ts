@@ -163,7 +163,7 @@ describe("the document readers", () => {
   it.each([
     [undefined, "the prospectus document must be a JSON text, got no argument"],
     [42, "the prospectus document must be a JSON text, got the integer 42"],
-    [{ pages: [] }, "the prospectus document must be a JSON text, got a map"],
+    [{ pages: [] }, "the prospectus document must be a JSON text, got an object"],
     ["[]", "the prospectus document must be a JSON object, got a list"],
     ["2.0", "the prospectus document must be a JSON object, got the real number 2.0"],
     ['{"pages": [}', 'not JSON: unexpected character "}", expected a value at line 1, column 12'],

@@ -1,8 +1,9 @@
+import { failureText } from "../../core/failureText";
 import { expectList, indexPath, ObjectReader } from "../../core/json/read";
 import { textForm } from "../../core/textForm";
 import { PagesDTO } from "./pagesDTO";
 import { ProspectusProductDTO } from "./prospectusProductDTO";
-import { failureText, type ReadIssues } from "./readIssues";
+import type { ReadIssues } from "./readIssues";
 
 /** The prospectus document: pages with their zones, products, title and filter flag. */
 export class ProspectusMainAppDTO {

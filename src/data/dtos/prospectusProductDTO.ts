@@ -67,18 +67,17 @@ export class ProspectusProductDTO {
       if (typeof item === "string") pictograms.push(item);
     }
 
-    const o = r.object;
-    const itemId = r.textOf(o.itemId, "itemId");
+    const itemId = r.text("itemId");
     const id = r.required("id", expectInteger);
-    const ean13 = r.textOf(o.ean13, "ean13");
-    const label = r.textOf(o.label, "label") ?? "";
-    const brand = r.textOf(o.brand, "brand") ?? "";
-    const oldPrice = r.numberOf(o.oldPrice, "oldPrice");
-    const price = r.numberOf(o.price, "price");
-    const description = r.textOf(o.description, "description");
-    const thumbnailUrl = r.textOf(o.thumbnailUrl, "thumbnailUrl");
-    const stock = r.integerOf(o.stock, "stock");
-    const conditioning = r.textOf(o.conditioning, "conditioning");
+    const ean13 = r.text("ean13");
+    const label = r.text("label") ?? "";
+    const brand = r.text("brand") ?? "";
+    const oldPrice = r.number("oldPrice");
+    const price = r.number("price");
+    const description = r.text("description");
+    const thumbnailUrl = r.text("thumbnailUrl");
+    const stock = r.integer("stock");
+    const conditioning = r.text("conditioning");
     const addToCartRules = r.required("addToCartRules", (value, at) =>
       AddToCartRulesDTO.fromJson(value, at),
     );

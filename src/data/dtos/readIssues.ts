@@ -6,7 +6,3 @@ export interface ReadIssues {
   readonly onSkipped?: (path: string, reason: string) => void;
   readonly onWarning?: (path: string, reason: string) => void;
 }
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

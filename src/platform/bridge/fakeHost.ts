@@ -1,3 +1,4 @@
+import { failureText } from "../../core/failureText";
 import {
   type CallEnvelope,
   type ChannelValue,
@@ -8,7 +9,7 @@ import {
   type ReplyEnvelope,
   successReply,
 } from "./envelope";
-import { type EnvelopeMessenger, failureText } from "./messenger";
+import type { EnvelopeMessenger } from "./messenger";
 import { connectInProcessTransport, type InProcessHostPort } from "./transports";
 
 export interface RecordedCall {

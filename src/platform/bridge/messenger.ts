@@ -1,3 +1,4 @@
+import { failureText } from "../../core/failureText";
 import {
   type CallEnvelope,
   type ChannelValue,
@@ -49,11 +50,6 @@ interface PendingCall {
 }
 
 /** The text of a failure, as the host gets it in an error reply. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 function randomPrefix(): string {
   const bytes = new Uint8Array(6);
   globalThis.crypto.getRandomValues(bytes);

@@ -1,4 +1,5 @@
-import { defaultMessenger, failureText, type Messenger, type MethodCallHandler } from "./messenger";
+import { failureText } from "../../core/failureText";
+import { defaultMessenger, type Messenger, type MethodCallHandler } from "./messenger";
 
 /** A named two-way channel to the host, over a messenger (by default the process-wide one). */
 export class MethodChannel {
