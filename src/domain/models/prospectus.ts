@@ -366,6 +366,16 @@ export const colorConvert = Object.freeze({
 
 export const WHITE: Color = 0xffffffff;
 
+/** A colour text as a colour; absent, wrong-sized and unreadable texts all give `fallback`. */
+export function hexColorOr(text: string | undefined, fallback: Color): Color {
+  if (text === undefined) return fallback;
+  try {
+    return colorConvert.convertHexColor(text) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 export interface TextSpan {
   readonly text: string;
   readonly color: Color;
@@ -378,13 +388,9 @@ export interface TextSpan {
  * `defaultSize`.
  */
 export function toTextSpans(run: TextMultiFont, defaultSize: number): TextSpan {
-  let color: Color | undefined;
-  if (run.textColor !== undefined) {
-    try {
-      color = colorConvert.convertHexColor(run.textColor);
-    } catch {
-      color = undefined;
-    }
-  }
-  return { text: run.text, color: color ?? WHITE, fontSize: run.textSize ?? defaultSize };
+  return {
+    text: run.text,
+    color: hexColorOr(run.textColor, WHITE),
+    fontSize: run.textSize ?? defaultSize,
+  };
 }

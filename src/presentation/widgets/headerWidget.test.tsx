@@ -68,10 +68,10 @@ const pressed = () =>
   screen
     .getAllByRole("button", { pressed: true })
     .map((button) => button.getAttribute("aria-label"));
-const RED = ["rgba(226, 0, 26, 1)", "rgb(226, 0, 26)"];
-const redBars = (container: HTMLElement) =>
-  [...container.querySelectorAll<HTMLElement>(".pd-view-mode-button-bar")].filter((bar) =>
-    RED.includes(bar.style.backgroundColor),
+const ACCENT_BAR = "var(--pd-accent)";
+const accentBars = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>(".pd-view-mode-button-bar")].filter(
+    (bar) => bar.style.backgroundColor === ACCENT_BAR,
   ).length;
 
 afterEach(cleanup);
@@ -112,7 +112,7 @@ describe("HeaderWidget", () => {
         [ViewMode.List]: "Product list",
       }[viewMode];
       expect(pressed()).toEqual([expectedPressed]);
-      expect(redBars(container)).toBe(1);
+      expect(accentBars(container)).toBe(1);
     },
   );
 

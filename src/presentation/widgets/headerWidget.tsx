@@ -3,10 +3,8 @@ import type { ProspectusStore } from "../stores/prospectusStore";
 import { ViewMode } from "../stores/viewMode";
 import "./headerWidget.css";
 import { spokenText } from "./pageAnnouncer";
+import { ACCENT, WHITE } from "./theme";
 import { ViewModeButton } from "./viewModeButton";
-
-const ACCENT = 0xffe2001a;
-const WHITE = 0xffffffff;
 
 export const FLIPBOOK_ICON = "assets/images/interfaceCopier.png";
 export const GRID_ICON = "assets/images/interfaceMatrice.png";

@@ -1,16 +1,6 @@
+import { assetUrl } from "./assets";
+import { themeColorToCss } from "./theme";
 import "./viewModeButton.css";
-
-/** A 32-bit ARGB colour (alpha in the high byte) as a CSS colour. */
-function cssColor(argb: number): string {
-  const value = argb >>> 0;
-  const alpha = Math.round(((value >>> 24) / 255) * 1000) / 1000;
-  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
-}
-
-/** Asset paths are relative to the module's base, so the built module finds them beside it. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 /** "assets/images/x.png" → "assets/images/x@2x.png" */
 function doubleDensity(path: string): string {
@@ -55,7 +45,7 @@ export function ViewModeButton({
       />
       <span
         className="pd-view-mode-button-bar"
-        style={{ backgroundColor: cssColor(indicatorColor) }}
+        style={{ backgroundColor: themeColorToCss(indicatorColor) }}
       />
     </button>
   );

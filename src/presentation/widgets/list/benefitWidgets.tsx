@@ -3,32 +3,13 @@ import { textForm } from "../../../core/textForm";
 import {
   type BenefitUi,
   type BenefitUiLegacy,
-  colorConvert,
+  hexColorOr,
   type ProspectusProduct,
   type TextMultiFont,
   toTextSpans,
+  WHITE,
 } from "../../../domain/models/prospectus";
-import { argbToCss, WHITE } from "./argb";
-
-/** A colour text as ARGB; absent, wrong-sized and unreadable texts all give `fallback`. */
-export function colorOrDefault(text: string | undefined, fallback: number): number {
-  if (text === undefined) return fallback;
-  try {
-    return colorConvert.convertHexColor(text) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-function spanOf(run: TextMultiFont, defaultSize: number): { color: number; fontSize: number } {
-  try {
-    const span = toTextSpans(run, defaultSize);
-    return { color: span.color, fontSize: span.fontSize };
-  } catch {
-    // An unreadable colour text is drawn in the default colour rather than dropping the badge.
-    return { color: colorOrDefault(run.textColor, WHITE), fontSize: run.textSize ?? defaultSize };
-  }
-}
+import { argbToCss } from "../theme";
 
 export function getBenefitWidget(product: ProspectusProduct): ReactElement | null {
   if (product.benefitUi !== undefined) return newBenefitWidget(product.benefitUi);
@@ -59,7 +40,7 @@ export function legacyBenefitWidget(benefit: BenefitUiLegacy): ReactElement | nu
   return (
     <div
       className="pd-benefit pd-benefit--legacy"
-      style={{ backgroundColor: argbToCss(colorOrDefault(benefit.background, WHITE)) }}
+      style={{ backgroundColor: argbToCss(hexColorOr(benefit.background, WHITE)) }}
     >
       {buildRichText(benefit.leftText, 15)}
       {benefit.rightText.length > 0 && (
@@ -74,17 +55,15 @@ export function buildRichText(runs: readonly TextMultiFont[], baseSize: number):
   const [first, ...rest] = runs;
   console.log(`_buildRichText rightText ${first?.text ?? ""}`);
   if (first === undefined) return <span className="pd-rich-text" />;
+  const outer = toTextSpans(first, baseSize);
   return (
     <span
       className="pd-rich-text"
-      style={{
-        color: argbToCss(colorOrDefault(first.textColor, WHITE)),
-        fontSize: `${first.textSize ?? baseSize}px`,
-      }}
+      style={{ color: argbToCss(outer.color), fontSize: `${outer.fontSize}px` }}
     >
       {first.text}
       {rest.map((run, index) => {
-        const span = spanOf(run, baseSize);
+        const span = toTextSpans(run, baseSize);
         return (
           <span
             // Runs have no identity of their own; their order never changes within a badge.

@@ -1,12 +1,12 @@
 import type { MouseEvent, ReactElement } from "react";
 import type { CartItem } from "../../../domain/models/cartItem";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
+import { assetUrl } from "../assets";
 import { spokenText } from "../pageAnnouncer";
 
-const assetBase = import.meta.env.BASE_URL;
-export const ADD_TO_CART_ICON = `${assetBase}assets/images/addToCart.svg`;
-export const UPDATE_CART_ICON = `${assetBase}assets/images/updateCart.svg`;
-export const ADD_TO_SHOPPING_LIST_ICON = `${assetBase}assets/images/addToShoppingList.svg`;
+export const ADD_TO_CART_ICON = assetUrl("assets/images/addToCart.svg");
+export const UPDATE_CART_ICON = assetUrl("assets/images/updateCart.svg");
+export const ADD_TO_SHOPPING_LIST_ICON = assetUrl("assets/images/addToShoppingList.svg");
 
 /** The product's cart line: the first line with its `itemId`; any failure means no line. */
 export function findCartItem(

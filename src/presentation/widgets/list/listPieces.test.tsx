@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../../domain/models/cartItem";
-import { argbToCss } from "./argb";
+import { argbToCss } from "../theme";
 import { getBenefitWidget } from "./benefitWidgets";
 import { addToCartWidget, addToShoppingListWidget, findCartItem } from "./cartControls";
 import { createPriceFormatter } from "./priceFormat";
@@ -29,16 +29,6 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(cleanup);
-
-describe("argbToCss", () => {
-  it.each([
-    [0xffe2001a, "rgba(226, 0, 26, 1)"],
-    [0xd8000000, "rgba(0, 0, 0, 0.847)"],
-    [0x00ffffff, "rgba(255, 255, 255, 0)"],
-  ])("%s gives %s", (argb, expected) => {
-    expect(argbToCss(argb)).toBe(expected);
-  });
-});
 
 describe("price block", () => {
   const formatter = createPriceFormatter();
