@@ -3,12 +3,24 @@
 //   dist/lib  an ES module with its types and stylesheet, for a host that mounts it on its page
 //   dist/cli  the document checker, so `npx pagedeck validate` runs without TypeScript tooling
 import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { root } from "./setup.mjs";
 
+// What ships is a production build even when the caller runs under another NODE_ENV (a test
+// runner sets "test"): otherwise the library imports React's development JSX runtime, which a
+// host's production bundle does not have.
+process.env.NODE_ENV = "production";
 const { build } = await import("vite");
 const dist = join(root, "dist");
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
@@ -21,6 +33,12 @@ await build({ root, configFile: join(root, "vite.lib.config.ts"), logLevel: "war
 cpSync(join(root, "public", "assets", "images"), join(dist, "lib", "assets", "images"), {
   recursive: true,
 });
+cpSync(
+  join(root, "src", "assets", "fonts", "OFL.txt"),
+  join(dist, "lib", "assets", "fonts", "OFL.txt"),
+);
+// So that a TypeScript host's `import "pagedeck/style.css"` resolves without a declaration of its own.
+writeFileSync(join(dist, "lib", "style.css.d.ts"), "export {};\n");
 
 // Declarations by the compiler itself, then only those the entry reaches are kept.
 const tsc = spawnSync(join(root, "node_modules", ".bin", "tsc"), ["-p", "tsconfig.lib.json"], {
@@ -91,9 +109,7 @@ function walk(folder, directories = false) {
 function report() {
   const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(8)} kB`;
   console.log("\nsize of the build (JavaScript and CSS; gzip as served compressed)");
-  console.log(
-    "  (dist/lib/style.css carries the module's fonts inline; dist/app serves them as files)",
-  );
+  console.log("  (the fonts are files of their own beside the stylesheet, in both builds)");
   for (const part of ["app", "lib", "cli"]) {
     const folder = join(dist, part);
     if (!existsSync(folder)) continue;

@@ -16,7 +16,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { Browser } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
+import { type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { root } from "../../scripts/setup.mjs";
 import { launchBrowser, newPhonePage } from "./support/browser";
@@ -100,17 +100,17 @@ const HOST_TSCONFIG = {
     noEmit: true,
     types: [],
   },
-  files: ["main.ts", "css.d.ts"],
+  files: ["main.ts"],
 };
 
-function run(command: string, args: readonly string[], cwd: string) {
-  const result = spawnSync(command, args, { cwd, encoding: "utf8", env: process.env });
+function run(command: string, args: readonly string[], cwd: string, env = process.env) {
+  const result = spawnSync(command, args, { cwd, encoding: "utf8", env });
   if (result.error) throw result.error;
   return result;
 }
 
-function mustRun(command: string, args: readonly string[], cwd: string): string {
-  const result = run(command, args, cwd);
+function mustRun(command: string, args: readonly string[], cwd: string, env = process.env): string {
+  const result = run(command, args, cwd, env);
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(" ")} failed:\n${result.stdout}\n${result.stderr}`);
   }
@@ -217,7 +217,6 @@ beforeAll(async () => {
   );
 
   writeFileSync(join(project, "main.ts"), HOST_MAIN);
-  writeFileSync(join(project, "css.d.ts"), 'declare module "*.css";\n');
   writeFileSync(join(project, "index.html"), HOST_HTML);
   writeFileSync(join(project, "tsconfig.json"), JSON.stringify(HOST_TSCONFIG));
   // As documented: the module's images served under /pagedeck/assets/images.
@@ -235,7 +234,14 @@ beforeAll(async () => {
   }
   cpSync(join(samples, "flyer-broken.json"), join(project, "broken.json"));
 
-  await build({ root: project, configFile: false, logLevel: "error", build: { outDir: "dist" } });
+  // A production build, as the host ships it: the test runner's NODE_ENV would hide what only
+  // production bundles lack.
+  mustRun(
+    process.execPath,
+    [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "error"],
+    project,
+    { ...process.env, NODE_ENV: "production" },
+  );
   [server, browser] = await Promise.all([
     preview({
       root: project,
@@ -258,6 +264,27 @@ afterAll(async () => {
 });
 
 describe("the packed package in a fresh project", () => {
+  it("leaves React and MobX to the host and ships its fonts as files", () => {
+    const lib = join(project, "node_modules", "pagedeck", "dist", "lib");
+    const imports = [
+      ...readFileSync(join(lib, "pagedeck.js"), "utf8").matchAll(/from\s*"([^".][^"]*)"/g),
+    ].map((match) => match[1]);
+    expect(new Set(imports)).toEqual(
+      new Set([
+        "react",
+        "react/jsx-runtime",
+        "react-dom/client",
+        "mobx",
+        "mobx-react-lite",
+        "@tanstack/react-virtual",
+      ]),
+    );
+    expect(readFileSync(join(lib, "style.css"), "utf8")).not.toContain("data:font");
+    expect(
+      readdirSync(join(project, "dist", "assets")).filter((name) => name.endsWith(".woff2")),
+    ).toHaveLength(2);
+  });
+
   it("type-checks a host written against its declarations", () => {
     const tsc = run(join(root, "node_modules", ".bin", "tsc"), ["-p", "tsconfig.json"], project);
     expect(tsc.stdout + tsc.stderr).toBe("");
@@ -300,11 +327,12 @@ describe("the packed package in a fresh project", () => {
           );
       expect(await loaded(".pd-view-mode-button-icon")).toBeGreaterThan(0);
       expect(await loaded(".pd-cart-control--add img")).toBeGreaterThan(0);
-      const font = await page.evaluate(async () => {
-        await document.fonts.ready;
-        return document.fonts.check('400 13px "Tessaroline"');
+      const faces = await page.evaluate(async () => {
+        await document.fonts.load('400 13px "Tessaroline"', "Prix 2,50 €");
+        return [...document.fonts].map((face) => `${face.family.replace(/"/g, "")} ${face.status}`);
       });
-      expect(font).toBe(true);
+      expect(faces).toContain("Tessaroline loaded");
+      expect(faces).not.toContain("Tessaroline error");
       expect(
         await page.locator(".pd-header").evaluate((el) => getComputedStyle(el).backgroundColor),
       ).toBe("rgb(255, 255, 255)");
