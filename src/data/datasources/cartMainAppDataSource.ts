@@ -1,14 +1,13 @@
 import type { CartItem } from "../../domain/models/cartItem";
+import type { CartChangedListener } from "../../domain/repositories/iCartRepository";
 import { CART_CHANNEL } from "../../platform/bridge/channels";
 import type { MethodCall } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 import { readCartReport } from "../dtos/documents";
 
-export type CartChangeListener = (items: readonly CartItem[]) => void;
-
 export class CartMainAppDataSourceImplementation {
   /** In registration order. */
-  readonly cartChangeListeners: CartChangeListener[] = [];
+  readonly cartChangeListeners: CartChangedListener[] = [];
   /** The lines of the host's last report that read completely. */
   currentCartItems: readonly CartItem[] = Object.freeze([]);
   private readonly _channel = new MethodChannel(CART_CHANNEL);
@@ -27,14 +26,14 @@ export class CartMainAppDataSourceImplementation {
     this._channel.sendWithoutWaiting("addToCart", { itemId, lastQuantity });
   }
 
-  registerCartChangeListener(listener: CartChangeListener): void {
+  registerCartChangeListener(listener: CartChangedListener): void {
     this.cartChangeListeners.push(listener);
     console.log(`registerCartChangeListener ${this.cartChangeListeners.length}`);
     listener(this.currentCartItems);
   }
 
   /** Takes a listener off; reports being handled keep the copy of the list they started with. */
-  removeCartChangeListener(listener: CartChangeListener): void {
+  removeCartChangeListener(listener: CartChangedListener): void {
     const index = this.cartChangeListeners.indexOf(listener);
     if (index >= 0) this.cartChangeListeners.splice(index, 1);
   }

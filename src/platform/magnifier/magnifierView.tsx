@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type LoadProgress, loadImageBlobUrl, progressFraction } from "./imageLoad";
 import { type MagnifierController, type MagnifierValue, pageLimits } from "./magnifierController";
 import "./magnifierView.css";
+import { useElementSize } from "../layout/useElementSize";
 
 export interface MagnifierViewProps {
   readonly url: string;
@@ -55,8 +56,8 @@ export function LoadingRing({ fraction }: { readonly fraction: number | undefine
 export function MagnifierView({ url, controller, active, alt = "" }: MagnifierViewProps) {
   const [state, setState] = useState<LoadState>({ kind: "loading", progress: undefined });
   const [natural, setNatural] = useState<{ width: number; height: number } | undefined>();
-  const [viewport, setViewport] = useState<{ width: number; height: number } | undefined>();
   const viewRef = useRef<HTMLDivElement>(null);
+  const viewport = useElementSize(viewRef);
   const imageRef = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
@@ -82,21 +83,6 @@ export function MagnifierView({ url, controller, active, alt = "" }: MagnifierVi
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
   }, [url]);
-
-  useEffect(() => {
-    const view = viewRef.current;
-    if (!view) return;
-    const measure = () => setViewport({ width: view.clientWidth, height: view.clientHeight });
-    if (typeof ResizeObserver === "undefined") {
-      measure();
-      return;
-    }
-    // The observer reports the first size too, after the frame's layout: reading it here would
-    // force a layout in the middle of every page turn.
-    const observer = new ResizeObserver(measure);
-    observer.observe(view);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => {
     if (!active || natural === undefined || viewport === undefined) return;

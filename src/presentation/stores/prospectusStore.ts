@@ -11,6 +11,7 @@ import {
 import { realTextForm, textForm } from "../../core/textForm";
 import type { CartItem } from "../../domain/models/cartItem";
 import { Prospectus, type ProspectusProduct } from "../../domain/models/prospectus";
+import type { CartChangedListener } from "../../domain/repositories/iCartRepository";
 import { type ImageSizeLoader, loadImageSize } from "../../platform/images/imageSizeLoader";
 import { type CurrentView, flipbookView, gridView, listView, placeholderView } from "./currentView";
 import type { PositionStore } from "./positionStore";
@@ -35,8 +36,8 @@ export interface ProspectusStoreProspectusUseCase {
 
 export interface ProspectusStoreAddToCartUseCase {
   addToCart(itemId: string, lastQuantity: number): void;
-  addOnCartChangedListener(listener: (items: readonly CartItem[]) => void): void;
-  removeOnCartChangedListener?(listener: (items: readonly CartItem[]) => void): void;
+  addOnCartChangedListener(listener: CartChangedListener): void;
+  removeOnCartChangedListener?(listener: CartChangedListener): void;
 }
 
 export interface ProspectusStoreUseSessionUseCase {
@@ -47,7 +48,12 @@ export interface ProspectusStoreConfigUseCase {
   getWordings(): Promise<ReadonlyMap<string, string>>;
 }
 
-export type CartListener = (items: readonly CartItem[]) => void;
+/** The page metrics until the first page image is measured: a page of 9 by 16. */
+const UNMEASURED: {
+  readonly imageHeight: number;
+  readonly imageWidth: number;
+  readonly gridItemScale: number;
+} = Object.freeze({ imageHeight: 16, imageWidth: 9, gridItemScale: 1.0 });
 
 const emptyProspectus = (): Prospectus => Prospectus.empty;
 
@@ -103,16 +109,16 @@ const asObservableArray = <T>(list: readonly T[]): IObservableArray<T> => {
  */
 export class ProspectusStore {
   /** The cart listener that `init` registered last. */
-  cartListener: CartListener | undefined = undefined;
+  cartListener: CartChangedListener | undefined = undefined;
 
   prospectusFuture: Promise<Prospectus> = emptyProspectusFuture();
   prospectus: Prospectus = emptyProspectus();
   prospectusProducts: readonly ProspectusProduct[] = [];
   nbrFilterSelected = 0;
   cartItems: readonly CartItem[] = [];
-  imageHeight = 16;
-  imageWidth = 9;
-  gridItemScale = 1.0;
+  imageHeight = UNMEASURED.imageHeight;
+  imageWidth = UNMEASURED.imageWidth;
+  gridItemScale = UNMEASURED.gridItemScale;
   viewMode: ViewMode = ViewMode.Flipbook;
   currentWidget: CurrentView = placeholderView();
   isUserSignIn = false;
@@ -294,7 +300,7 @@ export class ProspectusStore {
     // one screen, one listener.
     const previous = this.cartListener;
     if (previous !== undefined) this.addToCartUseCase.removeOnCartChangedListener?.(previous);
-    const listener: CartListener = (items) => this.updateCartItems(items);
+    const listener: CartChangedListener = (items) => this.updateCartItems(items);
     this.cartListener = listener;
     this.addToCartUseCase.addOnCartChangedListener(listener);
   }
@@ -334,9 +340,9 @@ export class ProspectusStore {
     this.prospectusProducts = [];
     this.cartItems = [];
     this.nbrFilterSelected = 0;
-    this.imageHeight = 16;
-    this.imageWidth = 9;
-    this.gridItemScale = 1.0;
+    this.imageHeight = UNMEASURED.imageHeight;
+    this.imageWidth = UNMEASURED.imageWidth;
+    this.gridItemScale = UNMEASURED.gridItemScale;
     this.viewMode = ViewMode.Flipbook;
     this.currentWidget = placeholderView();
     this.isUserSignIn = false;

@@ -12,6 +12,7 @@ import {
 import { useSetupDelayedMethod } from "../../core/extensions/stateExtensions";
 import type { Prospectus, Zoom } from "../../domain/models/prospectus";
 import { GestureRouter } from "../../platform/gestures/gestureRouter";
+import { useElementSize } from "../../platform/layout/useElementSize";
 import {
   MagnifierController,
   type MagnifierValue,
@@ -85,7 +86,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const pageCountRef = useRef(pageCount);
   pageCountRef.current = pageCount;
 
-  const [viewWidth, setViewWidth] = useState(0);
+  const viewWidth = useElementSize(rootRef)?.width ?? 0;
   const screenWidth = positionStore.screenWidth > 0 ? positionStore.screenWidth : viewWidth;
 
   const labels = useMemo(() => productLabelsByEan(prospectus), [prospectus]);
@@ -154,21 +155,6 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     placeTrack(0, animateRef.current);
     animateRef.current = false;
   }, [placeTrack, currentPage]);
-
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const measure = () => setViewWidth(root.clientWidth);
-    if (typeof ResizeObserver === "undefined") {
-      measure();
-      return;
-    }
-    // The observer reports the first width after the frame's layout, before its paint: reading
-    // it here would force a layout of the whole new screen in the middle of the commit.
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, []);
 
   // Set-up, once per entry into the flipbook (StrictMode runs effects twice).
   const setUp = useRef(false);

@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useElementSize } from "../../platform/layout/useElementSize";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { GridPageCell } from "./grid/gridPageCell";
 import { usePageNumberFading } from "./grid/usePageNumberFading";
@@ -23,7 +24,7 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
   const prospectusStore = useProspectusStore();
   const positionStore = usePositionStore();
   const scrollRef = useRef<HTMLElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useElementSize(scrollRef, { atOnce: true })?.width ?? 0;
   const fading = usePageNumberFading(openedFromFlipbook);
   const { displayPageNumbers, shouldDisplayCurrentPageBorder, onScrolled } = fading;
   const tagged = useRef(false);
@@ -45,17 +46,6 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
   if (initialOffset.current === undefined && rowHeight > 0) {
     initialOffset.current = halfCurrentPageIndex * rowHeight;
   }
-
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const virtualizer = useVirtualizer({
     count: rowCount,

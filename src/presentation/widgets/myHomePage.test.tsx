@@ -154,9 +154,8 @@ const indicator = () => document.querySelector(".pd-home-indicator");
 beforeEach(() => {
   mounts.length = 0;
   width = 390;
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
-    () => ({ width, height: 844, top: 0, left: 0, right: width, bottom: 844 }) as DOMRect,
-  );
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => width);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(() => 844);
   log = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => {
     log.push(String(line));

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { textForm } from "../../core/textForm";
 import type { Prospectus } from "../../domain/models/prospectus";
+import { useElementSize } from "../../platform/layout/useElementSize";
 import type { CurrentView } from "../stores/currentView";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { ProspectusDataState, ViewMode } from "../stores/viewMode";
@@ -22,7 +23,9 @@ export const MyHomePage = observer(function MyHomePage() {
   const prospectusStore = useProspectusStore();
   const positionStore = usePositionStore();
   const rootRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(rootRef);
+  // Not laid out yet (or no layout at all): start from the window's width.
+  const width =
+    useElementSize(rootRef, { atOnce: true })?.width ?? (window.innerWidth || undefined);
 
   const channelSetUp = useRef(false);
   useEffect(() => {
@@ -156,31 +159,6 @@ function useSettledValue<T>(promise: Promise<T>): T | undefined {
     };
   }, [promise]);
   return settled?.promise === promise ? settled.value : undefined;
-}
-
-/** The element's own width in CSS pixels (the module may be narrower than the window). */
-function useElementWidth(ref: RefObject<HTMLElement | null>): number | undefined {
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      // A hidden element measures 0: keep the last width rather than re-laying out for it.
-      const next = element.getBoundingClientRect().width;
-      if (next > 0) setWidth(next);
-    };
-    measure();
-    // Not laid out yet (or no layout at all): start from the window's width.
-    setWidth((known) => known ?? (window.innerWidth || undefined));
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 const HISTORY_MARK = "pagedeck";
