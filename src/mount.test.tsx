@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act } from "@testing-library/react";
+
 import { describe, expect, it, vi } from "vitest";
 import { mountProspectusViewer } from "./mount";
 import type { Envelope, InProcessHostPort } from "./platform/bridge";
+import { act } from "./testing/render";
 
 function recordingPort() {
   const sent: Envelope[] = [];

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { render } from "@testing-library/react";
+
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { SchedulerProvider } from "../../platform/scheduler";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import { render } from "../../testing/render";
 import { useSetupDelayedMethod } from "./stateExtensions";
 
 function Probe({ onDue, delay }: { onDue: () => void; delay?: number }) {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render } from "../../testing/render";
 import { CachedImage } from "./cachedImage";
 import { ImageCache } from "./imageCache";
 

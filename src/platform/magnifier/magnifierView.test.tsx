@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render } from "../../testing/render";
 import { MagnifierController } from "./magnifierController";
 import { MagnifierView } from "./magnifierView";
 

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+
 import { observer } from "mobx-react-lite";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { init, serviceLocator } from "../../di/injectionContainer";
 import { FakeHost } from "../../platform/bridge/fakeHost";
+import { act, cleanup, render, screen } from "../../testing/render";
 import { PositionStore } from "./positionStore";
 import { ProspectusStore } from "./prospectusStore";
 import { StoresProvider, usePositionStore, useProspectusStore } from "./storesContext";

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+
 import { runInAction } from "mobx";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,6 +7,7 @@ import type { Prospectus } from "../../domain/models/prospectus";
 import { SchedulerProvider } from "../../platform/scheduler";
 import { product as buildProduct, prospectus, zoom } from "../../testing/builders";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import { act, cleanup, fireEvent, render, screen } from "../../testing/render";
 import { PositionStore } from "../stores/positionStore";
 import { ProspectusStore } from "../stores/prospectusStore";
 import { StoresProvider } from "../stores/storesContext";

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, render } from "@testing-library/react";
+
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { idleProspectusStore } from "../../testing/builders";
+import { cleanup, render } from "../../testing/render";
 import { PositionStore } from "../stores/positionStore";
 import { StoresProvider } from "../stores/storesContext";
 import { GridWidget } from "./gridWidget";

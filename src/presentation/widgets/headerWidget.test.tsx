@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+
 import { observable, runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "../../testing/render";
 import type { ProspectusStore } from "../stores/prospectusStore";
 import { ViewMode } from "../stores/viewMode";
 import { HeaderWidget } from "./headerWidget";

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from "@testing-library/react";
+
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Zoom } from "../../domain/models/prospectus";
 import { idleProspectusStore, prospectus, zoom } from "../../testing/builders";
+import { cleanup, fireEvent, render } from "../../testing/render";
 import { PositionStore } from "../stores/positionStore";
 import { StoresProvider } from "../stores/storesContext";
 import { ListWidget } from "./listWidget";

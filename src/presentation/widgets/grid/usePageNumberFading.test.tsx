@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, renderHook } from "@testing-library/react";
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, renderHook } from "../../../testing/render";
 import { usePageNumberFading } from "./usePageNumberFading";
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from "@testing-library/react";
+
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../../domain/models/cartItem";
+import { cleanup, fireEvent, render } from "../../../testing/render";
 import { argbToCss } from "../theme";
 import { getBenefitWidget } from "./benefitWidgets";
 import { addToCartWidget, addToShoppingListWidget, findCartItem } from "./cartControls";

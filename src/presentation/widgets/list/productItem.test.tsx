@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../../domain/models/cartItem";
+import { act, cleanup, fireEvent, render } from "../../../testing/render";
 import { PositionStore } from "../../stores/positionStore";
 import { ProspectusStore } from "../../stores/prospectusStore";
 import { StoresProvider } from "../../stores/storesContext";
