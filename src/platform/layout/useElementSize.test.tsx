@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render } from "../../testing/render";
 import { type ElementSize, type ElementSizeOptions, useElementSize } from "./useElementSize";
 
 let width = 390;
