@@ -27,4 +27,35 @@ export {
   successReply,
 } from "./platform/bridge/envelope";
 export { FakeHost, type RecordedCall } from "./platform/bridge/fakeHost";
+export type {
+  AddToCartArgs,
+  AddToShoppingListArgs,
+  CartLine,
+  ClickProductArgs,
+  ClickZoomArgs,
+  DocumentAddToCartRules,
+  DocumentBenefitUi,
+  DocumentBenefitUiLegacy,
+  DocumentPage,
+  DocumentProduct,
+  DocumentTextRun,
+  DocumentZone,
+  HostCall,
+  HostToModuleMethods,
+  JsonInteger,
+  JsonReal,
+  ModuleCall,
+  ModuleCallResult,
+  ModuleEnvelope,
+  ModuleMethod,
+  ModuleToHostMethods,
+  ModuleToHostResults,
+  OptionalWordingKey,
+  ProductListUpdate,
+  ProspectusDocument,
+  TagScreenArgs,
+  WordingKey,
+  Wordings,
+} from "./platform/bridge/hostContract";
+export { hostCall, OPTIONAL_WORDING_KEYS, WORDING_KEYS } from "./platform/bridge/hostContract";
 export type { InProcessHostPort } from "./platform/bridge/transports";

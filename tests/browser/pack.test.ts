@@ -19,27 +19,45 @@ import type { Browser } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { root } from "../../scripts/setup.mjs";
+import {
+  completeCartLine,
+  completeDocument,
+  completeUpdate,
+} from "../../src/data/dtos/hostContractSamples";
 import { launchBrowser, newPhonePage } from "./support/browser";
 
 const HOST_MAIN = `import {
-  type CallEnvelope,
-  type Envelope,
+  hostCall,
+  type HostCall,
   type InProcessHostPort,
+  type ModuleCall,
+  type ModuleCallResult,
   mountProspectusViewer,
   PROSPECTUS_CHANNEL,
+  type ReplyEnvelope,
 } from "pagedeck";
 import "pagedeck/style.css";
 
-const calls: CallEnvelope[] = [];
-const waiting = new Map<string, (reply: Envelope) => void>();
+const calls: ModuleCall[] = [];
+const waiting = new Map<string, (reply: ReplyEnvelope) => void>();
 let deliver: (envelope: unknown) => void = () => {};
 let next = 1;
 let sent = false;
 
-function answer(call: CallEnvelope): unknown {
-  if (call.method === "getWordings") return { prospectus_products: "produits", prospectus_product: "produit" };
-  if (call.method === "isUserSignIn") return true;
-  return null;
+const wordings: ModuleCallResult<"getWordings"> = { prospectus_products: "produits", prospectus_product: "produit" };
+
+function answer(call: ModuleCall): unknown {
+  switch (call.method) {
+    case "getWordings":
+      return wordings;
+    case "isUserSignIn":
+      return true;
+    case "addToCart":
+      console.log("add", call.args.itemId, "after", call.args.lastQuantity);
+      return null;
+    default:
+      return null;
+  }
 }
 
 const port: InProcessHostPort = {
@@ -62,18 +80,17 @@ const port: InProcessHostPort = {
   },
 };
 
-function call(method: string, args: string | null = null): Promise<Envelope> {
-  const id = \`shop-\${next++}\`;
+function call(envelope: HostCall): Promise<ReplyEnvelope> {
   return new Promise((resolve) => {
-    waiting.set(id, resolve);
-    deliver({ pagedeck: 1, type: "call", id, channel: PROSPECTUS_CHANNEL, method, args });
+    waiting.set(envelope.id, resolve);
+    deliver(envelope);
   });
 }
 
 async function show(): Promise<void> {
   const text = await (await fetch("./flyer.json")).text();
-  const reset = await call("resetData");
-  const replies = [reset, await call("setData", text)];
+  const reset = await call(hostCall(\`shop-\${next++}\`, PROSPECTUS_CHANNEL, "resetData", null));
+  const replies = [reset, await call(hostCall(\`shop-\${next++}\`, PROSPECTUS_CHANNEL, "setData", text))];
   Object.assign(window, { replies });
 }
 
@@ -83,6 +100,30 @@ if (!element) throw new Error("no #flyer");
 mountProspectusViewer(element, { messenger: port });
 `;
 
+// A host's usual mistakes, one a line, each marked: tsc must report those lines and no other.
+const WRONG_HOST = `import { CART_CHANNEL, type CartLine, hostCall, type HostCall, type InProcessHostPort, PROSPECTUS_CHANNEL } from "pagedeck";
+import type { ModuleCallResult, ProspectusDocument } from "pagedeck";
+
+export const port: InProcessHostPort = {
+  postMessage(envelope) {
+    if (envelope.type !== "call") return;
+    if (envelope.method === "addToCrat") return; // wrong
+    if (envelope.method === "clickZoom") console.log(envelope.args.id); // wrong
+    if (envelope.method === "addToCart") console.log(envelope.args.lastQuantity.toUpperCase()); // wrong
+  },
+  setReceiver() {},
+};
+
+export const lines: CartLine[] = [{ itemId: "a", quantity: 1, quantityLabel: "1 x" }]; // wrong
+export const typo = hostCall("1", PROSPECTUS_CHANNEL, "setDate", "{}"); // wrong
+export const elsewhere = hostCall("2", CART_CHANNEL, "resetData", null); // wrong
+export const notText = hostCall("3", PROSPECTUS_CHANNEL, "setData", { pages: [] }); // wrong
+export const byHand: HostCall = { pagedeck: 1, type: "call", id: "4", channel: CART_CHANNEL, method: "updateList", args: "{}" }; // wrong
+export const flyer: ProspectusDocument = { pages: [{ zooms: [{ price: "2.0" }] }] }; // wrong
+export const product: ProspectusDocument = { products_filters: { products: [{ id: 1 }] } }; // wrong
+export const words: ModuleCallResult<"getWordings"> = { prospectus_filter: 3 }; // wrong
+`;
+
 const HOST_HTML = `<!doctype html>
 <html lang="fr">
   <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
@@ -90,18 +131,44 @@ const HOST_HTML = `<!doctype html>
 </html>
 `;
 
-const HOST_TSCONFIG = {
-  compilerOptions: {
-    target: "ES2022",
-    lib: ["ES2023", "DOM", "DOM.Iterable"],
-    module: "ESNext",
-    moduleResolution: "Bundler",
-    strict: true,
-    noEmit: true,
-    types: [],
-  },
-  files: ["main.ts"],
+const HOST_COMPILER_OPTIONS = {
+  target: "ES2022",
+  lib: ["ES2023", "DOM", "DOM.Iterable"],
+  module: "ESNext",
+  moduleResolution: "Bundler",
+  strict: true,
+  noEmit: true,
+  types: [],
 };
+
+/** Each TypeScript or JavaScript block of the guide that imports the package, as a file name and text. */
+function guideSnippets(guide: string): { file: string; text: string }[] {
+  const snippets: { file: string; text: string }[] = [];
+  for (const [, language, text = ""] of guide.matchAll(/^```(\w+)\n([\s\S]*?)^```/gm)) {
+    if (!/from\s+"pagedeck(\/[^"]*)?"/.test(text)) continue;
+    if (language !== "ts" && language !== "js") {
+      throw new Error(
+        `a \`\`\`${language} block of the guide imports the package: check it here too`,
+      );
+    }
+    snippets.push({ file: `guide-${snippets.length + 1}.${language}`, text });
+  }
+  return snippets;
+}
+
+/** tsc's errors as "file:line" (and the text, for a readable failure). */
+function typeErrors(config: string): { where: string[]; output: string } {
+  const tsc = run(
+    join(root, "node_modules", ".bin", "tsc"),
+    ["-p", config, "--pretty", "false"],
+    project,
+  );
+  const output = tsc.stdout + tsc.stderr;
+  const where = [...output.matchAll(/^(\S+)\((\d+),\d+\): error/gm)].map(
+    (match) => `${match[1]}:${match[2]}`,
+  );
+  return { where: [...new Set(where)], output };
+}
 
 function run(command: string, args: readonly string[], cwd: string, env = process.env) {
   const result = spawnSync(command, args, { cwd, encoding: "utf8", env });
@@ -218,7 +285,41 @@ beforeAll(async () => {
 
   writeFileSync(join(project, "main.ts"), HOST_MAIN);
   writeFileSync(join(project, "index.html"), HOST_HTML);
-  writeFileSync(join(project, "tsconfig.json"), JSON.stringify(HOST_TSCONFIG));
+  // The host's documents, written as TypeScript against the package's types, and as JSON files.
+  const documents = {
+    flyer: ["ProspectusDocument", completeDocument],
+    list: ["ProductListUpdate", completeUpdate],
+    cart: ["CartLine[]", [completeCartLine]],
+  } as const;
+  const typed = Object.entries(documents).map(([name, [type, value]]) => {
+    writeFileSync(join(project, `typed-${name}.json`), JSON.stringify(value));
+    return `export const ${name} = ${JSON.stringify(value, null, 2)} satisfies ${type};\n`;
+  });
+  writeFileSync(
+    join(project, "documents.ts"),
+    `import type { CartLine, ProductListUpdate, ProspectusDocument } from "pagedeck";\n${typed.join("")}`,
+  );
+  const guide = readFileSync(
+    join(project, "node_modules", "pagedeck", "docs", "host-protocol.md"),
+    "utf8",
+  );
+  const snippets = guideSnippets(guide);
+  for (const { file, text } of snippets) writeFileSync(join(project, file), text);
+  const configs = {
+    "tsconfig.json": ["main.ts", "documents.ts"],
+    "tsconfig.guide.json": snippets.map((snippet) => snippet.file),
+    "tsconfig.wrong.json": ["wrong.ts"],
+  };
+  for (const [name, files] of Object.entries(configs)) {
+    writeFileSync(
+      join(project, name),
+      JSON.stringify({
+        compilerOptions: { ...HOST_COMPILER_OPTIONS, allowJs: true, checkJs: true },
+        files,
+      }),
+    );
+  }
+  writeFileSync(join(project, "wrong.ts"), WRONG_HOST);
   // As documented: the module's images served under /pagedeck/assets/images.
   cpSync(
     join(project, "node_modules", "pagedeck", "dist", "lib", "assets"),
@@ -285,10 +386,22 @@ describe("the packed package in a fresh project", () => {
     ).toHaveLength(2);
   });
 
-  it("type-checks a host written against its declarations", () => {
-    const tsc = run(join(root, "node_modules", ".bin", "tsc"), ["-p", "tsconfig.json"], project);
-    expect(tsc.stdout + tsc.stderr).toBe("");
-    expect(tsc.status).toBe(0);
+  it("type-checks a host and its documents written against its declarations", () => {
+    expect(typeErrors("tsconfig.json").output).toBe("");
+  });
+
+  it("type-checks every snippet of the guide that imports it", () => {
+    const guide = readdirSync(project).filter((name) => name.startsWith("guide-"));
+    expect(guide.length).toBeGreaterThan(0);
+    expect(typeErrors("tsconfig.guide.json").output).toBe("");
+  });
+
+  it("fails a host's mistakes in method names, arguments and documents, each on its line", () => {
+    const marked = WRONG_HOST.split("\n").flatMap((line, i) =>
+      line.endsWith("// wrong") ? [`wrong.ts:${i + 1}`] : [],
+    );
+    const { where, output } = typeErrors("tsconfig.wrong.json");
+    expect(where, output).toEqual(marked);
   });
 
   it("mounts on the host's page with an in-process port, with its styles, fonts and images", async () => {
@@ -343,13 +456,21 @@ describe("the packed package in a fresh project", () => {
   });
 
   it.each([
-    ["flyer.json", "public/flyer.json", 0, "ok: 12 pages"],
-    ["a broken flyer", "broken.json", 1, "pages[1].zooms[1].price"],
-  ])("runs `pagedeck validate` on %s without TypeScript tooling", (_, file, status, text) => {
+    ["flyer.json", ["public/flyer.json"], 0, "ok: 12 pages"],
+    ["a broken flyer", ["broken.json"], 1, "pages[1].zooms[1].price"],
+    [
+      "a document built from the types",
+      ["typed-flyer.json"],
+      0,
+      "ok: 1 pages, 1 zones, 2 products, 0 left out",
+    ],
+    ["an update built from the types", ["--kind", "list", "typed-list.json"], 0, "0 left out"],
+    ["cart lines built from the types", ["--kind", "cart", "typed-cart.json"], 0, "ok: 1 lines"],
+  ])("runs `pagedeck validate` on %s without TypeScript tooling", (_, args, status, text) => {
     expect(existsSync(join(project, "node_modules", "tsx"))).toBe(false);
     const result = run(
       join(project, "node_modules", ".bin", "pagedeck"),
-      ["validate", file],
+      ["validate", ...args],
       project,
     );
     expect(result.status).toBe(status);

@@ -1,4 +1,5 @@
 import type { Envelope } from "./envelope";
+import type { ModuleEnvelope } from "./hostContract";
 import { type EnvelopeMessenger, takeMessengerForTransport } from "./messenger";
 
 /**
@@ -6,7 +7,7 @@ import { type EnvelopeMessenger, takeMessengerForTransport } from "./messenger";
  * envelopes to `postMessage`, and gives `setReceiver` the function the host calls with its own.
  */
 export interface InProcessHostPort {
-  postMessage(envelope: Envelope): void;
+  postMessage(envelope: ModuleEnvelope): void;
   setReceiver(receive: (envelope: unknown) => void): void;
 }
 
@@ -126,7 +127,8 @@ function installFrameTransport(host: HostWindow): HostTransport {
 /** Connects a host that mounts the module on its own page; its messenger becomes the default. */
 export function connectInProcessTransport(port: InProcessHostPort): EnvelopeMessenger {
   const messenger = takeMessengerForTransport();
-  messenger.attach((envelope) => port.postMessage(envelope));
+  // The module's calls are those of the contract: its own code makes no others.
+  messenger.attach((envelope) => port.postMessage(envelope as ModuleEnvelope));
   port.setReceiver((envelope) => messenger.receive(envelope));
   return messenger;
 }

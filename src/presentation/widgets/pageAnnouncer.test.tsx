@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { OptionalWordingKey } from "../../platform/bridge/hostContract";
 import { spokenText } from "./pageAnnouncer";
 
 describe("spokenText", () => {
   const wordings = new Map([
     ["a11y_add_to_cart", "Ajouter {label} au panier"],
-    ["a11y_blank", "  "],
-    ["a11y_two", "{label} : {quantity}"],
+    ["a11y_filter", "  "],
+    ["a11y_update_cart", "{label} : {quantity}"],
   ]);
 
   it.each([
@@ -15,17 +16,17 @@ describe("spokenText", () => {
       { label: "Pommes" },
       "Ajouter Pommes au panier",
     ],
-    ["the fallback for a missing key", "a11y_missing", { label: "Pommes" }, "Add Pommes"],
-    ["the fallback for a blank wording", "a11y_blank", { label: "Pommes" }, "Add Pommes"],
-    ["every placeholder", "a11y_two", { label: "Lait", quantity: 3 }, "Lait : 3"],
+    ["the fallback for a missing key", "a11y_view_grid", { label: "Pommes" }, "Add Pommes"],
+    ["the fallback for a blank wording", "a11y_filter", { label: "Pommes" }, "Add Pommes"],
+    ["every placeholder", "a11y_update_cart", { label: "Lait", quantity: 3 }, "Lait : 3"],
     [
       "a value's own braces as they are",
-      "a11y_two",
+      "a11y_update_cart",
       { label: "{quantity}", quantity: 3 },
       "{quantity} : 3",
     ],
-    ["an unknown placeholder as it is", "a11y_two", { label: "Lait" }, "Lait : {quantity}"],
-  ])("gives %s", (_what, key, values, expected) => {
+    ["an unknown placeholder as it is", "a11y_update_cart", { label: "Lait" }, "Lait : {quantity}"],
+  ] as const)("gives %s", (_what, key: OptionalWordingKey, values, expected) => {
     expect(spokenText(wordings, key, "Add {label}", values)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import type { OptionalWordingKey } from "../../platform/bridge/hostContract";
 
 // Off screen but read: the usual visually-hidden box, inline so that it needs no style sheet.
 const VISUALLY_HIDDEN: CSSProperties = {
@@ -45,7 +46,7 @@ export function PageAnnouncer({ text }: PageAnnouncerProps) {
  */
 export function spokenText(
   wordings: ReadonlyMap<string, string>,
-  key: string,
+  key: OptionalWordingKey,
   fallback: string,
   values: Readonly<Record<string, string | number>> = {},
 ): string {

@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactElement } from "react";
 import type { CartItem } from "../../../domain/models/cartItem";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
+import type { OptionalWordingKey } from "../../../platform/bridge/hostContract";
 import { assetUrl } from "../assets";
 import { spokenText } from "../pageAnnouncer";
 
@@ -26,7 +27,7 @@ const NO_WORDINGS: ReadonlyMap<string, string> = new Map();
 /** A control's accessible name: the host's wording with the product's name in it. */
 function controlName(
   wordings: ReadonlyMap<string, string>,
-  key: string,
+  key: OptionalWordingKey,
   fallback: string,
   product: ProspectusProduct,
   quantity = "",

@@ -1,0 +1,264 @@
+// What a host sends and receives, as types for a host written in TypeScript. The module itself
+// reads everything it gets with checks of its own; these types say what those checks accept.
+import type {
+  ANALYTICS_CHANNEL,
+  CART_CHANNEL,
+  CONFIG_CHANNEL,
+  PROSPECTUS_CHANNEL,
+  USER_SESSION_CHANNEL,
+} from "./channels";
+import type { ChannelValue, ReplyEnvelope } from "./envelope";
+
+/** A JSON number written without fraction or exponent: `3`, never `3.0`. */
+export type JsonInteger = number;
+
+/**
+ * A JSON number written with a fraction or an exponent: `2.5`, `2.0`. A whole number written `2`
+ * is refused where a real is required, and `JSON.stringify` writes `2.0` as `2`: write whole
+ * values of such keys with a fraction of your own.
+ */
+export type JsonReal = number;
+
+/** The prospectus document, sent as JSON text with "setData". Absent or null keys take defaults. */
+export interface ProspectusDocument {
+  /** Default: no pages; the module shows its progress indicator until a document has one. */
+  readonly pages?: readonly DocumentPage[] | null;
+  /** The prospectus name, tagged with the flipbook's screen. Default: empty. */
+  readonly title?: string | null;
+  /** Only its `products` are read; when present, they must be there. */
+  readonly products_filters?: { readonly products: readonly DocumentProduct[] } | null;
+  /** Default: false. */
+  readonly hasFilter?: boolean | null;
+}
+
+export interface DocumentPage {
+  /** Address of the page image. Default: empty. */
+  readonly pageImageUrl?: string | null;
+  readonly position?: JsonInteger | null;
+  /** The product zones of the page, in the order they are given. */
+  readonly zooms?: readonly DocumentZone[] | null;
+}
+
+/** One product zone of a page, in page-image pixels; every key is optional (0, empty, false). */
+export interface DocumentZone {
+  readonly x?: JsonInteger | null;
+  readonly y?: JsonInteger | null;
+  readonly height?: JsonInteger | null;
+  readonly width?: JsonInteger | null;
+  readonly mainImageUrl?: string | null;
+  readonly srcMiddleUrl?: string | null;
+  /** Sent back with "clickZoom". */
+  readonly id?: JsonInteger | null;
+  readonly info?: string | null;
+  readonly mecaResult?: string | null;
+  readonly productEAN?: string | null;
+  readonly weightIncrement?: JsonInteger | null;
+  readonly minimumWeight?: JsonInteger | null;
+  readonly maxCartQuantity?: JsonInteger | null;
+  readonly stock?: JsonInteger | null;
+  readonly order?: JsonInteger | null;
+  /** A real: `2` fails the whole document, `2.0` does not. */
+  readonly price?: JsonReal | null;
+  readonly addToCartRules?: DocumentAddToCartRules | null;
+}
+
+/** Each flag defaults to false. */
+export interface DocumentAddToCartRules {
+  readonly addToCart?: boolean | null;
+  readonly isApplicable?: boolean | null;
+  readonly hasSamePrice?: boolean | null;
+  readonly isInStock?: boolean | null;
+  readonly isAvailableInStore?: boolean | null;
+}
+
+/**
+ * One product, in a document or in a product-list update. A product that does not read is left
+ * out (a document) or ends the list (an update), not the whole call.
+ */
+export interface DocumentProduct {
+  /** Sent back with "clickProduct". */
+  readonly id: JsonInteger;
+  /** Sent with "addToShoppingList". */
+  readonly ean13?: string | null;
+  readonly label?: string | null;
+  readonly brand?: string | null;
+  /** Integer or real. */
+  readonly oldPrice?: number | null;
+  /** Integer or real. */
+  readonly price?: number | null;
+  readonly description?: string | null;
+  /** Packaging text. */
+  readonly conditioning?: string | null;
+  readonly thumbnailUrl?: string | null;
+  readonly stock?: JsonInteger | null;
+  readonly addToCartRules: DocumentAddToCartRules;
+  /** Wins over `benefitUi` when both are given. */
+  readonly benefitUiLegacy?: DocumentBenefitUiLegacy | null;
+  /** The product's identifier in your cart: sent with "addToCart", matched with `CartLine.itemId`. */
+  readonly itemId?: string | null;
+  /** Addresses of pictogram images; other elements are skipped. */
+  readonly pictograms?: readonly string[] | null;
+  /** A badge that does not read is no badge; it never fails the product. */
+  readonly benefitUi?: DocumentBenefitUi | null;
+}
+
+/** A badge with two texts; numbers are shown as their digits. Colours are hexadecimal texts. */
+export interface DocumentBenefitUi {
+  readonly leftText: string | number;
+  readonly rightText: string | number;
+  readonly background: string | number;
+  readonly textColor: string | number;
+}
+
+/** A badge made of runs of text, each with its own size and colour. */
+export interface DocumentBenefitUiLegacy {
+  readonly rightText?: readonly DocumentTextRun[] | null;
+  readonly leftText?: readonly DocumentTextRun[] | null;
+  readonly background?: string | null;
+}
+
+export interface DocumentTextRun {
+  readonly text: string;
+  readonly textColor?: string | null;
+  /** A number, or a text holding one. */
+  readonly textSize?: number | string | null;
+}
+
+/** The product list after a filtering, sent as JSON text with "updateList". */
+export interface ProductListUpdate {
+  /** A product that does not read ends the list; the products before it stay. */
+  readonly products: readonly DocumentProduct[];
+  /** Only the number of entries is shown, in the header. */
+  readonly filterSelected: readonly (string | number | boolean)[];
+}
+
+/** One line of your cart; "onCartChanged" carries the JSON text of an array of them, every key required. */
+export interface CartLine {
+  /** Matched with the product's `itemId`. */
+  readonly itemId: string;
+  readonly quantity: JsonInteger;
+  /** The quantity as the cart control shows it, e.g. "2 x". */
+  readonly quantityLabel: string;
+  /** Sent back with "addToCart". */
+  readonly lastQuantity: JsonInteger;
+}
+
+/** Keys whose text the module shows; a missing key shows as an empty text. */
+export const WORDING_KEYS = [
+  "prospectus_product",
+  "prospectus_products",
+  "prospectus_filter",
+  "mention_prospectus_product",
+] as const;
+
+/** Names for assistive technology, each with an English fallback when the key is missing. */
+export const OPTIONAL_WORDING_KEYS = [
+  "a11y_view_flipbook",
+  "a11y_view_grid",
+  "a11y_view_list",
+  "a11y_filter",
+  "a11y_add_to_cart",
+  "a11y_update_cart",
+  "a11y_add_to_shopping_list",
+] as const;
+
+export type WordingKey = (typeof WORDING_KEYS)[number];
+export type OptionalWordingKey = (typeof OPTIONAL_WORDING_KEYS)[number];
+
+/** The answer to "getWordings": display texts by key. Other keys are allowed and not read. */
+export type Wordings = { readonly [K in WordingKey | OptionalWordingKey]?: string } & {
+  readonly [key: string]: string;
+};
+
+export interface ClickZoomArgs {
+  readonly zoomId: JsonInteger;
+}
+export interface ClickProductArgs {
+  readonly id: JsonInteger;
+}
+export interface AddToShoppingListArgs {
+  readonly ean13: string;
+}
+export interface AddToCartArgs {
+  readonly itemId: string;
+  /** The `lastQuantity` of the product's cart line, 0 when the cart has none. */
+  readonly lastQuantity: JsonInteger;
+}
+export interface TagScreenArgs {
+  readonly screenName: string;
+  readonly screenVariables: { readonly [name: string]: ChannelValue } | null;
+}
+
+/** The host's calls to the module: arguments by channel and method. */
+export interface HostToModuleMethods {
+  readonly [PROSPECTUS_CHANNEL]: {
+    readonly resetData: null;
+    /** JSON text of a `ProspectusDocument`. */
+    readonly setData: string;
+    /** JSON text of a `ProductListUpdate`. */
+    readonly updateList: string;
+  };
+  readonly [CART_CHANNEL]: {
+    /** JSON text of a `CartLine[]`; null changes nothing. */
+    readonly onCartChanged: string | null;
+  };
+}
+
+/** The module's calls to the host: arguments by channel and method. */
+export interface ModuleToHostMethods {
+  readonly [PROSPECTUS_CHANNEL]: {
+    readonly clickZoom: ClickZoomArgs;
+    readonly clickProduct: ClickProductArgs;
+    /** Open your filter screen; answer later with "updateList". */
+    readonly clickFilter: null;
+    readonly addToShoppingList: AddToShoppingListArgs;
+  };
+  readonly [CART_CHANNEL]: { readonly addToCart: AddToCartArgs };
+  readonly [CONFIG_CHANNEL]: { readonly getWordings: null };
+  readonly [USER_SESSION_CHANNEL]: { readonly isUserSignIn: null };
+  readonly [ANALYTICS_CHANNEL]: { readonly tagScreen: TagScreenArgs };
+}
+
+/** The answers the module reads; every other call's answer is ignored (answer null). */
+export interface ModuleToHostResults {
+  readonly getWordings: Wordings | null;
+  readonly isUserSignIn: boolean | null;
+}
+
+type CallsOf<Methods> = {
+  [C in keyof Methods]: {
+    [M in keyof Methods[C]]: {
+      readonly pagedeck: 1;
+      readonly type: "call";
+      readonly id: string;
+      readonly channel: C;
+      readonly method: M;
+      readonly args: Methods[C][M];
+    };
+  }[keyof Methods[C]];
+}[keyof Methods];
+
+/** A call the module makes; narrow it by `method` to read its `args`. */
+export type ModuleCall = CallsOf<ModuleToHostMethods>;
+/** A call the host makes. */
+export type HostCall = CallsOf<HostToModuleMethods>;
+/** What the module hands the host: its calls, and its replies to the host's calls. */
+export type ModuleEnvelope = ModuleCall | ReplyEnvelope;
+
+export type ModuleMethod = ModuleCall["method"];
+/** What the module reads from the answer to `method`. */
+export type ModuleCallResult<M extends ModuleMethod> = M extends keyof ModuleToHostResults
+  ? ModuleToHostResults[M]
+  : null;
+
+/**
+ * A call of the host to the module, with its method and arguments checked against its channel:
+ *
+ *   deliver(hostCall(`shop-${n++}`, PROSPECTUS_CHANNEL, "setData", JSON.stringify(document)));
+ */
+export function hostCall<
+  C extends keyof HostToModuleMethods,
+  M extends keyof HostToModuleMethods[C],
+>(id: string, channel: C, method: M, args: HostToModuleMethods[C][M]): HostCall {
+  return { pagedeck: 1, type: "call", id, channel, method, args } as HostCall;
+}
