@@ -1,5 +1,8 @@
-import { type CSSProperties, useEffect, useState } from "react";
-import { type ImageCache, sharedImageCache } from "./imageCache";
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { ImageCache } from "./imageCache";
+import { retryOnline } from "./retry";
+import { RetryLook } from "./retryLook";
+import { sharedThumbnails, type Thumbnail, type ThumbnailBox, ThumbnailLoader } from "./thumbnails";
 import "./cachedImage.css";
 
 export interface CachedImageProps {
@@ -10,7 +13,11 @@ export interface CachedImageProps {
   readonly fit?: "contain" | "cover" | "fill" | undefined;
   /** Shown while the image loads and behind a failed one. */
   readonly placeholderColor?: string | undefined;
+  /** The box the image is drawn in, in CSS pixels: the image is decoded at that size. */
+  readonly size?: { readonly width: number; readonly height: number } | undefined;
+  /** Serves the image through this cache's object URLs (no worker). */
   readonly cache?: ImageCache | undefined;
+  readonly thumbnails?: ThumbnailLoader | undefined;
   /**
    * How long the image must stay mounted before it is fetched: cells that a fling carries past
    * within it cost no download. An image already in memory shows at once.
@@ -22,15 +29,36 @@ type Status = "loading" | "decoding" | "shown" | "failed";
 
 interface LoadState {
   readonly url: string;
-  readonly src: string | undefined;
+  readonly attempt: number;
+  readonly thumbnail: Thumbnail | undefined;
   readonly status: Status;
   /** Whether the image arrived later than the first paint, so it fades in. */
   readonly fade: boolean;
 }
 
-function initialState(cache: ImageCache, url: string): LoadState {
-  const src = cache.peek(url);
-  return { url, src, status: src === undefined ? "loading" : "decoding", fade: false };
+function stateFor(
+  loader: ThumbnailLoader,
+  url: string,
+  box: ThumbnailBox,
+  attempt: number,
+): LoadState {
+  const thumbnail = loader.peek(url, box);
+  const status: Status =
+    thumbnail === undefined ? "loading" : thumbnail.kind === "pixels" ? "shown" : "decoding";
+  return { url, attempt, thumbnail, status, fade: false };
+}
+
+const byCache = new WeakMap<ImageCache, ThumbnailLoader>();
+
+function loaderFor(cache: ImageCache | undefined, given: ThumbnailLoader | undefined) {
+  if (given !== undefined) return given;
+  if (cache === undefined) return sharedThumbnails();
+  let loader = byCache.get(cache);
+  if (loader === undefined) {
+    loader = new ThumbnailLoader({ fallback: cache, worker: undefined });
+    byCache.set(cache, loader);
+  }
+  return loader;
 }
 
 /** A network image served through the disk cache, on a placeholder colour while it loads. */
@@ -41,45 +69,93 @@ export function CachedImage({
   style,
   fit = "cover",
   placeholderColor = "#F0F2F6",
-  cache: givenCache,
+  size,
+  cache,
+  thumbnails,
   loadDelayMs = 0,
 }: CachedImageProps) {
-  const cache = givenCache ?? sharedImageCache();
-  const [state, setState] = useState<LoadState>(() => initialState(cache, url));
-  const current = state.url === url ? state : initialState(cache, url);
+  const loader = loaderFor(cache, thumbnails);
+  const ratio = globalThis.devicePixelRatio || 1;
+  const width = Math.round((size?.width ?? 0) * ratio);
+  const height = Math.round((size?.height ?? 0) * ratio);
+  const box = useMemo<ThumbnailBox>(() => ({ width, height, fit }), [width, height, fit]);
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<LoadState>(() => stateFor(loader, url, box, attempt));
+  const current =
+    state.url === url && state.attempt === attempt ? state : stateFor(loader, url, box, attempt);
   if (current !== state) setState(current);
+  const holderRef = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     let live = true;
     let release: (() => void) | undefined;
     const load = () => {
-      const handle = cache.acquire(url);
+      const handle = loader.acquire(url, box);
       release = handle.release;
-      handle.source.then(
-        (src) => {
+      handle.thumbnail.then(
+        (thumbnail) => {
           if (!live) return;
           setState((previous) =>
-            previous.url === url && previous.src === src
+            previous.url === url && previous.thumbnail === thumbnail
               ? previous
-              : { url, src, status: "decoding", fade: true },
+              : {
+                  url,
+                  attempt,
+                  thumbnail,
+                  status: thumbnail.kind === "pixels" ? "shown" : "decoding",
+                  fade: true,
+                },
           );
         },
         () => {
           if (!live) return;
-          setState({ url, src: undefined, status: "failed", fade: false });
+          setState({ url, attempt, thumbnail: undefined, status: "failed", fade: false });
         },
       );
     };
     const timer =
-      loadDelayMs > 0 && cache.peek(url) === undefined ? setTimeout(load, loadDelayMs) : undefined;
+      loadDelayMs > 0 && loader.peek(url, box) === undefined
+        ? setTimeout(load, loadDelayMs)
+        : undefined;
     if (timer === undefined) load();
     return () => {
       live = false;
       clearTimeout(timer);
       release?.();
     };
-  }, [cache, url, loadDelayMs]);
+  }, [loader, url, box, loadDelayMs, attempt]);
 
+  const failed = current.status === "failed";
+  useEffect(() => {
+    if (!failed) return;
+    return retryOnline.add(() => setAttempt((n) => n + 1));
+  }, [failed]);
+
+  const pixels = current.thumbnail?.kind === "pixels" ? current.thumbnail.canvas : undefined;
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (!holder || pixels === undefined) return;
+    // One canvas a thumbnail; a second place showing it at once gets a copy.
+    let canvas = pixels;
+    if (pixels.isConnected) {
+      canvas = document.createElement("canvas");
+      canvas.width = pixels.width;
+      canvas.height = pixels.height;
+      canvas.getContext("2d")?.drawImage(pixels, 0, 0);
+    }
+    canvas.className = "pd-cached-image__img";
+    canvas.style.objectFit = fit;
+    if (alt) {
+      canvas.setAttribute("role", "img");
+      canvas.setAttribute("aria-label", alt);
+    } else canvas.setAttribute("aria-hidden", "true");
+    holder.appendChild(canvas);
+    return () => {
+      canvas.remove();
+    };
+  }, [pixels, fit, alt]);
+
+  const src = current.thumbnail?.kind === "address" ? current.thumbnail.src : undefined;
   const imageClass = [
     "pd-cached-image__img",
     current.fade ? "pd-cached-image__img--fade" : "",
@@ -98,10 +174,20 @@ export function CachedImage({
       }}
       data-state={current.status}
     >
-      {current.src !== undefined && current.status !== "failed" && (
+      {pixels !== undefined && (
+        <span
+          className={
+            current.fade
+              ? "pd-cached-image__pixels pd-cached-image__img--fade"
+              : "pd-cached-image__pixels"
+          }
+          ref={holderRef}
+        />
+      )}
+      {src !== undefined && !failed && (
         <img
           className={imageClass}
-          src={current.src}
+          src={src}
           alt={alt}
           decoding="async"
           draggable={false}
@@ -114,21 +200,18 @@ export function CachedImage({
           onError={() =>
             setState((previous) =>
               previous.url === url
-                ? { url, src: undefined, status: "failed", fade: false }
+                ? { url, attempt, thumbnail: undefined, status: "failed", fade: false }
                 : previous,
             )
           }
         />
       )}
-      {current.status === "failed" && (
-        <span className="pd-cached-image__error" role="img" aria-label={alt || undefined}>
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M21 5v6.6l-3-3-4 4-4-4-7 7V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-.6l7-7 4 4 4-4Z"
-            />
-          </svg>
-        </span>
+      {failed && (
+        <RetryLook
+          className="pd-cached-image__error"
+          label={alt}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       )}
     </span>
   );

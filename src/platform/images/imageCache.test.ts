@@ -161,16 +161,16 @@ describe("ImageCache", () => {
     ["javascript:alert(1)", "script"],
   ])("refuses the address %j (%s) without fetching", async (address) => {
     const { cache, fetch } = setup();
-    await expect(cache.acquire(address).source).rejects.toThrow(/not an image address/);
+    await expect(cache.acquire(address).source).rejects.toThrow(/image address/);
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it.each(["data:image/gif;base64,R0lGODlhAQABAAAAACw=", "app-assets://flyer/page-1.jpg"])(
-    "passes %s through to the image element untouched",
-    async (address) => {
-      const { cache, fetch } = setup();
-      expect(await cache.acquire(address).source).toBe(address);
-      expect(fetch).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ["data:image/gif;base64,R0lGODlhAQABAAAAACw=", "https://shop.example/flyer/"],
+    ["app-assets://flyer/page-1.jpg", "app-assets://flyer/index.html"],
+  ])("passes %s through to the image element untouched", async (address, baseUrl) => {
+    const { cache, fetch } = setup({ baseUrl });
+    expect(await cache.acquire(address).source).toBe(address);
+    expect(fetch).not.toHaveBeenCalled();
+  });
 });

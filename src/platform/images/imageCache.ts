@@ -7,6 +7,10 @@
  * scrolled back into view gets its image at once, and are revoked when they fall out of it.
  */
 
+import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
+import { imageAddress } from "./imageAddress";
+import { imageLoadOrder, type LoadOrder } from "./loadOrder";
+
 export interface ImageHandle {
   /** Resolves with the address to put in `src`: an object URL or the image address itself. */
   readonly source: Promise<string>;
@@ -32,6 +36,7 @@ export interface ImageCacheOptions {
   readonly objectUrls?: ObjectUrls | undefined;
   readonly baseUrl?: string | undefined;
   readonly now?: () => number;
+  readonly order?: LoadOrder;
 }
 
 interface Entry {
@@ -45,34 +50,28 @@ interface Entry {
   evicted: boolean;
 }
 
-const CACHED_AT = "x-pagedeck-cached-at";
-const TRIM_EVERY = 32;
-
 export class ImageCache {
   private readonly entries = new Map<string, Entry>();
   private readonly refusingOrigins = new Set<string>();
-  private readonly cacheName: string;
   private readonly maxUnusedInMemory: number;
-  private readonly maxOnDisk: number;
-  private readonly maxAgeMs: number;
   private readonly fetchImpl: typeof fetch | undefined;
-  private readonly cacheStorage: CacheStorage | undefined;
   private readonly objectUrls: ObjectUrls | undefined;
   private readonly baseUrl: string | undefined;
-  private readonly now: () => number;
-  private disk: Promise<Cache | undefined> | undefined;
-  private putsSinceTrim = 0;
+  private readonly disk: DiskCache;
+  private readonly order: LoadOrder;
 
   constructor(options: ImageCacheOptions = {}) {
-    this.cacheName = options.cacheName ?? "pagedeck-images-v1";
     this.maxUnusedInMemory = options.maxUnusedInMemory ?? 48;
-    this.maxOnDisk = options.maxOnDisk ?? 800;
-    this.maxAgeMs = options.maxAgeMs ?? 7 * 24 * 3600 * 1000;
     this.fetchImpl = "fetch" in options ? options.fetch : globalThis.fetch?.bind(globalThis);
-    this.cacheStorage = "caches" in options ? options.caches : defaultCacheStorage();
     this.objectUrls = "objectUrls" in options ? options.objectUrls : defaultObjectUrls();
     this.baseUrl = options.baseUrl ?? globalThis.document?.baseURI;
-    this.now = options.now ?? Date.now;
+    this.order = options.order ?? imageLoadOrder;
+    const storage = "caches" in options ? options.caches : defaultCacheStorage();
+    this.disk = new DiskCache(openDisk(storage, options.cacheName), {
+      ...(options.maxAgeMs === undefined ? {} : { maxAgeMs: options.maxAgeMs }),
+      ...(options.maxOnDisk === undefined ? {} : { maxOnDisk: options.maxOnDisk }),
+      ...(options.now === undefined ? {} : { now: options.now }),
+    });
   }
 
   /** The address to show at once when the image is already loaded in memory. */
@@ -84,13 +83,10 @@ export class ImageCache {
   }
 
   acquire(address: string): ImageHandle {
-    const key = this.resolve(address);
-    if (key === undefined) {
-      return {
-        source: Promise.reject(new Error(`not an image address: "${address}"`)),
-        release: () => {},
-      };
-    }
+    const verdict = imageAddress(address, this.baseUrl);
+    if (!verdict.ok)
+      return { source: Promise.reject(new Error(verdict.reason)), release: () => {} };
+    const key = verdict.href;
     if (!this.goesThroughCache(key)) {
       return { source: Promise.resolve(key), release: () => {} };
     }
@@ -124,16 +120,8 @@ export class ImageCache {
   }
 
   private resolve(address: string): string | undefined {
-    if (address.trim() === "") return undefined;
-    let url: URL;
-    try {
-      url = this.baseUrl === undefined ? new URL(address) : new URL(address, this.baseUrl);
-    } catch {
-      return undefined;
-    }
-    // Other schemes (data:, blob:, an app's own scheme in a WebView) go to the <img> as they are.
-    if (url.protocol === "javascript:") return undefined;
-    return url.href;
+    const verdict = imageAddress(address, this.baseUrl);
+    return verdict.ok ? verdict.href : undefined;
   }
 
   private goesThroughCache(key: string): boolean {
@@ -179,17 +167,9 @@ export class ImageCache {
 
   /** The image's bytes, or undefined when the address itself should be used. */
   private async fetchBlob(key: string): Promise<Blob | undefined> {
-    const disk = await this.openDisk();
-    if (disk) {
-      const hit = await disk.match(key).catch(() => undefined);
-      if (hit?.ok) {
-        const cachedAt = Number(hit.headers.get(CACHED_AT));
-        if (Number.isFinite(cachedAt) && this.now() - cachedAt <= this.maxAgeMs) {
-          return hit.blob();
-        }
-        void disk.delete(key).catch(() => false);
-      }
-    }
+    await this.order.whenClear();
+    const stored = await this.disk.read(key);
+    if (stored !== undefined) return stored;
     let response: Response;
     try {
       response = await (this.fetchImpl as typeof fetch)(key, { mode: "cors" });
@@ -200,41 +180,17 @@ export class ImageCache {
     }
     if (!response.ok) throw new Error(`image ${key} answered ${response.status}`);
     const blob = await response.blob();
-    if (disk) this.store(disk, key, blob);
+    this.disk.write(key, blob);
     return blob;
   }
 
-  private store(disk: Cache, key: string, blob: Blob): void {
-    const headers = new Headers({ [CACHED_AT]: String(this.now()) });
-    if (blob.type) headers.set("content-type", blob.type);
-    void disk
-      .put(key, new Response(blob, { headers }))
-      .then(() => {
-        this.putsSinceTrim += 1;
-        if (this.putsSinceTrim >= TRIM_EVERY) {
-          this.putsSinceTrim = 0;
-          return this.trimDisk(disk);
-        }
-        return undefined;
-      })
-      .catch(() => undefined);
-  }
-
-  private async trimDisk(disk: Cache): Promise<void> {
-    const keys = await disk.keys();
-    const excess = keys.length - this.maxOnDisk;
-    for (const request of keys.slice(0, Math.max(0, excess))) await disk.delete(request);
-  }
-
-  private openDisk(): Promise<Cache | undefined> {
-    if (this.disk === undefined) {
-      const storage = this.cacheStorage;
-      this.disk =
-        storage === undefined
-          ? Promise.resolve(undefined)
-          : storage.open(this.cacheName).catch(() => undefined);
+  /** Takes an origin the page cannot read from: its images go to <img> as they are. */
+  markRefusing(href: string): void {
+    try {
+      this.refusingOrigins.add(new URL(href).origin);
+    } catch {
+      // Not a URL: nothing to remember.
     }
-    return this.disk;
   }
 
   private trimMemory(): void {
@@ -253,12 +209,7 @@ export class ImageCache {
   }
 }
 
-function defaultCacheStorage(): CacheStorage | undefined {
-  if (!globalThis.isSecureContext) return undefined;
-  return typeof globalThis.caches === "undefined" ? undefined : globalThis.caches;
-}
-
-function defaultObjectUrls(): ObjectUrls | undefined {
+export function defaultObjectUrls(): ObjectUrls | undefined {
   if (typeof URL.createObjectURL !== "function" || typeof URL.revokeObjectURL !== "function") {
     return undefined;
   }

@@ -1,3 +1,6 @@
+import { PageImageLoader, sharedPageImages } from "./pageImages";
+import { PixelBudget } from "./pixelBudget";
+
 /** Pixel size of a decoded image. */
 export interface ImageSize {
   readonly width: number;
@@ -17,21 +20,37 @@ export type ImageSizeLoader = (url: string, listener: ImageSizeListener) => void
 export interface ImageProbe {
   src: string;
   decoding: "async" | "sync" | "auto";
+  draggable: boolean;
   onload: ((this: never, event: Event) => unknown) | null;
   onerror: ((this: never, event: Event | string) => unknown) | null;
   readonly naturalWidth: number;
   readonly naturalHeight: number;
+  removeAttribute(name: string): void;
 }
 
 export interface ImageSizeLoaderOptions {
-  /** Creates the element that fetches and decodes the image; the browser's `Image` by default. */
+  /**
+   * Where the image is loaded; the module's page image loader by default, so that the flipbook
+   * shows the very load that was measured.
+   */
+  readonly pages?: PageImageLoader;
+  /** Creates the element that fetches and decodes the image, for a loader of its own. */
   readonly createImage?: () => ImageProbe;
   /** How many measured addresses are remembered. */
   readonly maxRemembered?: number;
 }
 
 export function createImageSizeLoader(options: ImageSizeLoaderOptions = {}): ImageSizeLoader {
-  const createImage = options.createImage ?? createBrowserImage;
+  const createImage = options.createImage;
+  const pages =
+    options.pages ??
+    (createImage === undefined
+      ? sharedPageImages()
+      : new PageImageLoader({
+          fetch: undefined,
+          createImage: createImage as unknown as () => HTMLImageElement,
+          budget: new PixelBudget(),
+        }));
   const maxRemembered = Math.max(0, options.maxRemembered ?? 16);
   // The same first page is measured again on every screen-width change; its size does not change.
   const known = new Map<string, ImageSize>();
@@ -77,32 +96,16 @@ export function createImageSizeLoader(options: ImageSizeLoaderOptions = {}): Ima
       return;
     }
     inFlight.set(url, [listener]);
-    let image: ImageProbe;
-    try {
-      image = createImage();
-    } catch (error) {
-      settle(url, undefined, error);
-      return;
-    }
-    image.decoding = "async";
-    image.onload = () => {
-      image.onload = null;
-      image.onerror = null;
-      settle(url, { width: image.naturalWidth, height: image.naturalHeight }, undefined);
-    };
-    image.onerror = (event) => {
-      image.onload = null;
-      image.onerror = null;
-      settle(url, undefined, event);
-    };
-    image.src = url;
+    const handle = pages.acquire(url, { urgent: true });
+    handle.image.then(
+      (image) => {
+        handle.release();
+        settle(url, { width: image.width, height: image.height }, undefined);
+      },
+      (error: unknown) => settle(url, undefined, error),
+    );
   };
 }
 
-function createBrowserImage(): ImageProbe {
-  if (typeof Image === "undefined") throw new Error("no image decoding in this environment");
-  return new Image();
-}
-
-/** The loader the module uses: the browser's own image loading and decoding. */
+/** The loader the module uses: it shares its load with the flipbook's first page. */
 export const loadImageSize: ImageSizeLoader = createImageSizeLoader();

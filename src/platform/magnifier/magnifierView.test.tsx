@@ -2,8 +2,39 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "../../testing/render";
+import { PageImageLoader } from "../images/pageImages";
+import { PixelBudget } from "../images/pixelBudget";
 import { MagnifierController } from "./magnifierController";
 import { MagnifierView } from "./magnifierView";
+
+/** A page image loader whose image elements load when the test says so (jsdom decodes none). */
+function pageImages(budgetBytes = 64 * 1024 * 1024) {
+  const elements: HTMLImageElement[] = [];
+  const loader = new PageImageLoader({
+    budget: new PixelBudget(budgetBytes),
+    baseUrl: "https://shop.example/",
+    createImage: () => {
+      const element = document.createElement("img");
+      elements.push(element);
+      return element;
+    },
+  });
+  const decode = async (width = 1200, height = 1700) => {
+    const element = elements.at(-1);
+    if (!element) throw new Error("no image element yet");
+    Object.defineProperty(element, "naturalWidth", { value: width });
+    Object.defineProperty(element, "naturalHeight", { value: height });
+    await act(async () => {
+      element.dispatchEvent(new Event("load"));
+    });
+  };
+  const fail = async () => {
+    await act(async () => {
+      elements.at(-1)?.dispatchEvent(new Event("error"));
+    });
+  };
+  return { loader, elements, decode, fail };
+}
 
 interface Served {
   push(bytes: number): Promise<void>;
@@ -73,12 +104,14 @@ afterEach(() => {
 
 describe("MagnifierView loading", () => {
   it("shows the bytes received over the announced length, through the HTTP cache", async () => {
+    const images = pageImages();
     const server = serve({ "Content-Length": "400", "Content-Type": "image/jpeg" });
     const { container } = render(
       <MagnifierView
         url="https://img.example/a.jpg"
         controller={new MagnifierController()}
         active
+        loader={images.loader}
       />,
     );
     expect(ring(container)?.getAttribute("aria-valuenow")).toBeNull();
@@ -89,16 +122,20 @@ describe("MagnifierView loading", () => {
     // The default mode: a page seen before comes from the browser's cache, not the network.
     expect(server.init?.cache).toBeUndefined();
     await server.finish();
+    await images.decode();
     expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:page");
+    expect(ring(container)).toBeNull();
   });
 
   it("spins when the length is unknown", async () => {
+    const images = pageImages();
     const server = serve({ "Content-Type": "image/jpeg" });
     const { container } = render(
       <MagnifierView
         url="https://img.example/b.jpg"
         controller={new MagnifierController()}
         active
+        loader={images.loader}
       />,
     );
     await server.push(100);
@@ -107,30 +144,40 @@ describe("MagnifierView loading", () => {
   });
 
   it("shows the error look when the image cannot be fetched", async () => {
+    const images = pageImages();
     const server = serve({});
     const { container } = render(
       <MagnifierView
         url="https://img.example/c.jpg"
         controller={new MagnifierController()}
         active
+        loader={images.loader}
       />,
     );
     await server.fail();
+    // The server may only refuse cross-origin reads: the image element gets its turn.
+    expect(images.elements[0]?.getAttribute("src")).toBe("https://img.example/c.jpg");
+    expect(ring(container)?.getAttribute("class")).toContain("pd-loading-ring--spin");
+    await images.fail();
     expect(container.querySelector(".pd-magnifier-error")).not.toBeNull();
     expect(ring(container)).toBeNull();
   });
 
-  it("releases the object URL when the page goes", async () => {
+  it("releases the object URL when the page goes and the budget keeps no page", async () => {
+    const images = pageImages(0);
     const server = serve({ "Content-Length": "10" });
     const view = render(
       <MagnifierView
         url="https://img.example/d.jpg"
         controller={new MagnifierController()}
         active
+        loader={images.loader}
       />,
     );
     await server.push(10);
     await server.finish();
+    await images.decode();
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
     view.unmount();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:page");
   });

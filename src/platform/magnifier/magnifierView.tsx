@@ -1,5 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { type LoadProgress, loadImageBlobUrl, progressFraction } from "./imageLoad";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type LoadProgress,
+  type PageImage,
+  type PageImageLoader,
+  progressFraction,
+  sharedPageImages,
+} from "../images/pageImages";
+import { retryOnline } from "../images/retry";
+import { RetryLook } from "../images/retryLook";
 import { type MagnifierController, type MagnifierValue, pageLimits } from "./magnifierController";
 import "./magnifierView.css";
 import { useElementSize } from "../layout/useElementSize";
@@ -10,11 +18,12 @@ export interface MagnifierViewProps {
   /** Only the view on show reports its limits to the shared controller. */
   readonly active: boolean;
   readonly alt?: string;
+  readonly loader?: PageImageLoader;
 }
 
 type LoadState =
   | { readonly kind: "loading"; readonly progress: LoadProgress | undefined }
-  | { readonly kind: "loaded"; readonly src: string }
+  | { readonly kind: "loaded"; readonly image: PageImage }
   | { readonly kind: "failed" };
 
 const RADIUS = 8;
@@ -53,41 +62,82 @@ export function LoadingRing({ fraction }: { readonly fraction: number | undefine
  * A page image that the shared controller scales and moves. The image hangs from the top centre
  * of the view; its transform is written straight to the element on every controller change.
  */
-export function MagnifierView({ url, controller, active, alt = "" }: MagnifierViewProps) {
+export function MagnifierView({
+  url,
+  controller,
+  active,
+  alt = "",
+  loader: givenLoader,
+}: MagnifierViewProps) {
+  const loader = givenLoader ?? sharedPageImages();
   const [state, setState] = useState<LoadState>({ kind: "loading", progress: undefined });
-  const [natural, setNatural] = useState<{ width: number; height: number } | undefined>();
+  const [attempt, setAttempt] = useState(0);
   const viewRef = useRef<HTMLDivElement>(null);
   const viewport = useElementSize(viewRef);
-  const imageRef = useRef<HTMLImageElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement | null>(null);
+  const activeRef = useRef(active);
+  activeRef.current = active;
+  const loaded = state.kind === "loaded" ? state.image : undefined;
+  const natural = useMemo(
+    () => (loaded ? { width: loaded.width, height: loaded.height } : undefined),
+    [loaded],
+  );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` starts a retry
   useEffect(() => {
-    const abort = new AbortController();
-    let objectUrl: string | undefined;
+    let live = true;
     setState({ kind: "loading", progress: undefined });
-    setNatural(undefined);
-    loadImageBlobUrl(url, (progress) => setState({ kind: "loading", progress }), abort.signal).then(
-      (src) => {
-        if (abort.signal.aborted) {
-          URL.revokeObjectURL(src);
-          return;
-        }
-        objectUrl = src;
-        setState({ kind: "loaded", src });
+    const handle = loader.acquire(url, {
+      urgent: activeRef.current,
+      onProgress: (progress) => {
+        if (live) setState({ kind: "loading", progress });
+      },
+    });
+    handle.image.then(
+      (image) => {
+        if (live) setState({ kind: "loaded", image });
       },
       () => {
-        if (!abort.signal.aborted) setState({ kind: "failed" });
+        if (live) setState({ kind: "failed" });
       },
     );
     return () => {
-      abort.abort();
-      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+      live = false;
+      handle.release();
     };
-  }, [url]);
+  }, [url, loader, attempt]);
+
+  const failed = state.kind === "failed";
+  useEffect(() => {
+    if (!failed) return;
+    return retryOnline.add(() => setAttempt((n) => n + 1));
+  }, [failed]);
 
   useEffect(() => {
     if (!active || natural === undefined || viewport === undefined) return;
     controller.setLimits(pageLimits(viewport, natural));
   }, [active, natural, viewport, controller]);
+
+  // The loader hands over an element already decoded: putting it in the page shows it at once,
+  // and a server that forbids caching is not asked for it again.
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (!holder || loaded === undefined) return;
+    const source = loaded.element;
+    const element = source.isConnected ? (source.cloneNode() as HTMLImageElement) : source;
+    element.className = "pd-magnifier-image";
+    element.alt = alt;
+    element.draggable = false;
+    element.style.width = `${loaded.width}px`;
+    element.style.height = `${loaded.height}px`;
+    holder.appendChild(element);
+    imageRef.current = element;
+    return () => {
+      element.remove();
+      imageRef.current = null;
+    };
+  }, [loaded, alt]);
 
   useLayoutEffect(() => {
     const image = imageRef.current;
@@ -103,45 +153,19 @@ export function MagnifierView({ url, controller, active, alt = "" }: MagnifierVi
 
   return (
     <div className="pd-magnifier" ref={viewRef}>
-      {state.kind === "loaded" && (
-        <img
-          ref={imageRef}
-          className="pd-magnifier-image"
-          src={state.src}
-          alt={alt}
-          draggable={false}
-          style={
-            natural
-              ? { width: natural.width, height: natural.height }
-              : { visibility: "hidden", maxWidth: "none" }
-          }
-          onLoad={(e) =>
-            setNatural({
-              width: e.currentTarget.naturalWidth,
-              height: e.currentTarget.naturalHeight,
-            })
-          }
-          onError={() => setState({ kind: "failed" })}
-        />
-      )}
-      {(state.kind === "loading" || (state.kind === "loaded" && natural === undefined)) && (
+      <div className="pd-magnifier-holder" ref={holderRef} />
+      {state.kind === "loading" && (
         <div className="pd-magnifier-center">
-          <LoadingRing fraction={state.kind === "loading" ? progressFraction(state.progress) : 1} />
+          <LoadingRing fraction={progressFraction(state.progress)} />
         </div>
       )}
-      {state.kind === "failed" && (
-        <div
+      {failed && (
+        <RetryLook
           className="pd-magnifier-center pd-magnifier-error"
-          role="img"
-          aria-label="image unavailable"
-        >
-          <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
-            />
-          </svg>
-        </div>
+          label="image unavailable"
+          iconSize={40}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       )}
     </div>
   );

@@ -70,6 +70,7 @@ describe("the stores against an in-process host", () => {
     // Where no image can be decoded the measurement is reported and the metrics stay.
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     store.init(390);
+    await settled();
     expect(error).toHaveBeenCalledTimes(1);
     expect(position.textIndicator).toBe("1/3");
     expect(store.viewMode).toBe(ViewMode.Flipbook);

@@ -149,6 +149,8 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
                   url={url}
                   framed={shouldDisplayCurrentPageBorder && pageIndex === currentPageIndex}
                   showNumbers={displayPageNumbers}
+                  cellWidth={width / 2}
+                  cellHeight={rowHeight}
                   onTap={onPageTap}
                 />
               );

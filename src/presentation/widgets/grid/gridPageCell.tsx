@@ -12,6 +12,9 @@ export interface GridPageCellProps {
   /** Whether this is the page the user was reading, framed while the frame lasts. */
   readonly framed: boolean;
   readonly showNumbers: boolean;
+  /** The cell's size in CSS pixels: its thumbnail is decoded at that size. */
+  readonly cellWidth: number;
+  readonly cellHeight: number;
   readonly onTap: (pageIndex: number) => void;
 }
 
@@ -21,6 +24,8 @@ export const GridPageCell = memo(function GridPageCell({
   url,
   framed,
   showNumbers,
+  cellWidth,
+  cellHeight,
   onTap,
 }: GridPageCellProps) {
   const pageNumber = pageIndex + 1;
@@ -39,6 +44,7 @@ export const GridPageCell = memo(function GridPageCell({
         url={url}
         fit="contain"
         alt=""
+        size={{ width: cellWidth, height: cellHeight }}
         loadDelayMs={SCROLLED_PAST_MS}
       />
       <span className="pd-grid-cell__badge-slot">

@@ -11,6 +11,9 @@ import "./productItem.css";
 
 // An item that a fling carries past in less than this fetches no image.
 const SCROLLED_PAST_MS = 100;
+// The boxes of the product image and the pictogram (productItem.css), in CSS pixels.
+const IMAGE_BOX = { width: 100, height: 100 } as const;
+const PICTOGRAM_BOX = { width: 40, height: 40 } as const;
 
 export interface ProductItemProps {
   readonly product: ProspectusProduct;
@@ -63,6 +66,7 @@ export const ProductItem = observer(function ProductItem({
           className="pd-list-item__image"
           url={product.thumbnailUrl ?? ""}
           fit="contain"
+          size={IMAGE_BOX}
           loadDelayMs={SCROLLED_PAST_MS}
           alt=""
         />
@@ -79,6 +83,7 @@ export const ProductItem = observer(function ProductItem({
               className="pd-list-item__pictogram"
               url={pictogram}
               fit="contain"
+              size={PICTOGRAM_BOX}
               loadDelayMs={SCROLLED_PAST_MS}
               placeholderColor="transparent"
               alt=""

@@ -1,0 +1,39 @@
+/** What the page and the thumbnail worker say to each other. */
+
+export interface ThumbnailRequest {
+  readonly id: number;
+  readonly href: string;
+  /** The box the thumbnail is drawn in, in device pixels. */
+  readonly box: { readonly width: number; readonly height: number };
+  readonly fit: "contain" | "cover" | "fill";
+}
+
+export type ThumbnailAnswer =
+  | {
+      readonly id: number;
+      readonly kind: "bitmap";
+      readonly bitmap: ImageBitmap;
+      /** The image's own size, before it was scaled to the box. */
+      readonly natural: { readonly width: number; readonly height: number };
+    }
+  /** The worker cannot read or decode it (no cross-origin read, offline, SVG): the page tries. */
+  | { readonly id: number; readonly kind: "elsewhere"; readonly reason: string }
+  | { readonly id: number; readonly kind: "failed"; readonly reason: string };
+
+/** The size to decode an image of `natural` size at for `box`: never larger than the image. */
+export function decodeSize(
+  natural: { readonly width: number; readonly height: number },
+  box: ThumbnailRequest["box"],
+  fit: ThumbnailRequest["fit"],
+): { width: number; height: number } {
+  if (natural.width <= 0 || natural.height <= 0 || box.width <= 0 || box.height <= 0) {
+    return { width: natural.width, height: natural.height };
+  }
+  const sx = box.width / natural.width;
+  const sy = box.height / natural.height;
+  const scale = Math.min(1, fit === "contain" ? Math.min(sx, sy) : Math.max(sx, sy));
+  return {
+    width: Math.max(1, Math.round(natural.width * scale)),
+    height: Math.max(1, Math.round(natural.height * scale)),
+  };
+}

@@ -1,0 +1,54 @@
+/// <reference lib="webworker" />
+// Fetches, stores and decodes thumbnails away from the page's thread, and hands back bitmaps at
+// the size they are drawn.
+import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
+import { decodeSize, type ThumbnailAnswer, type ThumbnailRequest } from "./thumbnailMessages";
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const disk = new DiskCache(openDisk(defaultCacheStorage()));
+
+scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
+  void answer(event.data).then((reply) => {
+    scope.postMessage(reply, reply.kind === "bitmap" ? [reply.bitmap] : []);
+  });
+};
+
+async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
+  const { id, href } = request;
+  let blob = await disk.read(href);
+  if (blob === undefined) {
+    let response: Response;
+    try {
+      response = await fetch(href, { mode: "cors" });
+    } catch (error) {
+      return { id, kind: "elsewhere", reason: String(error) };
+    }
+    if (!response.ok) return { id, kind: "failed", reason: `HTTP ${response.status}` };
+    try {
+      blob = await response.blob();
+    } catch (error) {
+      return { id, kind: "elsewhere", reason: String(error) };
+    }
+    disk.write(href, blob);
+  }
+  let full: ImageBitmap;
+  try {
+    full = await createImageBitmap(blob);
+  } catch (error) {
+    // Vector images (no decoding here) and formats this thread cannot read.
+    return { id, kind: "elsewhere", reason: String(error) };
+  }
+  const natural = { width: full.width, height: full.height };
+  const size = decodeSize(natural, request.box, request.fit);
+  if (size.width >= full.width) return { id, kind: "bitmap", bitmap: full, natural };
+  try {
+    const bitmap = await createImageBitmap(full, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: "medium",
+    });
+    return { id, kind: "bitmap", bitmap, natural };
+  } finally {
+    full.close();
+  }
+}

@@ -1,0 +1,281 @@
+import { imageAddress } from "./imageAddress";
+import { type ImageCache, sharedImageCache } from "./imageCache";
+import { imageLoadOrder, type LoadOrder } from "./loadOrder";
+import { type PixelBudget, sharedPixelBudget } from "./pixelBudget";
+import type { ThumbnailAnswer, ThumbnailRequest } from "./thumbnailMessages";
+
+/** A thumbnail ready to draw: pixels decoded at its box's size, or an address for an <img>. */
+export type Thumbnail =
+  | { readonly kind: "pixels"; readonly canvas: HTMLCanvasElement }
+  | { readonly kind: "address"; readonly src: string };
+
+export interface ThumbnailHandle {
+  readonly thumbnail: Promise<Thumbnail>;
+  /** Gives the thumbnail up; safe to call more than once, also before it arrives. */
+  readonly release: () => void;
+}
+
+export interface ThumbnailBox {
+  /** Device pixels. */
+  readonly width: number;
+  readonly height: number;
+  readonly fit: "contain" | "cover" | "fill";
+}
+
+/** The part of a worker that the loader uses. */
+export interface ThumbnailWorker {
+  postMessage(request: ThumbnailRequest): void;
+  onmessage: ((event: MessageEvent<ThumbnailAnswer>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+}
+
+export interface ThumbnailLoaderOptions {
+  /** Where fetching, storing and decoding happen; undefined leaves it all to `fallback`. */
+  readonly worker?: ThumbnailWorker | undefined;
+  /** What serves images the worker cannot: object URLs from the disk cache, or the address. */
+  readonly fallback?: ImageCache;
+  readonly budget?: PixelBudget;
+  readonly order?: LoadOrder;
+  readonly baseUrl?: string | undefined;
+  readonly createCanvas?: () => HTMLCanvasElement;
+}
+
+interface Entry {
+  readonly key: string;
+  holders: number;
+  thumbnail: Promise<Thumbnail>;
+  settled: boolean;
+  value: Thumbnail | undefined;
+  cancelled: boolean;
+  /** Releases what the fallback lent, once nobody holds the entry. */
+  giveBack: (() => void) | undefined;
+}
+
+/**
+ * Thumbnails of the grid and the product list. Their bytes are fetched, stored on disk and decoded
+ * at the size they are drawn in a worker, so that scrolling leaves the page's thread to layout
+ * and paint; the page only puts the bitmap in a canvas. Images the worker cannot read (servers
+ * refusing cross-origin reads, vector images) go through the disk-cached object URLs instead.
+ */
+export class ThumbnailLoader {
+  private readonly entries = new Map<string, Entry>();
+  private readonly pending = new Map<number, (answer: ThumbnailAnswer) => void>();
+  private readonly refusingOrigins = new Set<string>();
+  private worker: ThumbnailWorker | undefined;
+  private nextId = 1;
+  private readonly fallbackCache: ImageCache | undefined;
+  private readonly budget: PixelBudget;
+  private readonly order: LoadOrder;
+  private readonly baseUrl: string | undefined;
+  private readonly createCanvas: () => HTMLCanvasElement;
+
+  constructor(options: ThumbnailLoaderOptions = {}) {
+    this.worker = options.worker;
+    this.fallbackCache = options.fallback;
+    this.budget = options.budget ?? sharedPixelBudget();
+    this.order = options.order ?? imageLoadOrder;
+    this.baseUrl = "baseUrl" in options ? options.baseUrl : globalThis.document?.baseURI;
+    this.createCanvas = options.createCanvas ?? (() => document.createElement("canvas"));
+    if (this.worker) {
+      this.worker.onmessage = (event) => this.answered(event.data);
+      // A worker that cannot start (a page's content policy) leaves everything to the fallback.
+      this.worker.onerror = () => this.giveUpWorker();
+    }
+  }
+
+  /** The thumbnail to show at once when it is already loaded. */
+  peek(address: string, box: ThumbnailBox): Thumbnail | undefined {
+    const verdict = imageAddress(address, this.baseUrl);
+    if (!verdict.ok) return undefined;
+    const entry = this.entries.get(keyOf(verdict.href, box));
+    if (entry?.value === undefined) {
+      if (this.usesWorker(verdict.href)) return undefined;
+      const src = this.fallback.peek(verdict.href);
+      return src === undefined ? undefined : { kind: "address", src };
+    }
+    if (entry.value.kind === "pixels" && !this.budget.has(entry.key)) return undefined;
+    return entry.value;
+  }
+
+  acquire(address: string, box: ThumbnailBox): ThumbnailHandle {
+    const verdict = imageAddress(address, this.baseUrl);
+    if (!verdict.ok) {
+      return { thumbnail: Promise.reject(new Error(verdict.reason)), release: () => {} };
+    }
+    const href = verdict.href;
+    const key = keyOf(href, box);
+    let entry = this.entries.get(key);
+    if (entry?.settled && entry.giveBack === undefined && !this.budget.hold(key)) {
+      this.entries.delete(key);
+      entry = undefined;
+    } else if (entry !== undefined && !(entry.settled && entry.giveBack === undefined)) {
+      entry.holders += 1;
+    }
+    if (entry === undefined) entry = this.start(key, href, box);
+    const held = entry;
+    let released = false;
+    return {
+      thumbnail: held.thumbnail,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.release(held);
+      },
+    };
+  }
+
+  private release(entry: Entry): void {
+    if (entry.settled && entry.giveBack === undefined) {
+      this.budget.release(entry.key);
+      return;
+    }
+    entry.holders -= 1;
+    if (entry.holders > 0) return;
+    if (this.entries.get(entry.key) === entry) this.entries.delete(entry.key);
+    entry.cancelled = true;
+    entry.giveBack?.();
+    entry.giveBack = undefined;
+  }
+
+  private start(key: string, href: string, box: ThumbnailBox): Entry {
+    const entry: Entry = {
+      key,
+      holders: 1,
+      thumbnail: Promise.resolve(undefined as never),
+      settled: false,
+      value: undefined,
+      cancelled: false,
+      giveBack: undefined,
+    };
+    entry.thumbnail = this.load(entry, href, box).then(
+      (thumbnail) => {
+        entry.settled = true;
+        entry.value = thumbnail;
+        return thumbnail;
+      },
+      (error: unknown) => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+        throw error;
+      },
+    );
+    entry.thumbnail.catch(() => undefined);
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  private async load(entry: Entry, href: string, box: ThumbnailBox): Promise<Thumbnail> {
+    await this.order.whenClear();
+    if (entry.cancelled) throw new DOMException("thumbnail given up", "AbortError");
+    const answer = this.usesWorker(href)
+      ? await this.ask({ id: this.nextId++, href, box, fit: box.fit })
+      : undefined;
+    if (answer?.kind === "failed") throw new Error(`image ${href}: ${answer.reason}`);
+    if (answer?.kind === "bitmap") {
+      const canvas = this.createCanvas();
+      canvas.width = answer.bitmap.width;
+      canvas.height = answer.bitmap.height;
+      const bytes = answer.bitmap.width * answer.bitmap.height * 4;
+      const renderer = canvas.getContext("bitmaprenderer");
+      if (renderer) renderer.transferFromImageBitmap(answer.bitmap);
+      else {
+        canvas.getContext("2d")?.drawImage(answer.bitmap, 0, 0);
+        answer.bitmap.close();
+      }
+      if (entry.cancelled) {
+        canvas.width = 0;
+        throw new DOMException("thumbnail given up", "AbortError");
+      }
+      this.budget.add(
+        entry.key,
+        {
+          bytes,
+          drop: () => {
+            if (this.entries.get(entry.key) === entry) this.entries.delete(entry.key);
+            // Lets the canvas's pixels go even while something still refers to the element.
+            canvas.width = 0;
+            canvas.height = 0;
+          },
+        },
+        entry.holders,
+      );
+      return { kind: "pixels", canvas };
+    }
+    if (answer?.kind === "elsewhere" && /^https?:/.test(href) && !isVectorAddress(href)) {
+      this.maybeRefusing(href);
+    }
+    const handle = this.fallback.acquire(href);
+    entry.giveBack = handle.release;
+    if (entry.cancelled) handle.release();
+    return { kind: "address", src: await handle.source };
+  }
+
+  private get fallback(): ImageCache {
+    return this.fallbackCache ?? sharedImageCache();
+  }
+
+  private usesWorker(href: string): boolean {
+    if (this.worker === undefined || !/^https?:/.test(href)) return false;
+    return !this.refusingOrigins.has(new URL(href).origin);
+  }
+
+  private maybeRefusing(href: string): void {
+    if (globalThis.navigator?.onLine === false) return;
+    const origin = new URL(href).origin;
+    if (this.baseUrl !== undefined && new URL(this.baseUrl).origin === origin) return;
+    this.refusingOrigins.add(origin);
+  }
+
+  private ask(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
+    return new Promise((resolve) => {
+      this.pending.set(request.id, resolve);
+      this.worker?.postMessage(request);
+    });
+  }
+
+  private answered(answer: ThumbnailAnswer): void {
+    const resolve = this.pending.get(answer.id);
+    this.pending.delete(answer.id);
+    resolve?.(answer);
+  }
+
+  private giveUpWorker(): void {
+    this.worker = undefined;
+    const waiting = [...this.pending];
+    this.pending.clear();
+    for (const [id, resolve] of waiting) resolve({ id, kind: "elsewhere", reason: "no worker" });
+  }
+}
+
+function keyOf(href: string, box: ThumbnailBox): string {
+  return `thumb ${box.fit} ${Math.round(box.width)}x${Math.round(box.height)} ${href}`;
+}
+
+function isVectorAddress(href: string): boolean {
+  return /\.svgz?(?:[?#]|$)/i.test(href);
+}
+
+function startWorker(): ThumbnailWorker | undefined {
+  if (
+    typeof Worker === "undefined" ||
+    typeof createImageBitmap === "undefined" ||
+    typeof OffscreenCanvas === "undefined"
+  ) {
+    return undefined;
+  }
+  try {
+    return new Worker(new URL("./thumbnailWorker.ts", import.meta.url), {
+      type: "module",
+      name: "pagedeck-thumbnails",
+    }) as unknown as ThumbnailWorker;
+  } catch {
+    return undefined;
+  }
+}
+
+let shared: ThumbnailLoader | undefined;
+
+/** The module's one thumbnail loader, with its worker where the browser has one. */
+export function sharedThumbnails(): ThumbnailLoader {
+  shared ??= new ThumbnailLoader({ worker: startWorker() });
+  return shared;
+}
