@@ -48,6 +48,11 @@ function stateFor(
   return { url, attempt, thumbnail, status, fade: false };
 }
 
+function sameThumbnail(a: Thumbnail | undefined, b: Thumbnail): boolean {
+  if (a === undefined || a.kind !== b.kind) return false;
+  return a.kind === "pixels" ? a.canvas === (b as typeof a).canvas : a.src === (b as typeof a).src;
+}
+
 const byCache = new WeakMap<ImageCache, ThumbnailLoader>();
 
 function loaderFor(cache: ImageCache | undefined, given: ThumbnailLoader | undefined) {
@@ -96,7 +101,7 @@ export function CachedImage({
         (thumbnail) => {
           if (!live) return;
           setState((previous) =>
-            previous.url === url && previous.thumbnail === thumbnail
+            previous.url === url && sameThumbnail(previous.thumbnail, thumbnail)
               ? previous
               : {
                   url,

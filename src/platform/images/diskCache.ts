@@ -44,8 +44,8 @@ export class DiskCache {
   }
 
   /** Stores `blob` under `key`; failures (a full disk) only cost the next visit a download. */
-  write(key: string, blob: Blob): void {
-    void this.disk
+  write(key: string, blob: Blob): Promise<void> {
+    return this.disk
       .then(async (disk) => {
         if (!disk) return;
         const headers = new Headers({ [CACHED_AT]: String(this.now()) });

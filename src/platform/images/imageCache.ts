@@ -180,7 +180,7 @@ export class ImageCache {
     }
     if (!response.ok) throw new Error(`image ${key} answered ${response.status}`);
     const blob = await response.blob();
-    this.disk.write(key, blob);
+    void this.disk.write(key, blob);
     return blob;
   }
 

@@ -16,6 +16,7 @@ scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
 async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
   const { id, href } = request;
   let blob = await disk.read(href);
+  let stored: Promise<void> = Promise.resolve();
   if (blob === undefined) {
     let response: Response;
     try {
@@ -29,13 +30,15 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
     } catch (error) {
       return { id, kind: "elsewhere", reason: String(error) };
     }
-    disk.write(href, blob);
+    stored = disk.write(href, blob);
   }
   let full: ImageBitmap;
   try {
     full = await createImageBitmap(blob);
   } catch (error) {
-    // Vector images (no decoding here) and formats this thread cannot read.
+    // Vector images (no decoding here) and formats this thread cannot read: the page reads the
+    // bytes from the disk cache, so they must be there first.
+    await stored;
     return { id, kind: "elsewhere", reason: String(error) };
   }
   const natural = { width: full.width, height: full.height };

@@ -200,7 +200,7 @@ export class ThumbnailLoader {
       );
       return { kind: "pixels", canvas };
     }
-    if (answer?.kind === "elsewhere" && /^https?:/.test(href) && !isVectorAddress(href)) {
+    if (answer?.kind === "elsewhere" && /^https?:/.test(href)) {
       this.maybeRefusing(href);
     }
     const handle = this.fallback.acquire(href);
@@ -214,7 +214,7 @@ export class ThumbnailLoader {
   }
 
   private usesWorker(href: string): boolean {
-    if (this.worker === undefined || !/^https?:/.test(href)) return false;
+    if (this.worker === undefined || !/^https?:/.test(href) || isVectorAddress(href)) return false;
     return !this.refusingOrigins.has(new URL(href).origin);
   }
 
