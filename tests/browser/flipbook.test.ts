@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
+import { PAGE_HEIGHT, PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
 import { newPhonePage } from "./support/browser";
 import { setUpBrowserEnvironment } from "./support/harness";
 
@@ -34,8 +34,13 @@ type TouchPoint = { x: number; y: number; id: number };
 
 type TouchType = "touchStart" | "touchMove" | "touchEnd";
 
-async function touch(cdp: CDPSession, type: TouchType, touchPoints: TouchPoint[]) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+async function touch(
+  cdp: CDPSession,
+  type: TouchType,
+  touchPoints: TouchPoint[],
+  timestamp?: number,
+) {
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp });
 }
 
 async function swipe(cdp: CDPSession, fromX: number, toX: number, y = 420) {
@@ -87,6 +92,31 @@ async function imageState(page: Page) {
 }
 
 const scaleOf = async (page: Page) => (await imageState(page)).scale;
+
+/** The image state once the page has stopped moving (a glide or a zoom animation ended). */
+async function restingImageState(page: Page) {
+  let last = await imageState(page);
+  for (let i = 0; i < 100; i++) {
+    await page.waitForTimeout(100);
+    const next = await imageState(page);
+    if (Math.abs(next.dx - last.dx) < 0.01 && Math.abs(next.dy - last.dy) < 0.01) return next;
+    last = next;
+  }
+  throw new Error("the page never came to rest");
+}
+
+/** The point of the page image, in image pixels, under a point of the screen. */
+const imagePointAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([selector, px, py, imageWidth]) => {
+      const image = document.querySelector(selector as string);
+      if (!image) throw new Error("no page image");
+      const r = image.getBoundingClientRect();
+      const scale = r.width / (imageWidth as number);
+      return { x: (Number(px) - r.left) / scale, y: (Number(py) - r.top) / scale, scale };
+    },
+    [activeImage, x, y, PAGE_WIDTH] as const,
+  );
 const POLL = { timeout: 5000, interval: 50 };
 
 const pageTurning = (page: Page) => page.locator(".pd-flipbook").getAttribute("data-page-turning");
@@ -201,9 +231,10 @@ describe("flipbook zoom", () => {
       expect(zoomed.scale / base).toBeLessThan(2);
       expect(await pageTurning(page)).toBe("false");
       await swipe(cdp, 300, 240, 300);
-      const moved = await imageState(page);
+      const moved = await restingImageState(page);
       expect(moved.scale).toBeCloseTo(zoomed.scale, 6);
-      expect(moved.dx - zoomed.dx).toBeCloseTo(-60, 0);
+      // With the finger, and on in a glide once it lifts.
+      expect(moved.dx - zoomed.dx).toBeLessThanOrEqual(-59.5);
       // The page's edge stops at the view's edge.
       await swipe(cdp, 300, 100, 300);
       const stopped = await imageState(page);
@@ -353,6 +384,126 @@ describe("flipbook zones", () => {
         .focus();
       await page.keyboard.press("Enter");
       expect(await calls(page, "clickZoom")).toEqual([{ method: "clickZoom", args: [103] }]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe("flipbook under the fingers", () => {
+  it("keeps the image point under the fingers' midpoint while they spread and move", async () => {
+    const { page, cdp, close } = await openFlipbook();
+    try {
+      const from = { x: 100, y: 400 };
+      const to = { x: 160, y: 330 };
+      const anchor = await imagePointAt(page, from.x, from.y);
+      const fingers = (f: number): TouchPoint[] => {
+        const c = { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f };
+        const half = 40 * (1 + 0.5 * f);
+        return [
+          { x: c.x - half, y: c.y, id: 1 },
+          { x: c.x + half, y: c.y, id: 2 },
+        ];
+      };
+      await touch(cdp, "touchStart", fingers(0));
+      const drift: number[] = [];
+      for (let i = 1; i <= 10; i++) {
+        const points = fingers(i / 10);
+        await touch(cdp, "touchMove", points);
+        const [a, b] = points;
+        if (!a || !b) continue;
+        const under = await imagePointAt(page, (a.x + b.x) / 2, (a.y + b.y) / 2);
+        drift.push(Math.hypot(under.x - anchor.x, under.y - anchor.y) * under.scale);
+      }
+      await touch(cdp, "touchEnd", []);
+      expect(Math.max(...drift)).toBeLessThan(2);
+      // Zoomed 1.5 × near the page's foot: it settles inside its edges, the point as near as they allow.
+      const rest = await restingImageState(page);
+      const box = await page.locator(".pd-flipbook").boundingBox();
+      if (!box) throw new Error("no flipbook");
+      expect(rest.scale / anchor.scale).toBeCloseTo(1.5, 2);
+      expect(rest.dy).toBeLessThanOrEqual(0);
+      expect(rest.dy).toBeGreaterThanOrEqual(
+        Math.min(0, box.height - PAGE_HEIGHT * rest.scale) - 0.5,
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  it("a flung pan of a zoomed page glides on, slows down and stops inside the page", async () => {
+    const { page, cdp, close } = await openFlipbook();
+    try {
+      const box = await page.locator(".pd-flipbook").boundingBox();
+      if (!box) throw new Error("no flipbook");
+      const fling = async (y: number, step: number) => {
+        // Six moves 10 ms apart: `step` / 10 px per ms when the finger lifts.
+        const t0 = Date.now() / 1000;
+        await touch(cdp, "touchStart", [{ x: 200, y, id: 1 }], t0);
+        for (let i = 1; i <= 6; i++) {
+          await touch(cdp, "touchMove", [{ x: 200, y: y - step * i, id: 1 }], t0 + 0.01 * i);
+        }
+        await touch(cdp, "touchEnd", [], t0 + 0.065);
+        return restingImageState(page);
+      };
+      await pinch(cdp, 100, 300, 195, 60);
+      const zoomed = await restingImageState(page);
+      const foot = box.height - PAGE_HEIGHT * zoomed.scale;
+      // Slow enough to stop by itself: about 0.3 px/ms × 325 ms on top of the 18 px dragged.
+      const glided = await fling(500, 3);
+      expect(zoomed.dy - glided.dy).toBeGreaterThan(60);
+      expect(glided.dy).toBeGreaterThan(foot + 1);
+      // Fast enough to reach the foot: it stops there, not beyond.
+      const stopped = await fling(500, 20);
+      expect(stopped.dy).toBeCloseTo(foot, 0);
+    } finally {
+      await close();
+    }
+  });
+
+  it("a new touch stops a glide where it is", async () => {
+    const { page, cdp, close } = await openFlipbook();
+    try {
+      await pinch(cdp, 100, 300);
+      await restingImageState(page);
+      const t0 = Date.now() / 1000;
+      await touch(cdp, "touchStart", [{ x: 200, y: 300, id: 1 }], t0);
+      for (let i = 1; i <= 6; i++) {
+        await touch(cdp, "touchMove", [{ x: 200, y: 300 + 10 * i, id: 1 }], t0 + 0.01 * i);
+      }
+      await touch(cdp, "touchEnd", [], t0 + 0.065);
+      await page.waitForTimeout(50);
+      await touch(cdp, "touchStart", [{ x: 100, y: 200, id: 1 }]);
+      const held = await imageState(page);
+      await page.waitForTimeout(300);
+      expect((await imageState(page)).dy).toBeCloseTo(held.dy, 1);
+      await touch(cdp, "touchEnd", []);
+    } finally {
+      await close();
+    }
+  });
+
+  it("after a tap on a zone, the arrow keys go on turning pages", async () => {
+    const { page, close } = await openFlipbook();
+    try {
+      const zone = page.locator(
+        '.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="102"]',
+      );
+      const box = await zone.boundingBox();
+      if (!box) throw new Error("zone not laid out");
+      // A click focuses the zone, as a tap does on a phone.
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(() =>
+        window.__flipbook.calls.some((c) => c.method === "clickZoom"),
+      );
+      for (const expected of [1, 2, 3]) {
+        await page.keyboard.press("ArrowRight");
+        await page.waitForFunction(
+          (n) => window.__flipbook.positionStore.currentPageIndex === n,
+          expected,
+        );
+      }
+      expect(await page.evaluate(() => document.activeElement?.className)).toBe("pd-flipbook");
     } finally {
       await close();
     }

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
-import { DOUBLE_TAP_MS, type GestureHandlers, GestureRouter } from "./gestureRouter";
+import {
+  DOUBLE_TAP_MS,
+  type GestureHandlers,
+  GestureRouter,
+  VELOCITY_STALE_MS,
+} from "./gestureRouter";
 
 let element: HTMLElement;
 let child: HTMLElement;
@@ -108,6 +113,36 @@ describe("GestureRouter taps", () => {
     const [, delta, velocity] = h.onDragEnd.mock.calls[0] ?? [];
     expect(delta).toEqual({ x: -60, y: 2 });
     expect(velocity.x).toBeLessThan(0);
+  });
+});
+
+describe("GestureRouter release speed", () => {
+  it.each([
+    { rest: 0, moving: true },
+    { rest: VELOCITY_STALE_MS - 10, moving: true },
+    { rest: VELOCITY_STALE_MS + 10, moving: false },
+  ])("a finger resting $rest ms before it lifts: moving $moving", ({ rest, moving }) => {
+    const h = handlers();
+    new GestureRouter(element, h, clock);
+    pointer("pointerdown", 1, 300, 100);
+    for (let x = 280; x >= 100; x -= 20) {
+      now += 10;
+      pointer("pointermove", 1, x, 100);
+    }
+    now += rest;
+    pointer("pointerup", 1, 100, 100);
+    const velocity = h.onDragEnd.mock.calls[0]?.[2];
+    // Measured over the last moves only: 20 px every 10 ms.
+    expect(velocity?.x).toBeCloseTo(moving ? -2 : 0, 9);
+  });
+
+  it("tells of every first touch at once, before anything is recognised", () => {
+    const h = { ...handlers(), onPress: vi.fn() };
+    new GestureRouter(element, h, clock);
+    pointer("pointerdown", 1, 30, 40);
+    expect(h.onPress).toHaveBeenCalledWith({ x: 30, y: 40 });
+    pointer("pointerdown", 2, 90, 40);
+    expect(h.onPress).toHaveBeenCalledTimes(1);
   });
 });
 

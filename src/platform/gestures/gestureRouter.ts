@@ -2,6 +2,8 @@ import type { Point } from "../magnifier/magnifierController";
 import { browserScheduler, type Cancel, type Scheduler } from "../scheduler";
 
 export interface GestureHandlers {
+  /** The first finger (or button) came down, before anything is recognised. */
+  onPress?(point: Point): void;
   /** A single tap, reported once the double-tap window has passed without a second tap. */
   onTap?(point: Point, target: EventTarget | null): void;
   onDoubleTap?(point: Point): void;
@@ -21,6 +23,10 @@ const TAP_SLOP = 10;
 const DOUBLE_TAP_SLOP = 40;
 const TAP_MAX_MS = 500;
 const WHEEL_PINCH_END_MS = 200;
+/** The release speed is measured over the last this many moves of a drag... */
+export const VELOCITY_SAMPLES = 6;
+/** ...and counts as zero when the finger rested this long before lifting. */
+export const VELOCITY_STALE_MS = 100;
 
 interface Tracked {
   start: Point;
@@ -134,6 +140,7 @@ export class GestureRouter {
       // A synthetic or already released pointer cannot be captured; tracking works without it.
     }
     if (this.pointers.size === 1) {
+      this.handlers.onPress?.(point);
       if (this.mode === "idle" || this.mode === "done") this.mode = "pending";
       this.samples = [{ point, time: e.timeStamp }];
     } else if (this.pointers.size === 2) {
@@ -173,7 +180,7 @@ export class GestureRouter {
     }
     if (this.mode === "drag") {
       this.samples.push({ point, time: e.timeStamp });
-      if (this.samples.length > 6) this.samples.shift();
+      if (this.samples.length > VELOCITY_SAMPLES) this.samples.shift();
       this.handlers.onDragMove?.(point, delta);
     }
   }
@@ -206,7 +213,12 @@ export class GestureRouter {
   private velocity(e: PointerEvent): Point {
     const first = this.samples[0];
     const last = this.samples[this.samples.length - 1];
-    if (!first || !last || last.time - first.time < 1 || e.timeStamp - last.time > 100) {
+    if (
+      !first ||
+      !last ||
+      last.time - first.time < 1 ||
+      e.timeStamp - last.time > VELOCITY_STALE_MS
+    ) {
       return { x: 0, y: 0 };
     }
     const dt = last.time - first.time;

@@ -25,6 +25,25 @@ export interface MagnifierLimits {
 
 export type MagnifierListener = (value: MagnifierValue) => void;
 
+/** Where the image may be moved at a scale, as bounds of the position. */
+export interface PositionBounds {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+}
+
+/**
+ * "clamped": the image stays over the view; "free": it may leave it for the length of a gesture
+ * (the fingers keep their point of the image even past an edge), to be brought back at its end.
+ */
+export type PositionMode = "clamped" | "free";
+
+/** Double-tap levels closer than this factor to the previous one are skipped. */
+export const ZOOM_LEVEL_MIN_STEP = 1.05;
+/** A scale within this factor of a level counts as at that level when choosing the next one. */
+export const ZOOM_LEVEL_MARGIN = 1.01;
+
 const ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
 
 // "+ 0" turns -0 into 0, so that positions at rest compare and print as plain zeros.
@@ -75,8 +94,19 @@ export class MagnifierController {
     this._apply(this._scale, position);
   }
 
-  setScaleAndPosition(scale: number | undefined, position: Point): void {
-    this._apply(scale, position);
+  setScaleAndPosition(
+    scale: number | undefined,
+    position: Point,
+    mode: PositionMode = "clamped",
+  ): void {
+    this._apply(scale, position, mode);
+  }
+
+  /** The scale that the limits of the view on show allow nearest to `scale`. */
+  clampScale(scale: number): number {
+    const limits = this._limits;
+    if (limits === undefined) return scale;
+    return clamp(scale, limits.minScale, Math.max(limits.minScale, limits.maxScale));
   }
 
   /**
@@ -97,16 +127,20 @@ export class MagnifierController {
 
   /** Position bounds at a scale: an image narrower (shorter) than the view keeps its base position. */
   clampPosition(scale: number, position: Point): Point {
-    const limits = this._limits;
-    if (limits === undefined) return position;
-    const width = limits.content.width * scale;
-    const height = limits.content.height * scale;
-    const spareX = Math.max(0, (width - limits.viewport.width) / 2);
-    const spareY = Math.max(0, height - limits.viewport.height);
-    return { x: clamp(position.x, -spareX, spareX), y: clamp(position.y, -spareY, 0) };
+    const bounds = this.bounds(scale);
+    if (bounds === undefined) return position;
+    return {
+      x: clamp(position.x, bounds.minX, bounds.maxX),
+      y: clamp(position.y, bounds.minY, bounds.maxY),
+    };
   }
 
-  private _apply(scale: number | undefined, position: Point): void {
+  bounds(scale: number): PositionBounds | undefined {
+    const limits = this._limits;
+    return limits === undefined ? undefined : positionBounds(limits, scale);
+  }
+
+  private _apply(scale: number | undefined, position: Point, mode: PositionMode = "clamped"): void {
     let nextScale = scale;
     let nextPosition = position;
     if (!Number.isFinite(nextPosition.x) || !Number.isFinite(nextPosition.y)) {
@@ -117,8 +151,8 @@ export class MagnifierController {
     }
     const limits = this._limits;
     if (nextScale !== undefined && limits !== undefined) {
-      nextScale = clamp(nextScale, limits.minScale, Math.max(limits.minScale, limits.maxScale));
-      nextPosition = this.clampPosition(nextScale, nextPosition);
+      nextScale = this.clampScale(nextScale);
+      if (mode === "clamped") nextPosition = this.clampPosition(nextScale, nextPosition);
     }
     if (
       nextScale === this._scale &&
@@ -132,6 +166,15 @@ export class MagnifierController {
     this._value = Object.freeze({ scale: nextScale, position: this._position });
     for (const listener of [...this._listeners]) listener(this._value);
   }
+}
+
+export function positionBounds(
+  limits: Pick<MagnifierLimits, "viewport" | "content">,
+  scale: number,
+): PositionBounds {
+  const spareX = Math.max(0, (limits.content.width * scale - limits.viewport.width) / 2);
+  const spareY = Math.max(0, limits.content.height * scale - limits.viewport.height);
+  return { minX: -spareX, maxX: spareX, minY: -spareY, maxY: 0 };
 }
 
 /** Contained and covered scales of an image in a view. */
@@ -159,14 +202,14 @@ export function zoomLevels(limits: MagnifierLimits): readonly number[] {
   const levels: number[] = [];
   for (const level of [contained, covered, limits.maxScale]) {
     const last = levels[levels.length - 1];
-    if (last === undefined || level > last * 1.05) levels.push(level);
+    if (last === undefined || level > last * ZOOM_LEVEL_MIN_STEP) levels.push(level);
   }
   return levels;
 }
 
 export function nextZoomLevel(limits: MagnifierLimits, scale: number): number {
   const levels = zoomLevels(limits);
-  const next = levels.find((level) => level > scale * 1.01);
+  const next = levels.find((level) => level > scale * ZOOM_LEVEL_MARGIN);
   return next ?? levels[0] ?? scale;
 }
 
@@ -181,8 +224,32 @@ export function positionKeepingFocal(
   viewportWidth: number,
   contentWidth: number,
 ): Point {
-  const left = (s: number) => (viewportWidth - contentWidth * s) / 2;
-  const imageX = (focal.x - left(from.scale) - from.position.x) / from.scale;
-  const imageY = (focal.y - from.position.y) / from.scale;
-  return { x: focal.x - imageX * scale - left(scale), y: focal.y - imageY * scale };
+  const image = imagePointUnder(from, focal, viewportWidth, contentWidth);
+  return positionPlacing(image, scale, focal, viewportWidth, contentWidth);
+}
+
+/** The point of the image, in image pixels, that lies under `point` of the view. */
+export function imagePointUnder(
+  value: { scale: number; position: Point },
+  point: Point,
+  viewportWidth: number,
+  contentWidth: number,
+): Point {
+  const left = (viewportWidth - contentWidth * value.scale) / 2;
+  return {
+    x: (point.x - left - value.position.x) / value.scale,
+    y: (point.y - value.position.y) / value.scale,
+  };
+}
+
+/** The position at which, at `scale`, the image point `image` lies under `point` of the view. */
+export function positionPlacing(
+  image: Point,
+  scale: number,
+  point: Point,
+  viewportWidth: number,
+  contentWidth: number,
+): Point {
+  const left = (viewportWidth - contentWidth * scale) / 2;
+  return { x: point.x - image.x * scale - left, y: point.y - image.y * scale };
 }

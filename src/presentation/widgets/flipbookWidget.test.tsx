@@ -176,6 +176,20 @@ describe("FlipbookWidget page changes", () => {
     expect(stores.positionStore.hideIndicator).toBe(false);
   });
 
+  it("keeps the focus on the pager when the focused zone's page is left, so keys go on paging", () => {
+    const stores = setUp(0);
+    mount(stores);
+    const zoneOfPage1 = document.querySelector<HTMLElement>(
+      '[data-page-index="0"] [data-zone-id="17"]',
+    );
+    zoneOfPage1?.focus();
+    expect(document.activeElement).toBe(zoneOfPage1);
+    act(() => fireEvent.keyDown(document.activeElement ?? document.body, { key: "ArrowRight" }));
+    expect(document.activeElement).toBe(pager());
+    act(() => fireEvent.keyDown(document.activeElement ?? document.body, { key: "ArrowRight" }));
+    expect(stores.positionStore.currentPageIndex).toBe(2);
+  });
+
   it("does not turn past the last page", () => {
     const stores = setUp(11);
     mount(stores);

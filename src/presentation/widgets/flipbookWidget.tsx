@@ -10,27 +10,19 @@ import {
   useState,
 } from "react";
 import { useSetupDelayedMethod } from "../../core/extensions/stateExtensions";
-import type { Prospectus, Zoom } from "../../domain/models/prospectus";
-import { GestureRouter } from "../../platform/gestures/gestureRouter";
+import type { Zoom } from "../../domain/models/prospectus";
 import { useElementSize } from "../../platform/layout/useElementSize";
 import {
   MagnifierController,
   type MagnifierValue,
-  nextZoomLevel,
-  type Point,
-  positionKeepingFocal,
 } from "../../platform/magnifier/magnifierController";
 import { useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
+import { FlipbookGestures } from "./flipbook/flipbookGestures";
 import { FlipbookPageItem } from "./flipbook/flipbookPageItem";
-import { PinchController } from "./flipbook/pinchController";
+import { placeTrack } from "./flipbook/pageTrack";
+import { productLabelsByEan } from "./flipbook/zoneLabels";
 import "./flipbookWidget.css";
-
-const SETTLE_MS = 300;
-const ZOOM_ANIMATION_MS = 200;
-const SWIPE_DISTANCE = 0.2;
-const SWIPE_VELOCITY = 0.3;
-const EDGE_RESISTANCE = 0.35;
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -38,21 +30,12 @@ function prefersReducedMotion(): boolean {
 
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(page, count - 1));
 
-// Zone names come from the products by EAN; built once per prospectus, not on every entry.
-const labelsByProspectus = new WeakMap<Prospectus, ReadonlyMap<string, string>>();
-
-function productLabelsByEan(prospectus: Prospectus): ReadonlyMap<string, string> {
-  const known = labelsByProspectus.get(prospectus);
-  if (known !== undefined) return known;
-  const byEan = new Map<string, string>();
-  for (const product of prospectus.products) {
-    if (product.ean13 !== undefined && !byEan.has(product.ean13)) {
-      byEan.set(product.ean13, product.label);
-    }
-  }
-  labelsByProspectus.set(prospectus, byEan);
-  return byEan;
-}
+const PAGE_KEYS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  PageDown: 1,
+  ArrowLeft: -1,
+  PageUp: -1,
+};
 
 /**
  * The prospectus one page per view width: swiped, zoomed by pinching or double tapping, with the
@@ -71,13 +54,6 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const rootRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const [magnifierController] = useState(() => new MagnifierController());
-  const pinchRef = useRef<PinchController | undefined>(undefined);
-  if (pinchRef.current === undefined) {
-    pinchRef.current = new PinchController(magnifierController, (enabled) => {
-      if (rootRef.current) rootRef.current.dataset.pageTurning = String(enabled);
-    });
-  }
-  const pinch = pinchRef.current;
 
   const [page, setPageState] = useState(() => positionStore.currentPageIndex);
   const currentPage = pageCount > 0 ? clampPage(page, pageCount) : 0;
@@ -100,20 +76,9 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     [prospectusStore],
   );
 
-  const onZoneValue = useCallback(
-    (value: MagnifierValue) => pinch.captureBaseScale(value.scale),
-    [pinch],
-  );
-
-  // Track placement: the committed page plus the finger's offset, written straight to the style.
-  const placeTrack = useCallback((offset: number, animate: boolean) => {
+  const moveTrack = useCallback((offset: number, animate: boolean) => {
     const track = trackRef.current;
-    if (!track) return;
-    track.style.transition =
-      animate && !prefersReducedMotion()
-        ? `transform ${SETTLE_MS}ms cubic-bezier(0.2, 0.7, 0.3, 1)`
-        : "none";
-    track.style.transform = `translate3d(calc(${-pageRef.current * 100}% + ${offset}px), 0, 0)`;
+    if (track) placeTrack(track, pageRef.current, offset, animate && !prefersReducedMotion());
   }, []);
 
   const pageChanged = useCallback(
@@ -141,20 +106,56 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
       const next = clampPage(target, count);
       animateRef.current = true;
       if (next !== pageRef.current) {
+        // A zone of the page being left (focused by a tap or the keyboard) goes inert with it;
+        // the pager keeps the focus so that the keys go on turning pages.
+        const root = rootRef.current;
+        const focused = document.activeElement;
+        if (root && focused !== root && focused instanceof Node && root.contains(focused)) {
+          root.focus({ preventScroll: true });
+        }
         pageRef.current = next;
         setPageState(next);
         pageChanged(next);
       }
-      placeTrack(0, true);
+      moveTrack(0, true);
     },
-    [pageChanged, placeTrack],
+    [pageChanged, moveTrack],
+  );
+
+  const hostRef = useRef({ goTo, moveTrack, onZoomClicked });
+  hostRef.current = { goTo, moveTrack, onZoomClicked };
+  const [gestures] = useState(
+    () =>
+      new FlipbookGestures(
+        magnifierController,
+        scheduler,
+        {
+          pager: () => ({
+            page: pageRef.current,
+            pageCount: pageCountRef.current,
+            width: rootRef.current?.clientWidth ?? 0,
+          }),
+          placeTrack: (offset, animate) => hostRef.current.moveTrack(offset, animate),
+          goTo: (target) => hostRef.current.goTo(target),
+          onZoneTap: (id) => hostRef.current.onZoomClicked(id),
+          reducedMotion: prefersReducedMotion,
+        },
+        (enabled) => {
+          if (rootRef.current) rootRef.current.dataset.pageTurning = String(enabled);
+        },
+      ),
+  );
+
+  const onZoneValue = useCallback(
+    (value: MagnifierValue) => gestures.pinch.captureBaseScale(value.scale),
+    [gestures],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the track follows the committed page
   useLayoutEffect(() => {
-    placeTrack(0, animateRef.current);
+    moveTrack(0, animateRef.current);
     animateRef.current = false;
-  }, [placeTrack, currentPage]);
+  }, [moveTrack, currentPage]);
 
   // Set-up, once per entry into the flipbook (StrictMode runs effects twice).
   const setUp = useRef(false);
@@ -181,192 +182,18 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     });
   }, [prospectusStore, positionStore, setupDelayedMethod]);
 
-  // A running zoom animation: its frame request and what it ends with.
-  const zoomAnimation = useRef<{ cancel: () => void; finish: () => void } | undefined>(undefined);
-  const finishZoomAnimation = useCallback(() => {
-    const running = zoomAnimation.current;
-    if (running === undefined) return;
-    running.cancel();
-    running.finish();
-  }, []);
-  const zoomTo = useCallback(
-    (scale: number, position: Point, done: () => void) => {
-      finishZoomAnimation();
-      const finish = () => {
-        zoomAnimation.current = undefined;
-        magnifierController.setScaleAndPosition(scale, position);
-        done();
-      };
-      const from = magnifierController.value;
-      if (prefersReducedMotion() || from.scale === undefined) {
-        finish();
-        return;
-      }
-      const fromScale = from.scale;
-      const start = scheduler.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / ZOOM_ANIMATION_MS);
-        if (t >= 1) {
-          finish();
-          return;
-        }
-        const e = 1 - (1 - t) ** 3;
-        magnifierController.setScaleAndPosition(fromScale + (scale - fromScale) * e, {
-          x: from.position.x + (position.x - from.position.x) * e,
-          y: from.position.y + (position.y - from.position.y) * e,
-        });
-        zoomAnimation.current = { cancel: scheduler.nextFrame(step), finish };
-      };
-      zoomAnimation.current = { cancel: scheduler.nextFrame(step), finish };
-    },
-    [magnifierController, finishZoomAnimation, scheduler],
-  );
-
-  useEffect(
-    () => () => {
-      const running = zoomAnimation.current;
-      running?.cancel();
-      zoomAnimation.current = undefined;
-    },
-    [],
-  );
-
-  // Gesture routing, outside React: one finger turns pages or pans a zoomed page, two pinch.
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    root.dataset.pageTurning = String(pinch._pageTurningEnabled);
-    let drag: "page" | "pinch-pan" | "own-pan" | "none" = "none";
-    let dragOrigin: Point = { x: 0, y: 0 };
-    let axisLocked = false;
-    // The snap at the end of a pinch is animated from where the fingers left the page.
-    const endPinch = () => {
-      const before = magnifierController.value;
-      pinch.end();
-      const after = magnifierController.value;
-      if (before.scale === undefined || after.scale === undefined || before.scale === after.scale) {
-        return;
-      }
-      magnifierController.setScaleAndPosition(before.scale, before.position);
-      zoomTo(after.scale, after.position, () => {});
-    };
-    const router = new GestureRouter(
-      root,
-      {
-        onTap: (_point, target) => {
-          const zone =
-            target instanceof Element ? target.closest<HTMLElement>("[data-zone-id]") : null;
-          if (!zone || !root.contains(zone)) return;
-          const id = Number(zone.dataset.zoneId);
-          if (Number.isFinite(id)) onZoomClicked(id);
-        },
-        onDoubleTap: (point) => {
-          const limits = magnifierController.limits;
-          const scale = magnifierController.scale;
-          if (!limits || scale === undefined) return;
-          const next = nextZoomLevel(limits, scale);
-          const position =
-            next <= limits.minScale * 1.001
-              ? { x: 0, y: 0 }
-              : magnifierController.clampPosition(
-                  next,
-                  positionKeepingFocal(
-                    { scale, position: magnifierController.position },
-                    next,
-                    point,
-                    limits.viewport.width,
-                    limits.content.width,
-                  ),
-                );
-          zoomTo(next, position, () => pinch.settle(limits.minScale));
-        },
-        onDragStart: (point) => {
-          finishZoomAnimation();
-          axisLocked = false;
-          const scale = magnifierController.scale;
-          if (pinch._pageTurningEnabled) {
-            drag = "page";
-          } else if (scale !== undefined && pinch.pansAt(scale)) {
-            drag = "pinch-pan";
-            pinch.start(point);
-          } else {
-            drag = "own-pan";
-            dragOrigin = magnifierController.position;
-          }
-        },
-        onDragMove: (point, delta) => {
-          if (drag === "page") {
-            if (!axisLocked) {
-              axisLocked = true;
-              if (Math.abs(delta.y) > Math.abs(delta.x)) {
-                drag = "none";
-                return;
-              }
-            }
-            const page = pageRef.current;
-            const atEdge =
-              (page === 0 && delta.x > 0) || (page === pageCountRef.current - 1 && delta.x < 0);
-            placeTrack(atEdge ? delta.x * EDGE_RESISTANCE : delta.x, false);
-          } else if (drag === "pinch-pan") {
-            pinch.update(point, 1);
-          } else if (drag === "own-pan") {
-            magnifierController.setPosition({
-              x: dragOrigin.x + delta.x,
-              y: dragOrigin.y + delta.y,
-            });
-          }
-        },
-        onDragEnd: (_point, delta, velocity) => {
-          const mode = drag;
-          drag = "none";
-          if (mode === "page") {
-            const width = root.clientWidth || 1;
-            const page = pageRef.current;
-            if (delta.x < -width * SWIPE_DISTANCE || velocity.x < -SWIPE_VELOCITY) goTo(page + 1);
-            else if (delta.x > width * SWIPE_DISTANCE || velocity.x > SWIPE_VELOCITY)
-              goTo(page - 1);
-            else goTo(page);
-          } else if (mode === "pinch-pan") {
-            endPinch();
-          }
-        },
-        onPinchStart: (focal) => {
-          finishZoomAnimation();
-          if (drag === "page") placeTrack(0, true);
-          drag = "none";
-          pinch.start(focal);
-        },
-        onPinchUpdate: (focal, k) => pinch.update(focal, k),
-        onPinchEnd: endPinch,
-      },
-      scheduler,
-    );
-    return () => router.dispose();
-  }, [
-    magnifierController,
-    pinch,
-    placeTrack,
-    goTo,
-    onZoomClicked,
-    zoomTo,
-    finishZoomAnimation,
-    scheduler,
-  ]);
+    root.dataset.pageTurning = String(gestures.pageTurningEnabled);
+    return gestures.attach(root);
+  }, [gestures]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const step =
-      event.key === "ArrowRight" || event.key === "PageDown"
-        ? 1
-        : event.key === "ArrowLeft" || event.key === "PageUp"
-          ? -1
-          : 0;
-    if (step === 0) return;
+    const step = PAGE_KEYS[event.key];
+    if (step === undefined) return;
     event.preventDefault();
-    const limits = magnifierController.limits;
-    if (!pinch._pageTurningEnabled && limits !== undefined) {
-      magnifierController.setScaleAndPosition(limits.minScale, { x: 0, y: 0 });
-      pinch.settle(limits.minScale);
-    }
+    gestures.resetZoom();
     goTo(pageRef.current + step);
   };
 

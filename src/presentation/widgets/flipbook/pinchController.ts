@@ -1,16 +1,36 @@
-import type { Point } from "../../../platform/magnifier/magnifierController";
+import {
+  imagePointUnder,
+  type MagnifierLimits,
+  type MagnifierValue,
+  type Point,
+  type PositionMode,
+  positionKeepingFocal,
+  positionPlacing,
+} from "../../../platform/magnifier/magnifierController";
 
 /** The part of the magnifier's controller that the pinch handler drives. */
 export interface ScaleTarget {
-  readonly scale: number | undefined;
-  readonly position: Point;
-  setScale(scale: number): void;
-  setPosition(position: Point): void;
+  readonly value: MagnifierValue;
+  readonly limits: MagnifierLimits | undefined;
+  setScaleAndPosition(scale: number | undefined, position: Point, mode?: PositionMode): void;
+  clampScale(scale: number): number;
+  clampPosition(scale: number, position: Point): Point;
 }
 
+/** Where a gesture leaves the page once its end has been animated. */
+export interface ZoomTarget {
+  readonly scale: number;
+  readonly position: Point;
+}
+
+/** A scale within this factor of the resting scale counts as at rest. */
+export const REST_SCALE_TOLERANCE = 1.001;
+
 /**
- * The flipbook's pinch and pan state. At rest a page is either at its base scale with page turning
+ * The flipbook's pinch state. At rest a page is either at its base scale with page turning
  * enabled, or zoomed to more than the base and at most twice the base with page turning disabled.
+ * While the fingers are down, the image point that was under their midpoint stays under it, as
+ * they spread and as they move; the page may then leave the view's edges until the pinch ends.
  */
 export class PinchController {
   _pageTurningEnabled = true;
@@ -18,6 +38,8 @@ export class PinchController {
   _gestureScale = 1.0;
   _panAnchor: Point = { x: 0, y: 0 };
   _baseScale = 1.0;
+  private _anchorImage: Point | undefined;
+  private _focal: Point = { x: 0, y: 0 };
 
   constructor(
     private readonly target: ScaleTarget,
@@ -32,60 +54,87 @@ export class PinchController {
   start(focal: Point): void {
     // Pinch from what is on screen: the page was laid out at its contained scale, or zoomed by a
     // double tap or clamped by the view's limits since the last pinch.
-    const current = this.target.scale;
-    if (current !== undefined) this._gestureScale = current;
+    const { scale, position } = this.target.value;
+    if (scale !== undefined) this._gestureScale = scale;
     this._gestureStartScale = this._gestureScale;
-    const position = this.target.position;
     this._panAnchor = { x: focal.x - position.x, y: focal.y - position.y };
+    this._focal = focal;
+    const limits = this.target.limits;
+    this._anchorImage =
+      scale === undefined || limits === undefined
+        ? undefined
+        : imagePointUnder({ scale, position }, focal, limits.viewport.width, limits.content.width);
   }
 
-  update(focal: Point, k: number): void {
+  change(focal: Point, k: number): void {
     const t = this._gestureStartScale * k;
-    if (t !== this._gestureScale) {
-      this._gestureScale = t;
-      this.target.setScale(t);
+    this._gestureScale = t;
+    this._focal = focal;
+    const limits = this.target.limits;
+    const anchor = this._anchorImage;
+    if (limits === undefined || anchor === undefined) {
+      this.target.setScaleAndPosition(t, this.target.value.position);
       return;
     }
-    const scale = this.target.scale;
-    if (scale !== undefined && this.pansAt(scale)) {
-      this.target.setPosition({ x: focal.x - this._panAnchor.x, y: focal.y - this._panAnchor.y });
-    }
-  }
-
-  end(): void {
-    const s = this.target.scale;
-    if (s === undefined) return;
-    const base = this._baseScale;
-    if (s <= base) {
-      this._gestureStartScale = base;
-      this._gestureScale = base;
-      this._setPageTurning(true);
-      this.target.setScale(base);
-    } else if (s >= 2 * base) {
-      this._gestureStartScale = 2 * base;
-      this._gestureScale = 2 * base;
-      this._setPageTurning(false);
-      this.target.setScale(2 * base);
-    } else {
-      this._setPageTurning(false);
-    }
+    const scale = this.target.clampScale(t);
+    const position = positionPlacing(
+      anchor,
+      scale,
+      focal,
+      limits.viewport.width,
+      limits.content.width,
+    );
+    this.target.setScaleAndPosition(scale, position, "free");
   }
 
   /**
-   * After the view zoomed by itself (double tap): page turning follows the scale reached, compared
-   * with the scale at which the page is wholly in view.
+   * Settles the pinch: below the base it snaps to the base, from twice the base it snaps to twice
+   * the base, in between the scale stays. The point under the fingers stays as near to them as the
+   * view's edges allow. Returns where the page comes to rest, for the caller to animate to.
+   */
+  end(): ZoomTarget | undefined {
+    const { scale: s, position } = this.target.value;
+    if (s === undefined) return undefined;
+    const base = this._baseScale;
+    let scale = s;
+    if (s <= base) {
+      scale = base;
+      this._gestureStartScale = base;
+      this._gestureScale = base;
+      this._setPageTurning(true);
+    } else if (s >= 2 * base) {
+      scale = 2 * base;
+      this._gestureStartScale = scale;
+      this._gestureScale = scale;
+      this._setPageTurning(false);
+    } else {
+      this._setPageTurning(false);
+    }
+    const limits = this.target.limits;
+    scale = this.target.clampScale(scale);
+    const kept =
+      limits === undefined
+        ? position
+        : positionKeepingFocal(
+            { scale: s, position },
+            scale,
+            this._focal,
+            limits.viewport.width,
+            limits.content.width,
+          );
+    return { scale, position: this.target.clampPosition(scale, kept) };
+  }
+
+  /**
+   * After the view zoomed by itself (double tap, keyboard): page turning follows the scale
+   * reached, compared with the scale at which the page is wholly in view.
    */
   settle(restScale: number): void {
-    const s = this.target.scale;
+    const s = this.target.value.scale;
     if (s === undefined) return;
     this._gestureStartScale = s;
     this._gestureScale = s;
-    this._setPageTurning(s <= restScale * 1.001);
-  }
-
-  /** Whether a one-finger drag at this scale is the pinch handler's pan. */
-  pansAt(scale: number): boolean {
-    return this._baseScale < scale && scale <= 2 * this._baseScale;
+    this._setPageTurning(s <= restScale * REST_SCALE_TOLERANCE);
   }
 
   private _setPageTurning(enabled: boolean): void {

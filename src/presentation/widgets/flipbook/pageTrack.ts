@@ -1,0 +1,15 @@
+/** How long the track takes to settle on a page after a swipe or a key. */
+export const SETTLE_MS = 300;
+
+/** Puts the track at `page`, moved `offset` px by a finger, written straight to its style. */
+export function placeTrack(
+  track: HTMLElement,
+  page: number,
+  offset: number,
+  animate: boolean,
+): void {
+  track.style.transition = animate
+    ? `transform ${SETTLE_MS}ms cubic-bezier(0.2, 0.7, 0.3, 1)`
+    : "none";
+  track.style.transform = `translate3d(calc(${-page * 100}% + ${offset}px), 0, 0)`;
+}
