@@ -343,6 +343,7 @@ describe("flipbook zones", () => {
       expect(rest.dx).toBeCloseTo(0, 3);
       await pinch(cdp, 200, 320);
       await swipe(cdp, 250, 150, 500);
+      await restingImageState(page);
       const zoomed = await check();
       expect(zoomed.scale).toBeGreaterThan(rest.scale * 1.2);
       expect(zoomed.dx).toBeLessThan(-50);
