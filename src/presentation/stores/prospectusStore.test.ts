@@ -612,6 +612,21 @@ describe("page-image metrics and the grid", () => {
     expect(position.textIndicator).toBe(`${row.page + 1}/20`);
   });
 
+  it.each([
+    // 390 - 15 of scrollbar: rows 265.625 high instead of 276.25
+    { width: 375, offset: 270, text: "3-6/20", page: 4 },
+    { width: 375, offset: 540, text: "5-8/20", page: 6 },
+    { width: 390, offset: 540, text: "3-6/20", page: 4 },
+  ])("counts the rows of a grid $width wide at offset $offset", async (c) => {
+    const { store, position } = await shown();
+    store.onGridButtonClick();
+    store.setGridRowWidth(c.width);
+    store.onGridScrolled(c.offset);
+    expect(position.textIndicator).toBe(c.text);
+    store.onFlipbookButtonClick();
+    expect(position.currentPageIndex).toBe(c.page);
+  });
+
   it("gives a landscape page a wider cell and a lower row", async () => {
     const t = setup();
     await t.deliver(prospectus(4));

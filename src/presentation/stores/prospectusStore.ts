@@ -14,6 +14,13 @@ import { Prospectus, type ProspectusProduct } from "../../domain/models/prospect
 import type { CartChangedListener } from "../../domain/repositories/iCartRepository";
 import { type ImageSizeLoader, loadImageSize } from "../../platform/images/imageSizeLoader";
 import { type CurrentView, flipbookView, gridView, listView, placeholderView } from "./currentView";
+import {
+  gridExitPageIndex,
+  gridIndicatorRange,
+  gridRowAt,
+  gridRowHeight,
+  UNMEASURED_PAGE,
+} from "./gridGeometry";
 import type { PositionStore } from "./positionStore";
 import { ProspectusDataState, ViewMode } from "./viewMode";
 
@@ -48,12 +55,12 @@ export interface ProspectusStoreConfigUseCase {
   getWordings(): Promise<ReadonlyMap<string, string>>;
 }
 
-/** The page metrics until the first page image is measured: a page of 9 by 16. */
+/** The page metrics until the first page image is measured. */
 const UNMEASURED: {
   readonly imageHeight: number;
   readonly imageWidth: number;
   readonly gridItemScale: number;
-} = Object.freeze({ imageHeight: 16, imageWidth: 9, gridItemScale: 1.0 });
+} = { imageHeight: UNMEASURED_PAGE.height, imageWidth: UNMEASURED_PAGE.width, gridItemScale: 1.0 };
 
 const emptyProspectus = (): Prospectus => Prospectus.empty;
 
@@ -123,6 +130,8 @@ export class ProspectusStore {
   currentWidget: CurrentView = placeholderView();
   isUserSignIn = false;
   wordings: ReadonlyMap<string, string> = emptyWordings();
+
+  private _gridRowWidth: number | undefined = undefined;
 
   // A reset request whose answer is still awaited: asking again adds nothing.
   private _resetRequested = false;
@@ -356,8 +365,8 @@ export class ProspectusStore {
 
   onFlipbookButtonClick = (): void => {
     if (this.viewMode === ViewMode.Grid) {
-      const row = this._gridRow(this.positionStore.gridViewPosition);
-      if (row !== undefined) this.positionStore.currentPageIndex = 2 * row;
+      const row = gridRowAt(this.positionStore.gridViewPosition, this._gridRowHeight);
+      if (row !== undefined) this.positionStore.currentPageIndex = gridExitPageIndex(row);
     }
     this.positionStore.setTextIndicatorforBookView(this._pageCount);
     this.setViewMode(ViewMode.Flipbook, flipbookView());
@@ -385,20 +394,25 @@ export class ProspectusStore {
 
   onGridScrolled = (offset: number): void => {
     this.positionStore.gridViewPosition = offset;
-    const row = this._gridRow(offset);
+    const row = gridRowAt(offset, this._gridRowHeight);
     if (row === undefined) return;
-    this.positionStore.setTextIndicatorforGridView(
-      `${2 * row - 1}-${2 * row + 2}`,
-      this._pageCount,
-    );
+    this.positionStore.setTextIndicatorforGridView(gridIndicatorRange(row), this._pageCount);
   };
 
-  /** One-based grid row at a scroll offset; undefined while the row height is unusable. */
-  private _gridRow(offset: number): number | undefined {
-    const rowHeight = this.imageHeight / this.gridItemScale;
-    if (!(rowHeight > 0) || !Number.isFinite(rowHeight)) return undefined;
-    const row = Math.floor((offset + rowHeight) / rowHeight);
-    return Number.isFinite(row) ? row : undefined;
+  /**
+   * The grid reports the width its rows are laid out in, which a scrollbar makes narrower than
+   * the screen: the rows the store counts are then the rows on show.
+   */
+  setGridRowWidth = (width: number): void => {
+    this._gridRowWidth = width > 0 ? width : undefined;
+  };
+
+  /** Until the grid reports its width, rows are those of a grid as wide as the screen. */
+  private get _gridRowHeight(): number {
+    const width = this._gridRowWidth;
+    return width === undefined
+      ? this.scaledImageHeight
+      : gridRowHeight(width, this.imageWidth, this.imageHeight);
   }
 
   onZoomClicked = (id: number): void => {

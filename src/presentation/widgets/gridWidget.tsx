@@ -2,6 +2,13 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { useElementSize } from "../../platform/layout/useElementSize";
+import {
+  gridRowCount,
+  gridRowHeight,
+  gridRowPages,
+  isUsableRowHeight,
+  UNMEASURED_PAGE,
+} from "../stores/gridGeometry";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { GridPageCell } from "./grid/gridPageCell";
 import { usePageNumberFading } from "./grid/usePageNumberFading";
@@ -14,7 +21,15 @@ export interface GridWidgetProps {
 
 // Without a native scroll-end event, a scroll counts as ended after this long without movement.
 const SCROLL_END_QUIET_MS = 150;
-const FALLBACK_RATIO = 9 / 16;
+
+/** A page that measures 0 in one direction is drawn 9 by 16 rather than not at all. */
+function drawnRowHeight(width: number, imageWidth: number, imageHeight: number): number {
+  if (width <= 0) return 0;
+  const rowHeight = gridRowHeight(width, imageWidth, imageHeight);
+  return isUsableRowHeight(rowHeight)
+    ? rowHeight
+    : gridRowHeight(width, UNMEASURED_PAGE.width, UNMEASURED_PAGE.height);
+}
 
 /**
  * All pages as book spreads: the first page alone on the right of the first row, then two pages a
@@ -36,16 +51,18 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
 
   const pageImageUrls = prospectusStore.prospectus.pageImageUrls;
   const pageCount = pageImageUrls.length;
-  const ratio = prospectusStore.imageRatio;
-  const cellRatio = Number.isFinite(ratio) && ratio > 0 ? ratio : FALLBACK_RATIO;
-  const rowHeight = width > 0 ? width / 2 / cellRatio : 0;
-  const rowCount = Math.ceil((pageCount + 1) / 2);
+  const rowHeight = drawnRowHeight(width, prospectusStore.imageWidth, prospectusStore.imageHeight);
+  const rowCount = gridRowCount(pageCount);
   const currentPageIndex = positionStore.currentPageIndex;
   const halfCurrentPageIndex = positionStore.halfCurrentPageIndex;
 
   if (initialOffset.current === undefined && rowHeight > 0) {
     initialOffset.current = halfCurrentPageIndex * rowHeight;
   }
+
+  useLayoutEffect(() => {
+    if (width > 0) prospectusStore.setGridRowWidth(width);
+  }, [prospectusStore, width]);
 
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -138,10 +155,12 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
             data-row={row.index}
             style={{ height: `${rowHeight}px`, transform: `translateY(${row.start}px)` }}
           >
-            {[2 * row.index, 2 * row.index + 1].map((cell) => {
-              const pageIndex = cell - 1;
-              const url = cell === 0 ? undefined : pageImageUrls[pageIndex];
-              if (url === undefined) return <div key={cell} className="pd-grid__empty" />;
+            {gridRowPages(row.index, pageCount).map((pageIndex, column) => {
+              const cell = 2 * row.index + column;
+              const url = pageIndex === undefined ? undefined : pageImageUrls[pageIndex];
+              if (pageIndex === undefined || url === undefined) {
+                return <div key={cell} className="pd-grid__empty" />;
+              }
               return (
                 <GridPageCell
                   key={cell}
