@@ -166,16 +166,25 @@ describe("frame transport in Chromium", () => {
     const { page, module, logs } = await open(env.otherOriginUrl, env.url);
     try {
       await module.waitForFunction(() => "transportKind" in window, undefined, { timeout: 30_000 });
-      await page.evaluate(() =>
-        (window as unknown as { call(c: string, m: string, a?: unknown): string }).call(
-          "test",
-          "echo",
-          "hi",
-        ),
-      );
+      for (const text of ["hi", "again"]) {
+        await page.evaluate(
+          (args) =>
+            (window as unknown as { call(c: string, m: string, a?: unknown): string }).call(
+              "test",
+              "echo",
+              args,
+            ),
+          text,
+        );
+      }
       await expect
         .poll(() => logs.filter((line) => line.includes("ignored a message from")).length)
-        .toBe(1);
+        .toBe(2);
+      // One line for the origin, not one per message, telling what to set.
+      const parentOrigin = new URL(env.url).origin;
+      expect(logs.filter((line) => line.includes("hostOrigin"))).toEqual([
+        expect.stringContaining(`?hostOrigin=${encodeURIComponent(parentOrigin)}`),
+      ]);
       expect(
         await module.evaluate(() => (window as unknown as { moduleSeen: unknown[] }).moduleSeen),
       ).toEqual([]);

@@ -75,6 +75,72 @@ describe("installHostTransport in a native WebView", () => {
   });
 });
 
+describe("installHostTransport in a frame", () => {
+  const module = "https://viewer.example";
+  const shop = "https://shop.example";
+
+  function framed(query: string) {
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const parent = { postMessage: vi.fn() };
+    const win = {
+      location: { href: `${module}/index.html${query}`, origin: module },
+      parent,
+      addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
+        listeners.push(listener),
+    };
+    installHostTransport(win as unknown as Window);
+    const post = (origin: string, source: unknown = parent) => {
+      const data = { pagedeck: 1, type: "call", id: `h-${origin}`, channel: "ch", method: "m" };
+      for (const listener of listeners) listener({ source, origin, data } as MessageEvent);
+    };
+    return { parent, post };
+  }
+
+  it.each([
+    [
+      "no hostOrigin: names the query and the origin to give it",
+      "",
+      shop,
+      ["without the query hostOrigin", module, "?hostOrigin=https%3A%2F%2Fshop.example"],
+    ],
+    [
+      "another hostOrigin: names the one given and the one to give",
+      `?hostOrigin=${encodeURIComponent("https://other.example")}`,
+      shop,
+      [
+        "the query hostOrigin names https://other.example",
+        "?hostOrigin=https%3A%2F%2Fshop.example",
+      ],
+    ],
+    ["a parent without an origin: says it cannot host", "", "null", ["hostOrigin", "cannot host"]],
+  ])("%s, once per origin, and still ignores the parent", (_, query, parentOrigin, texts) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { parent, post } = framed(query);
+    post(parentOrigin);
+    post(parentOrigin);
+    expect(errors).toHaveBeenCalledTimes(1);
+    for (const text of texts) expect(errors.mock.calls[0]?.[0]).toContain(text);
+    post("https://cdn.example");
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect(parent.postMessage).not.toHaveBeenCalled();
+  });
+
+  it("says nothing of hostOrigin for a sender that is not the parent, or for the host itself", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { parent, post } = framed(`?hostOrigin=${encodeURIComponent(shop)}`);
+    post(shop, { postMessage: vi.fn() });
+    expect(parent.postMessage).not.toHaveBeenCalled();
+    post(shop);
+    expect(parent.postMessage).toHaveBeenCalledWith(
+      { pagedeck: 1, type: "reply", id: `h-${shop}`, result: null },
+      shop,
+    );
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 describe("connectInProcessTransport", () => {
   it("keeps a handler installed before the transport, and the calls queued before it", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});

@@ -114,14 +114,37 @@ function installFrameTransport(host: HostWindow): HostTransport {
     return { kind: "frame", messenger, hostOrigin };
   }
   messenger.attach((envelope) => parent.postMessage(envelope, hostOrigin));
+  const named = new URL(host.location.href).searchParams.has("hostOrigin");
+  const explained = new Set<string>();
   host.addEventListener("message", (event: MessageEvent) => {
     if (event.source !== parent || event.origin !== hostOrigin) {
       console.log(`pagedeck: ignored a message from ${event.origin || "an unknown sender"}`);
+      // Else a host developer whose frame lacks the query sees nothing happen and no reason why.
+      if (event.source === parent && !explained.has(event.origin)) {
+        explained.add(event.origin);
+        console.error(parentNotHostText(event.origin, hostOrigin, named));
+      }
       return;
     }
     messenger.receive(event.data);
   });
   return { kind: "frame", messenger, hostOrigin };
+}
+
+/** Why the parent page is not heard, and what to set so that it is. */
+function parentNotHostText(
+  parentOrigin: string,
+  hostOrigin: string,
+  named: boolean,
+): string {
+  const why = named
+    ? `the query hostOrigin names ${hostOrigin}`
+    : `without the query hostOrigin the module talks only to its own origin ${hostOrigin}`;
+  const fix =
+    parentOrigin === "" || parentOrigin === "null"
+      ? "a page without an origin of its own (sandboxed, or from file://) cannot host it: serve the page over http(s) and name its origin in hostOrigin"
+      : `to let that page host it, load the module with ?hostOrigin=${encodeURIComponent(parentOrigin)}`;
+  return `pagedeck: messages from the page that frames the module (${parentOrigin || "no origin"}) are not read: ${why}; ${fix}`;
 }
 
 /** Connects a host that mounts the module on its own page; its messenger becomes the default. */
