@@ -132,11 +132,7 @@ function installFrameTransport(host: HostWindow): HostTransport {
 }
 
 /** Why the parent page is not heard, and what to set so that it is. */
-function parentNotHostText(
-  parentOrigin: string,
-  hostOrigin: string,
-  named: boolean,
-): string {
+function parentNotHostText(parentOrigin: string, hostOrigin: string, named: boolean): string {
   const why = named
     ? `the query hostOrigin names ${hostOrigin}`
     : `without the query hostOrigin the module talks only to its own origin ${hostOrigin}`;
