@@ -80,3 +80,67 @@ describe("CachedImage", () => {
     expect(revoke).toHaveBeenCalledWith("blob:test/2");
   });
 });
+
+describe("CachedImage after a failure", () => {
+  /** A fetch that fails until `recover()`, counting the requests. */
+  function flakyServer() {
+    let up = false;
+    const answer = vi.fn(() => (up ? image() : Promise.resolve(new Response("", { status: 503 }))));
+    return { answer, recover: () => (up = true) };
+  }
+
+  it("loads again on a tap on its error look, which the holder does not take as its own tap", async () => {
+    const server = flakyServer();
+    const { cache } = setup(server.answer);
+    const holderTap = vi.fn();
+    const view = render(
+      // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for a cell's button
+      // biome-ignore lint/a11y/noStaticElementInteractions: see above
+      <div onClick={(event) => !event.defaultPrevented && holderTap()}>
+        <CachedImage url="p.png" cache={cache} />
+      </div>,
+    );
+    await settle();
+    const box = view.container.querySelector(".pd-cached-image") as HTMLElement;
+    expect(box.dataset.state).toBe("failed");
+    server.recover();
+    fireEvent.click(box.querySelector("[data-retry]") as HTMLElement);
+    await settle();
+    expect(holderTap).not.toHaveBeenCalled();
+    expect(server.answer).toHaveBeenCalledTimes(2);
+    expect(box.querySelector("img")?.getAttribute("src")).toBe("blob:test/1");
+  });
+
+  it("loads every failed image again once the browser is back online, each address once", async () => {
+    const server = flakyServer();
+    const { cache } = setup(server.answer);
+    const view = render(
+      <>
+        <CachedImage url="a.png" cache={cache} />
+        <CachedImage url="a.png" cache={cache} />
+        <CachedImage url="b.png" cache={cache} />
+      </>,
+    );
+    await settle();
+    const states = () =>
+      [...view.container.querySelectorAll<HTMLElement>(".pd-cached-image")].map(
+        (box) => box.dataset.state,
+      );
+    expect(states()).toEqual(["failed", "failed", "failed"]);
+    const failedRequests = server.answer.mock.calls.length;
+    server.recover();
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+    });
+    await settle();
+    expect(states()).toEqual(["decoding", "decoding", "decoding"]);
+    // The two images of one address share one load.
+    expect(server.answer.mock.calls.length - failedRequests).toBe(2);
+    // Nothing failed is left waiting for the next "online".
+    server.answer.mockClear();
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+    });
+    expect(server.answer).not.toHaveBeenCalled();
+  });
+});

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useScheduler } from "../scheduler";
 import type { ImageCache } from "./imageCache";
 import { retryOnline } from "./retry";
 import { RetryLook } from "./retryLook";
@@ -90,6 +91,7 @@ export function CachedImage({
     state.url === url && state.attempt === attempt ? state : stateFor(loader, url, box, attempt);
   if (current !== state) setState(current);
   const holderRef = useRef<HTMLSpanElement>(null);
+  const scheduler = useScheduler();
 
   useEffect(() => {
     let live = true;
@@ -118,17 +120,17 @@ export function CachedImage({
         },
       );
     };
-    const timer =
+    const cancel =
       loadDelayMs > 0 && loader.peek(url, box) === undefined
-        ? setTimeout(load, loadDelayMs)
+        ? scheduler.timeout(load, loadDelayMs)
         : undefined;
-    if (timer === undefined) load();
+    if (cancel === undefined) load();
     return () => {
       live = false;
-      clearTimeout(timer);
+      cancel?.();
       release?.();
     };
-  }, [loader, url, box, loadDelayMs, attempt]);
+  }, [loader, url, box, loadDelayMs, attempt, scheduler]);
 
   const failed = current.status === "failed";
   useEffect(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render } from "../../testing/render";
+import { act, cleanup, fireEvent, render } from "../../testing/render";
 import { PageImageLoader } from "../images/pageImages";
 import { PixelBudget } from "../images/pixelBudget";
 import { MagnifierController } from "./magnifierController";
@@ -180,5 +180,42 @@ describe("MagnifierView loading", () => {
     expect(URL.revokeObjectURL).not.toHaveBeenCalled();
     view.unmount();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:page");
+  });
+});
+
+describe("MagnifierView after a failure", () => {
+  it.each([
+    [
+      "a tap on the error look",
+      (container: HTMLElement) =>
+        fireEvent.click(container.querySelector("[data-retry]") as HTMLElement),
+    ],
+    ["the browser coming back online", () => window.dispatchEvent(new Event("online"))],
+  ])("loads the page again on %s, leaving the zoom as it was", async (_name, retry) => {
+    const images = pageImages();
+    const fetch = vi.fn(() => Promise.resolve(new Response("", { status: 503 })));
+    vi.stubGlobal("fetch", fetch);
+    const controller = new MagnifierController();
+    controller.setScaleAndPosition(0.5, { x: -20, y: 10 });
+    const before = controller.value;
+    const { container } = render(
+      <MagnifierView
+        url="https://img.example/e.jpg"
+        controller={controller}
+        active
+        loader={images.loader}
+      />,
+    );
+    await act(async () => {});
+    expect(container.querySelector(".pd-magnifier-error")).not.toBeNull();
+    fetch.mockImplementation(() =>
+      Promise.resolve(new Response("jpeg", { headers: { "Content-Length": "4" } })),
+    );
+    await act(async () => retry(container));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await images.decode();
+    expect(container.querySelector(".pd-magnifier-error")).toBeNull();
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:page");
+    expect(controller.value).toBe(before);
   });
 });

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from "vitest";
+import { createImageSizeLoader } from "./imageSizeLoader";
+import { LoadOrder } from "./loadOrder";
+import { PageImageLoader } from "./pageImages";
+import { PixelBudget } from "./pixelBudget";
+
+const PAGE_BYTES = 1200 * 1700 * 4;
+
+/** An image element that loads when the test says so. */
+class ElementStandIn {
+  decoding = "auto";
+  draggable = true;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  naturalWidth = 0;
+  naturalHeight = 0;
+  src = "";
+  removeAttribute() {
+    this.src = "";
+  }
+  load(width = 1200, height = 1700) {
+    this.naturalWidth = width;
+    this.naturalHeight = height;
+    this.onload?.();
+  }
+  fail() {
+    this.onerror?.();
+  }
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { fetch?: typeof fetch | undefined; budget?: number } = {}) {
+  const elements: ElementStandIn[] = [];
+  const fetch =
+    options.fetch ??
+    (vi.fn(
+      async () => new Response("jpeg", { headers: { "content-type": "image/jpeg" } }),
+    ) as unknown as typeof globalThis.fetch);
+  let made = 0;
+  const revoked: string[] = [];
+  const order = new LoadOrder();
+  const budget = new PixelBudget(options.budget ?? 64 * 1024 * 1024);
+  const loader = new PageImageLoader({
+    fetch: "fetch" in options ? options.fetch : fetch,
+    order,
+    budget,
+    baseUrl: "https://shop.example/",
+    objectUrls: { create: () => `blob:page/${++made}`, revoke: (url) => revoked.push(url) },
+    createImage: () => {
+      const element = new ElementStandIn();
+      elements.push(element);
+      return element as unknown as HTMLImageElement;
+    },
+  });
+  const element = (src: string) => elements.find((e) => e.src === src);
+  return { loader, elements, element, fetch, order, budget, revoked };
+}
+
+describe("PageImageLoader", () => {
+  it("downloads the first page once for its measurement and the flipbook, whatever the caching headers", async () => {
+    const { loader, fetch, elements } = setup();
+    const sizes: unknown[] = [];
+    createImageSizeLoader({ pages: loader })("https://img.example/1.jpg", (size) =>
+      sizes.push(size),
+    );
+    const shown = loader.acquire("https://img.example/1.jpg", { urgent: true });
+    await tick();
+    expect(elements).toHaveLength(1);
+    elements[0]?.load();
+    const image = await shown.image;
+    await tick();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(sizes).toEqual([{ width: 1200, height: 1700 }]);
+    expect(image.element).toBe(elements[0]);
+    expect(image.element.src).toBe("blob:page/1");
+  });
+
+  it("lets the image element load the address itself where the server refuses cross-origin reads, and then at once", async () => {
+    const fetch = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    }) as unknown as typeof globalThis.fetch;
+    const { loader, element } = setup({ fetch });
+    const progress: unknown[] = [];
+    const first = loader.acquire("https://cdn.example/1.jpg", {
+      onProgress: (p) => progress.push(p),
+    });
+    await tick();
+    element("https://cdn.example/1.jpg")?.load();
+    expect((await first.image).width).toBe(1200);
+    // No byte count: the ring spins.
+    expect(progress).toEqual([{ loaded: 0, total: undefined }]);
+    loader.acquire("https://cdn.example/2.jpg");
+    await tick();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(element("https://cdn.example/2.jpg")).toBeDefined();
+  });
+
+  it("reports an HTTP error as a failure, without a second try through the element", async () => {
+    const fetch = vi.fn(
+      async () => new Response("", { status: 404 }),
+    ) as unknown as typeof globalThis.fetch;
+    const { loader, elements } = setup({ fetch });
+    await expect(loader.acquire("https://img.example/gone.jpg").image).rejects.toThrow(/404/);
+    expect(elements).toHaveLength(0);
+  });
+
+  it("starts the other loads only once the urgent one has arrived or failed", async () => {
+    const { loader, fetch, elements } = setup();
+    loader.acquire("https://img.example/1.jpg", { urgent: true });
+    loader.acquire("https://img.example/2.jpg");
+    await tick();
+    expect(vi.mocked(fetch).mock.calls.map((call) => String(call[0]))).toEqual([
+      "https://img.example/1.jpg",
+    ]);
+    elements[0]?.fail();
+    await tick();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps pages nobody shows within the budget, letting the oldest go first", async () => {
+    const { loader, elements, revoked, budget } = setup({ budget: 2 * PAGE_BYTES });
+    const show = async (n: number) => {
+      const handle = loader.acquire(`https://img.example/${n}.jpg`, { urgent: true });
+      await tick();
+      elements.at(-1)?.load();
+      await handle.image;
+      return handle;
+    };
+    const held = await show(1);
+    (await show(2)).release();
+    (await show(3)).release();
+    // Page 1 is on show: page 2, the oldest kept, went.
+    expect(revoked).toEqual(["blob:page/2"]);
+    expect(budget.bytes).toBe(2 * PAGE_BYTES);
+    held.release();
+    const again = await loader.acquire("https://img.example/3.jpg").image;
+    expect(again.element.src).toBe("blob:page/3");
+    expect(budget.peak).toBeLessThanOrEqual(3 * PAGE_BYTES);
+  });
+
+  it("gives a load up when everyone waiting for it has gone", async () => {
+    const { loader, fetch, order } = setup();
+    const endUrgent = order.beginUrgent();
+    const swipedPast = loader.acquire("https://img.example/2.jpg");
+    const kept = loader.acquire("https://img.example/3.jpg");
+    swipedPast.release();
+    endUrgent();
+    await tick();
+    expect(vi.mocked(fetch).mock.calls.map((call) => String(call[0]))).toEqual([
+      "https://img.example/3.jpg",
+    ]);
+    kept.release();
+  });
+});

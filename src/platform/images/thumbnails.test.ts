@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from "vitest";
+import { ImageCache } from "./imageCache";
+import { LoadOrder } from "./loadOrder";
+import { PixelBudget } from "./pixelBudget";
+import type { ThumbnailAnswer, ThumbnailRequest } from "./thumbnailMessages";
+import { decodeSize } from "./thumbnailMessages";
+import { ThumbnailLoader, type ThumbnailWorker } from "./thumbnails";
+
+/** A worker the test answers by hand. */
+class WorkerStandIn implements ThumbnailWorker {
+  readonly requests: ThumbnailRequest[] = [];
+  onmessage: ((event: MessageEvent<ThumbnailAnswer>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  postMessage(request: ThumbnailRequest) {
+    this.requests.push(request);
+  }
+  answer(answer: ThumbnailAnswer) {
+    this.onmessage?.({ data: answer } as MessageEvent<ThumbnailAnswer>);
+  }
+  bitmap(id: number, width: number, height: number) {
+    const bitmap = { width, height, close: vi.fn() } as unknown as ImageBitmap;
+    this.answer({ id, kind: "bitmap", bitmap, natural: { width: 1200, height: 1700 } });
+  }
+}
+
+function canvasStandIn() {
+  const transferred: ImageBitmap[] = [];
+  const canvas = {
+    width: 0,
+    height: 0,
+    getContext: (kind: string) =>
+      kind === "bitmaprenderer"
+        ? { transferFromImageBitmap: (b: ImageBitmap) => transferred.push(b) }
+        : null,
+  };
+  return { canvas: canvas as unknown as HTMLCanvasElement, transferred };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const BOX = { width: 390, height: 552, fit: "contain" } as const;
+
+function setup(budgetBytes = 64 * 1024 * 1024) {
+  const worker = new WorkerStandIn();
+  const fetch = vi.fn(
+    async () => new Response("png", { headers: { "content-type": "image/png" } }),
+  );
+  const order = new LoadOrder();
+  const fallback = new ImageCache({
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    caches: undefined,
+    objectUrls: { create: () => "blob:fallback", revoke: () => {} },
+    baseUrl: "https://shop.example/",
+    order,
+  });
+  const budget = new PixelBudget(budgetBytes);
+  const canvases: HTMLCanvasElement[] = [];
+  const loader = new ThumbnailLoader({
+    worker,
+    fallback,
+    budget,
+    order,
+    baseUrl: "https://shop.example/",
+    createCanvas: () => {
+      const { canvas } = canvasStandIn();
+      canvases.push(canvas);
+      return canvas;
+    },
+  });
+  return { loader, worker, fetch, order, budget, canvases };
+}
+
+describe("ThumbnailLoader", () => {
+  it("has the worker fetch and decode at the box's size, and puts the bitmap in a canvas", async () => {
+    const { loader, worker, fetch, budget } = setup();
+    const first = loader.acquire("pages/1.jpg", BOX);
+    const second = loader.acquire("https://shop.example/pages/1.jpg", BOX);
+    await tick();
+    expect(worker.requests).toEqual([
+      { id: 1, href: "https://shop.example/pages/1.jpg", box: BOX, fit: "contain" },
+    ]);
+    worker.bitmap(1, 390, 552);
+    const thumbnail = await first.thumbnail;
+    expect(await second.thumbnail).toBe(thumbnail);
+    expect(thumbnail.kind === "pixels" && thumbnail.canvas.width).toBe(390);
+    expect(budget.bytes).toBe(390 * 552 * 4);
+    expect(fetch).not.toHaveBeenCalled();
+    first.release();
+    second.release();
+    expect(loader.peek("pages/1.jpg", BOX)).toBe(thumbnail);
+  });
+
+  it.each([
+    ["the worker cannot read or decode it", { kind: "elsewhere", reason: "TypeError" }],
+  ] as const)("serves the image through the page's cache when %s", async (_name, reply) => {
+    const { loader, worker, fetch } = setup();
+    const handle = loader.acquire("https://cdn.example/1.jpg", BOX);
+    await tick();
+    worker.answer({ id: 1, ...reply });
+    expect(await handle.thumbnail).toEqual({ kind: "address", src: "blob:fallback" });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // That origin's next images skip the worker.
+    loader.acquire("https://cdn.example/2.jpg", BOX);
+    await tick();
+    expect(worker.requests).toHaveLength(1);
+  });
+
+  it("fails on an error answer, and a later visit asks again", async () => {
+    const { loader, worker } = setup();
+    const handle = loader.acquire("1.jpg", BOX);
+    await tick();
+    worker.answer({ id: 1, kind: "failed", reason: "HTTP 503" });
+    await expect(handle.thumbnail).rejects.toThrow(/503/);
+    loader.acquire("1.jpg", BOX);
+    await tick();
+    expect(worker.requests).toHaveLength(2);
+  });
+
+  it("leaves everything to the page's cache once the worker reports it cannot run", async () => {
+    const { loader, worker, fetch } = setup();
+    const waiting = loader.acquire("1.jpg", BOX);
+    await tick();
+    worker.onerror?.(new Event("error"));
+    expect(await waiting.thumbnail).toEqual({ kind: "address", src: "blob:fallback" });
+    await loader.acquire("2.jpg", BOX).thumbnail;
+    expect(worker.requests).toHaveLength(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks nothing until the urgent page has arrived, nor for a cell gone before that", async () => {
+    const { loader, worker, order } = setup();
+    const endUrgent = order.beginUrgent();
+    const gone = loader.acquire("1.jpg", BOX);
+    loader.acquire("2.jpg", BOX);
+    gone.release();
+    await tick();
+    expect(worker.requests).toHaveLength(0);
+    endUrgent();
+    await tick();
+    expect(worker.requests.map((r) => r.href)).toEqual(["https://shop.example/2.jpg"]);
+  });
+
+  it("lets the pixels of thumbnails nobody shows go, oldest first, past the budget", async () => {
+    const bytes = 390 * 552 * 4;
+    const { loader, worker, canvases } = setup(2 * bytes);
+    for (const n of [1, 2, 3]) {
+      const handle = loader.acquire(`${n}.jpg`, BOX);
+      await tick();
+      worker.bitmap(n, 390, 552);
+      await handle.thumbnail;
+      handle.release();
+    }
+    expect(canvases.map((c) => c.width)).toEqual([0, 390, 390]);
+    expect(loader.peek("1.jpg", BOX)).toBeUndefined();
+    expect(loader.peek("3.jpg", BOX)).toBeDefined();
+  });
+});
+
+describe("decodeSize", () => {
+  it.each([
+    [
+      { width: 1200, height: 1700 },
+      { width: 390, height: 552 },
+      "contain",
+      { width: 390, height: 552 },
+    ],
+    [
+      { width: 1200, height: 1700 },
+      { width: 300, height: 300 },
+      "contain",
+      { width: 212, height: 300 },
+    ],
+    [
+      { width: 1200, height: 1700 },
+      { width: 300, height: 300 },
+      "cover",
+      { width: 300, height: 425 },
+    ],
+    [
+      { width: 200, height: 100 },
+      { width: 300, height: 300 },
+      "contain",
+      { width: 200, height: 100 },
+    ],
+    [
+      { width: 1200, height: 1700 },
+      { width: 0, height: 0 },
+      "contain",
+      { width: 1200, height: 1700 },
+    ],
+  ] as const)("%o in %o (%s) decodes at %o", (natural, box, fit, expected) => {
+    expect(decodeSize(natural, box, fit)).toEqual(expected);
+  });
+});
