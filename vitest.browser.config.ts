@@ -1,10 +1,24 @@
 import { defineConfig } from "vitest/config";
 
-// Real-browser tests: each file drives Debian's Chromium through playwright-core against a Vite server.
+// Real-browser tests: every file runs once per engine (one project each, one engine at a time),
+// driven through tests/browser/support/driver.ts against the test server. One engine alone:
+// `npx vitest run --config vitest.browser.config.ts --project webkit`.
+// The engines of ENGINES in tests/browser/support/engines.ts that have a driver so far.
+const ENGINES = ["chromium"];
+
 export default defineConfig({
   test: {
-    include: ["tests/browser/**/*.test.ts"],
-    environment: "node",
+    projects: ENGINES.map((engine, order) => ({
+      extends: true,
+      test: {
+        name: engine,
+        include: ["tests/browser/**/*.test.ts"],
+        environment: "node",
+        env: { PAGEDECK_ENGINE: engine },
+        setupFiles: ["tests/browser/support/skipNotRun.ts"],
+        sequence: { groupOrder: order },
+      },
+    })),
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,

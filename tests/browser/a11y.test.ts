@@ -1,7 +1,7 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage } from "./support/driver";
 import {
   calls,
   FRENCH_WORDINGS,
@@ -12,7 +12,10 @@ import {
   waitForCall,
 } from "./support/harness";
 
-const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
 const WAIT = { timeout: 20_000 };
 
 const env = setUpBrowserEnvironment();
@@ -30,40 +33,51 @@ const SPOKEN_WORDINGS: Readonly<Record<string, string>> = {
 };
 
 interface Opened {
-  readonly page: Page;
+  readonly page: BrowserPage;
 }
 
 async function open(
   options: { wordings?: Record<string, string>; signedIn?: boolean; reducedMotion?: boolean } = {},
   document = flyerDocument(),
 ): Promise<Opened> {
-  const { page } = await newPhonePage(env.browser);
-  if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
+  const page = await env.newPage({ reducedMotion: options.reducedMotion });
   await openHarness(page, env.url, {
     wordings: options.wordings ?? FRENCH_WORDINGS,
     signedIn: options.signedIn ?? true,
   });
   await sendDocument(page, document);
-  await page
-    .locator(".pd-flipbook .pd-zone")
-    .first()
-    .waitFor({ state: "attached", ...WAIT });
+  await page.waitFor(".pd-flipbook .pd-zone", { state: "attached", ...WAIT });
   return { page };
 }
 
-const modeButton = (page: Page, index: number) =>
-  page.locator(".pd-header .pd-view-mode-button").nth(index);
+const modeButton = (index: number) => `.pd-header .pd-view-mode-button:nth-of-type(${index + 1})`;
 
-async function show(page: Page, view: "flipbook" | "grid" | "list"): Promise<void> {
+async function show(page: BrowserPage, view: "flipbook" | "grid" | "list"): Promise<void> {
   if (view === "grid") {
-    await modeButton(page, 1).click();
-    await page.locator(".pd-grid-cell").first().waitFor(WAIT);
+    await page.click(modeButton(1));
+    await page.waitFor(".pd-grid-cell", WAIT);
   } else if (view === "list") {
-    await modeButton(page, 2).click();
-    await page.locator(".pd-list-item").first().waitFor(WAIT);
+    await page.click(modeButton(2));
+    await page.waitFor(".pd-list-item", WAIT);
   }
   // Let images settle so that axe sees the page as a shopper does.
-  await page.waitForLoadState("networkidle");
+  await page.waitForFunction(
+    () => [...document.images].every((image) => image.complete),
+    undefined,
+    WAIT,
+  );
+}
+
+/** Buttons under `within` whose accessible name (label, else text) is exactly `name`. */
+function buttonsNamed(page: BrowserPage, name: string, within = "body"): Promise<number> {
+  return page.evaluate(
+    ([root, wanted]) =>
+      [...document.querySelectorAll(`${root} button, ${root} [role="button"]`)].filter((b) => {
+        const own = b.getAttribute("aria-label") ?? b.textContent ?? "";
+        return own.replace(/\s+/g, " ").trim() === wanted;
+      }).length,
+    [within, name] as const,
+  );
 }
 
 interface Violation {
@@ -73,8 +87,12 @@ interface Violation {
   readonly targets: readonly string[];
 }
 
-async function seriousViolations(page: Page): Promise<readonly Violation[]> {
-  await page.addScriptTag({ path: AXE_PATH });
+async function seriousViolations(page: BrowserPage): Promise<readonly Violation[]> {
+  await page.evaluate((source) => {
+    const script = document.createElement("script");
+    script.textContent = source;
+    document.head.append(script);
+  }, AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown): Promise<unknown> } }).axe;
     const result = (await axe.run(document)) as {
@@ -96,7 +114,7 @@ async function seriousViolations(page: Page): Promise<readonly Violation[]> {
 }
 
 /** What has the focus: enough to tell where it is and whether a shopper can see it. */
-async function focused(page: Page) {
+async function focused(page: BrowserPage) {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return undefined;
@@ -121,10 +139,10 @@ async function focused(page: Page) {
   });
 }
 
-async function tabThrough(page: Page, count: number) {
+async function tabThrough(page: BrowserPage, count: number) {
   const seen: NonNullable<Awaited<ReturnType<typeof focused>>>[] = [];
   for (let i = 0; i < count; i++) {
-    await page.keyboard.press("Tab");
+    await page.press("Tab");
     const now = await focused(page);
     if (now) seen.push(now);
   }
@@ -182,19 +200,13 @@ describe("accessibility", () => {
           string,
         ];
         for (const name of [flipbook, grid, list]) {
-          await expect(page.getByRole("button", { name, exact: true }).count()).resolves.toBe(1);
+          expect(await buttonsNamed(page, name)).toBe(1);
         }
         await show(page, "list");
-        const first = page.locator('.pd-list-item[data-product-id="1"]');
-        await expect(page.getByRole("button", { name: filter, exact: true }).count()).resolves.toBe(
-          1,
-        );
-        await expect(first.getByRole("button", { name: cart, exact: true }).count()).resolves.toBe(
-          1,
-        );
-        await expect(
-          first.getByRole("button", { name: shoppingList, exact: true }).count(),
-        ).resolves.toBe(1);
+        const first = '.pd-list-item[data-product-id="1"]';
+        expect(await buttonsNamed(page, filter)).toBe(1);
+        expect(await buttonsNamed(page, cart, first)).toBe(1);
+        expect(await buttonsNamed(page, shoppingList, first)).toBe(1);
       } finally {
         await page.close();
       }
@@ -217,12 +229,13 @@ describe("accessibility", () => {
       document: flyerDocument({ pages: 3, products: 0 }),
       names: ["Page 1", "Page 1", "Page 1", "Page 1"],
     },
-  ])("names each zone of the page after $label", async ({ document, names }) => {
-    const { page } = await open({}, document);
+  ])("names each zone of the page after $label", async ({ document: flyer, names }) => {
+    const { page } = await open({}, flyer);
     try {
-      const zones = page.locator('.pd-flipbook-page[data-page-index="0"] .pd-zone');
-      const roles = await zones.evaluateAll((elements) =>
-        elements.map((e) => ({ tag: e.tagName, name: e.getAttribute("aria-label") })),
+      const roles = await page.evaluate(() =>
+        [...document.querySelectorAll('.pd-flipbook-page[data-page-index="0"] .pd-zone')].map(
+          (e) => ({ tag: e.tagName, name: e.getAttribute("aria-label") }),
+        ),
       );
       expect(roles).toEqual(names.map((name) => ({ tag: "BUTTON", name })));
     } finally {
@@ -248,12 +261,12 @@ describe("accessibility", () => {
       expect(first.slice(4).map((f) => f.zoneId)).toEqual(["101", "102", "103", "104"]);
 
       // Arrows turn pages from the pager; the zones then are those of the new page.
-      await page.locator(".pd-flipbook").focus();
-      await page.keyboard.press("ArrowRight");
-      await page.locator(".pd-home-indicator", { hasText: "2/12" }).waitFor(WAIT);
-      await page.keyboard.press("ArrowRight");
-      await page.keyboard.press("ArrowLeft");
-      await page.locator(".pd-home-indicator", { hasText: "2/12" }).waitFor(WAIT);
+      await page.focus(".pd-flipbook");
+      await page.press("ArrowRight");
+      await page.waitFor(".pd-home-indicator", { text: "2/12", ...WAIT });
+      await page.press("ArrowRight");
+      await page.press("ArrowLeft");
+      await page.waitFor(".pd-home-indicator", { text: "2/12", ...WAIT });
       const zones = await tabThrough(page, 4);
       expect(zones.map((f) => [f.zoneId, f.pageIndex, f.hidden])).toEqual([
         ["201", "1", false],
@@ -263,10 +276,10 @@ describe("accessibility", () => {
       ]);
 
       // Enter and Space activate a zone.
-      await page.keyboard.press("Enter");
+      await page.press("Enter");
       expect((await waitForCall(page, "clickZoom")).args).toEqual({ zoomId: 204 });
-      await page.keyboard.press("Shift+Tab");
-      await page.keyboard.press("Space");
+      await page.press("Shift+Tab");
+      await page.press(" ");
       expect((await waitForCall(page, "clickZoom", 2)).args).toEqual({ zoomId: 203 });
       expect(await calls(page, "clickZoom")).toHaveLength(2);
     } finally {
@@ -278,7 +291,7 @@ describe("accessibility", () => {
     const { page } = await open();
     try {
       await show(page, "list");
-      await page.locator(".pd-header .pd-view-mode-button").nth(2).focus();
+      await page.focus(modeButton(2));
       const seen = await tabThrough(page, 5);
       expect(seen.map((f) => f.className.split(" ")[0])).toEqual([
         "pd-header-filter",
@@ -288,7 +301,7 @@ describe("accessibility", () => {
         "pd-list-item__title",
       ]);
       expect(seen.filter((f) => f.hidden || !f.onScreen || !f.ring)).toEqual([]);
-      await page.keyboard.press("Enter");
+      await page.press("Enter");
       expect((await waitForCall(page, "clickProduct")).args).toEqual({ id: 2 });
     } finally {
       await page.close();
@@ -298,13 +311,13 @@ describe("accessibility", () => {
   it("announces each page change politely in the indicator's form", async () => {
     const { page } = await open();
     try {
-      const region = page.locator('[aria-live="polite"]');
-      await expect(region.count()).resolves.toBe(1);
-      await page.locator(".pd-flipbook").focus();
-      await page.keyboard.press("ArrowRight");
-      await page.keyboard.press("ArrowRight");
-      await expect.poll(() => region.textContent(), WAIT).toBe("3/12");
-      expect(await region.getAttribute("aria-atomic")).toBe("true");
+      const region = '[aria-live="polite"]';
+      expect(await page.count(region)).toBe(1);
+      await page.focus(".pd-flipbook");
+      await page.press("ArrowRight");
+      await page.press("ArrowRight");
+      await expect.poll(() => page.text(region), WAIT).toBe("3/12");
+      expect(await page.attribute(region, "aria-atomic")).toBe("true");
     } finally {
       await page.close();
     }
@@ -313,9 +326,9 @@ describe("accessibility", () => {
   it("turns slides and fades into instant changes when the shopper asks for reduced motion", async () => {
     const { page } = await open({ reducedMotion: true });
     try {
-      await page.locator(".pd-flipbook").focus();
-      await page.keyboard.press("ArrowRight");
-      await page.locator(".pd-home-indicator", { hasText: "2/12" }).waitFor(WAIT);
+      await page.focus(".pd-flipbook");
+      await page.press("ArrowRight");
+      await page.waitFor(".pd-home-indicator", { text: "2/12", ...WAIT });
       const motion = await page.evaluate(() => {
         const durations = (selector: string) => {
           const element = document.querySelector(selector);

@@ -1,77 +1,43 @@
-import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DOUBLE_TAP_MS } from "../../src/platform/gestures/gestureRouter";
 import { PAGE_HEIGHT, PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage, PageOptions } from "./support/driver";
 import { setUpBrowserEnvironment } from "./support/harness";
+import { doubleTapSteps, flingSteps } from "./support/touch";
 
 const env = setUpBrowserEnvironment();
 
 interface Opened {
-  page: Page;
-  cdp: CDPSession;
+  page: BrowserPage;
   close(): Promise<void>;
 }
 
-async function openFlipbook(query = ""): Promise<Opened> {
-  const { context, page } = await newPhonePage(env.browser);
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${env.url}/tests/browser/pages/flipbook.html?${query}`);
-  await page.locator(".pd-flipbook-page:not([aria-hidden]) .pd-magnifier-image").waitFor();
-  await page
-    .locator(".pd-flipbook-page:not([aria-hidden]) .pd-zone-layer")
-    .first()
-    .waitFor({ state: "attached" });
+async function openFlipbook(query = "", options: PageOptions = {}): Promise<Opened> {
+  const page = await env.newPage(options);
+  await page.open(`${env.url}/tests/browser/pages/flipbook.html?${query}`);
+  await page.waitFor(".pd-flipbook-page:not([aria-hidden]) .pd-magnifier-image");
   await page.waitForFunction(() => {
     const layer = document.querySelector<HTMLElement>(
       ".pd-flipbook-page:not([aria-hidden]) .pd-zone-layer",
     );
-    return layer?.style.visibility !== "hidden";
+    return layer !== null && layer.style.visibility !== "hidden";
   });
-  return { page, cdp, close: () => context.close() };
+  return { page, close: () => page.close() };
 }
 
-type TouchPoint = { x: number; y: number; id: number };
-
-type TouchType = "touchStart" | "touchMove" | "touchEnd";
-
-async function touch(
-  cdp: CDPSession,
-  type: TouchType,
-  touchPoints: TouchPoint[],
-  timestamp?: number,
-) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp });
-}
-
-async function swipe(cdp: CDPSession, fromX: number, toX: number, y = 420) {
-  await touch(cdp, "touchStart", [{ x: fromX, y, id: 1 }]);
-  for (let i = 1; i <= 10; i++) {
-    await touch(cdp, "touchMove", [{ x: fromX + ((toX - fromX) * i) / 10, y, id: 1 }]);
-  }
-  await touch(cdp, "touchEnd", []);
-}
+const swipe = (page: BrowserPage, fromX: number, toX: number, y = 420) =>
+  page.swipe({ x: fromX, y }, { x: toX, y });
 
 /** Two fingers around (cx, cy) going from `from` to `to` apart, horizontally. */
-async function pinch(cdp: CDPSession, from: number, to: number, cx = 195, cy = 400) {
-  const points = (d: number): TouchPoint[] => [
-    { x: cx - d / 2, y: cy, id: 1 },
-    { x: cx + d / 2, y: cy, id: 2 },
-  ];
-  await touch(cdp, "touchStart", points(from));
-  for (let i = 1; i <= 10; i++)
-    await touch(cdp, "touchMove", points(from + ((to - from) * i) / 10));
-  await touch(cdp, "touchEnd", []);
-}
+const pinch = (page: BrowserPage, from: number, to: number, cx = 195, cy = 400) =>
+  page.pinch({ x: cx, y: cy }, from, to);
 
-async function tap(cdp: CDPSession, x: number, y: number) {
-  await touch(cdp, "touchStart", [{ x, y, id: 1 }]);
-  await touch(cdp, "touchEnd", []);
-}
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const activeImage = ".pd-flipbook-page:not([aria-hidden]) .pd-magnifier-image";
 
 /** The page image's scale and offset from its base position, read from what is on screen. */
-async function imageState(page: Page) {
+async function imageState(page: BrowserPage) {
   return page.evaluate(
     ([selector, imageWidth]) => {
       const image = document.querySelector(selector as string);
@@ -91,13 +57,13 @@ async function imageState(page: Page) {
   );
 }
 
-const scaleOf = async (page: Page) => (await imageState(page)).scale;
+const scaleOf = async (page: BrowserPage) => (await imageState(page)).scale;
 
 /** The image state once the page has stopped moving (a glide or a zoom animation ended). */
-async function restingImageState(page: Page) {
+async function restingImageState(page: BrowserPage) {
   let last = await imageState(page);
   for (let i = 0; i < 100; i++) {
-    await page.waitForTimeout(100);
+    await sleep(100);
     const next = await imageState(page);
     if (Math.abs(next.dx - last.dx) < 0.01 && Math.abs(next.dy - last.dy) < 0.01) return next;
     last = next;
@@ -106,7 +72,7 @@ async function restingImageState(page: Page) {
 }
 
 /** The point of the page image, in image pixels, under a point of the screen. */
-const imagePointAt = (page: Page, x: number, y: number) =>
+const imagePointAt = (page: BrowserPage, x: number, y: number) =>
   page.evaluate(
     ([selector, px, py, imageWidth]) => {
       const image = document.querySelector(selector as string);
@@ -119,48 +85,49 @@ const imagePointAt = (page: Page, x: number, y: number) =>
   );
 const POLL = { timeout: 5000, interval: 50 };
 
-const pageTurning = (page: Page) => page.locator(".pd-flipbook").getAttribute("data-page-turning");
+const pageTurning = (page: BrowserPage) => page.attribute(".pd-flipbook", "data-page-turning");
 
-const indicatorText = (page: Page) => page.locator(".pd-page-indicator").textContent();
+const indicatorText = (page: BrowserPage) => page.text(".pd-page-indicator");
 
-const calls = (page: Page, method: string) =>
+const calls = (page: BrowserPage, method: string) =>
   page.evaluate((name) => window.__flipbook.calls.filter((c) => c.method === name), method);
 
 describe("flipbook pages", () => {
   it("turns the page on a swipe, shows 2/12, then slides the indicator away 2 s later", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook();
     try {
-      await swipe(cdp, 330, 60);
+      await swipe(page, 330, 60);
       await page.waitForFunction(() => window.__flipbook.positionStore.currentPageIndex === 1);
       expect(await indicatorText(page)).toBe("2/12");
-      const indicator = page.locator(".pd-test-indicator");
-      expect(await indicator.getAttribute("data-hidden")).toBe("false");
+      expect(await page.attribute(".pd-test-indicator", "data-hidden")).toBe("false");
       await page.waitForFunction(
         () => document.querySelector(".pd-test-indicator")?.getAttribute("data-hidden") === "true",
         undefined,
         { timeout: 5000 },
       );
-      await page.locator('.pd-flipbook-page[data-page-index="1"]:not([aria-hidden])').waitFor();
+      await page.waitFor('.pd-flipbook-page[data-page-index="1"]:not([aria-hidden])');
     } finally {
       await close();
     }
   });
 
   it("keeps only the current page and its neighbours in the DOM of a 200-page flyer", async () => {
-    const { page, cdp, close } = await openFlipbook("pages=200&start=100");
+    const { page, close } = await openFlipbook("pages=200&start=100");
     try {
-      expect(await page.locator(".pd-flipbook-page").count()).toBe(3);
+      expect(await page.count(".pd-flipbook-page")).toBe(3);
       expect(await indicatorText(page)).toBe("101/200");
       for (let i = 0; i < 3; i++) {
-        await swipe(cdp, 330, 60);
+        await swipe(page, 330, 60);
         await page.waitForFunction(
           (n) => window.__flipbook.positionStore.currentPageIndex === n,
           101 + i,
         );
       }
-      const indices = await page
-        .locator(".pd-flipbook-page")
-        .evaluateAll((items) => items.map((item) => item.getAttribute("data-page-index")));
+      const indices = await page.evaluate(() =>
+        [...document.querySelectorAll(".pd-flipbook-page")].map((item) =>
+          item.getAttribute("data-page-index"),
+        ),
+      );
       expect(indices.sort()).toEqual(["102", "103", "104"]);
     } finally {
       await close();
@@ -170,12 +137,12 @@ describe("flipbook pages", () => {
   it("turns pages with the arrow keys and stays within the flyer", async () => {
     const { page, close } = await openFlipbook("pages=3");
     try {
-      await page.locator(".pd-flipbook").focus();
-      await page.keyboard.press("ArrowRight");
-      await page.keyboard.press("ArrowRight");
-      await page.keyboard.press("ArrowRight");
+      await page.focus(".pd-flipbook");
+      await page.press("ArrowRight");
+      await page.press("ArrowRight");
+      await page.press("ArrowRight");
       await page.waitForFunction(() => window.__flipbook.positionStore.currentPageIndex === 2);
-      await page.keyboard.press("ArrowLeft");
+      await page.press("ArrowLeft");
       await page.waitForFunction(() => window.__flipbook.positionStore.currentPageIndex === 1);
       expect(await indicatorText(page)).toBe("2/3");
     } finally {
@@ -204,17 +171,17 @@ describe("flipbook pages", () => {
 
 describe("flipbook zoom", () => {
   it("snaps a wide pinch to twice the base and a closing pinch back to the base", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook();
     try {
       const base = (await imageState(page)).scale;
-      await pinch(cdp, 100, 300);
+      await pinch(page, 100, 300);
       await expect.poll(() => scaleOf(page), POLL).toBeCloseTo(2 * base, 4);
       expect(await pageTurning(page)).toBe("false");
-      await pinch(cdp, 300, 60);
+      await pinch(page, 300, 60);
       await expect.poll(() => scaleOf(page), POLL).toBeCloseTo(base, 4);
       expect(await pageTurning(page)).toBe("true");
       // Page turning is back: a swipe turns the page.
-      await swipe(cdp, 330, 60);
+      await swipe(page, 330, 60);
       await page.waitForFunction(() => window.__flipbook.positionStore.currentPageIndex === 1);
     } finally {
       await close();
@@ -222,21 +189,21 @@ describe("flipbook zoom", () => {
   });
 
   it("between the base and twice the base: no page turning, a one-finger drag moves the page", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook();
     try {
       const base = (await imageState(page)).scale;
-      await pinch(cdp, 200, 300);
+      await pinch(page, 200, 300);
       const zoomed = await imageState(page);
       expect(zoomed.scale / base).toBeGreaterThan(1.2);
       expect(zoomed.scale / base).toBeLessThan(2);
       expect(await pageTurning(page)).toBe("false");
-      await swipe(cdp, 300, 240, 300);
+      await swipe(page, 300, 240, 300);
       const moved = await restingImageState(page);
       expect(moved.scale).toBeCloseTo(zoomed.scale, 6);
       // With the finger, and on in a glide once it lifts.
       expect(moved.dx - zoomed.dx).toBeLessThanOrEqual(-59.5);
       // The page's edge stops at the view's edge.
-      await swipe(cdp, 300, 100, 300);
+      await swipe(page, 300, 100, 300);
       const stopped = await imageState(page);
       expect(stopped.dx).toBeCloseTo(-(PAGE_WIDTH * stopped.scale - stopped.width) / 2, 1);
       expect(await page.evaluate(() => window.__flipbook.positionStore.currentPageIndex)).toBe(0);
@@ -245,26 +212,23 @@ describe("flipbook zoom", () => {
     }
   });
 
-  it("zooms in on a double tap, turns page turning off, and zooms back out", async () => {
-    const { page, cdp, close } = await openFlipbook();
+  it("cycles through its zoom levels in three double taps: the view's height, twice that, the base", async () => {
+    const { page, close } = await openFlipbook();
     try {
       const base = (await imageState(page)).scale;
-      await tap(cdp, 200, 300);
-      await page.waitForTimeout(80);
-      await tap(cdp, 200, 300);
-      await page.waitForFunction(
-        () => document.querySelector(".pd-flipbook")?.getAttribute("data-page-turning") === "false",
+      const height = await page.evaluate(
+        () => document.querySelector(".pd-flipbook")?.getBoundingClientRect().height ?? 0,
       );
-      await expect.poll(() => scaleOf(page), POLL).toBeGreaterThan(base * 1.2);
-      for (let i = 0; i < 4 && (await pageTurning(page)) === "false"; i++) {
-        await page.waitForTimeout(400);
-        await tap(cdp, 200, 300);
-        await page.waitForTimeout(80);
-        await tap(cdp, 200, 300);
-        await page.waitForTimeout(400);
+      const turning: (string | null)[] = [];
+      const filled = height / PAGE_HEIGHT;
+      for (const expected of [filled, 2 * filled, base]) {
+        await page.touch(doubleTapSteps({ x: 200, y: 300 }));
+        await expect.poll(() => scaleOf(page), POLL).toBeCloseTo(expected, 4);
+        turning.push(await pageTurning(page));
+        // Past the double-tap window, so that the next two taps are a pair of their own.
+        await sleep(DOUBLE_TAP_MS + 100);
       }
-      expect(await pageTurning(page)).toBe("true");
-      await expect.poll(() => scaleOf(page), POLL).toBeCloseTo(base, 4);
+      expect(turning).toEqual(["false", "false", "true"]);
       expect(await calls(page, "clickZoom")).toEqual([]);
     } finally {
       await close();
@@ -277,10 +241,7 @@ describe("flipbook on a desktop", () => {
     const { page, close } = await openFlipbook();
     try {
       const base = await scaleOf(page);
-      await page.mouse.move(195, 400);
-      await page.keyboard.down("Control");
-      for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -40);
-      await page.keyboard.up("Control");
+      await page.wheel({ x: 195, y: 400 }, -40, { times: 5, ctrl: true });
       await expect.poll(() => scaleOf(page), POLL).toBeCloseTo(2 * base, 4);
       expect(await pageTurning(page)).toBe("false");
     } finally {
@@ -289,16 +250,16 @@ describe("flipbook on a desktop", () => {
   });
 
   it("turns pages without sliding when the shopper asks for reduced motion", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook("", { reducedMotion: true });
     try {
-      await page.emulateMedia({ reducedMotion: "reduce" });
-      await swipe(cdp, 330, 60);
+      await swipe(page, 330, 60);
       await page.waitForFunction(() => window.__flipbook.positionStore.currentPageIndex === 1);
-      const track = page.locator(".pd-flipbook-track");
-      expect(await track.evaluate((el) => (el as HTMLElement).style.transition)).toBe("none");
       expect(
-        await page.locator('.pd-flipbook-page[data-page-index="1"]').boundingBox(),
-      ).toMatchObject({ x: 0 });
+        await page.evaluate(
+          () => document.querySelector<HTMLElement>(".pd-flipbook-track")?.style.transition,
+        ),
+      ).toBe("none");
+      expect(await page.box('.pd-flipbook-page[data-page-index="1"]')).toMatchObject({ x: 0 });
     } finally {
       await close();
     }
@@ -307,24 +268,25 @@ describe("flipbook on a desktop", () => {
 
 describe("flipbook zones", () => {
   it("match the placement formula at rest and zoomed and panned", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook();
     try {
       const check = async () => {
         const state = await imageState(page);
-        const rects = await page
-          .locator(".pd-flipbook-page:not([aria-hidden]) .pd-zone")
-          .evaluateAll((buttons) => {
-            const root = document.querySelector(".pd-flipbook")?.getBoundingClientRect();
-            return buttons.map((b) => {
-              const r = b.getBoundingClientRect();
-              return {
-                left: r.left - (root?.left ?? 0),
-                top: r.top - (root?.top ?? 0),
-                width: r.width,
-                height: r.height,
-              };
-            });
+        const rects = await page.evaluate(() => {
+          const root = document.querySelector(".pd-flipbook")?.getBoundingClientRect();
+          const buttons = document.querySelectorAll(
+            ".pd-flipbook-page:not([aria-hidden]) .pd-zone",
+          );
+          return [...buttons].map((b) => {
+            const r = b.getBoundingClientRect();
+            return {
+              left: r.left - (root?.left ?? 0),
+              top: r.top - (root?.top ?? 0),
+              width: r.width,
+              height: r.height,
+            };
           });
+        });
         expect(rects).toHaveLength(ZONE_RECTS.length);
         ZONE_RECTS.forEach((zone, i) => {
           const s = state.scale;
@@ -341,8 +303,8 @@ describe("flipbook zones", () => {
       };
       const rest = await check();
       expect(rest.dx).toBeCloseTo(0, 3);
-      await pinch(cdp, 200, 320);
-      await swipe(cdp, 250, 150, 500);
+      await pinch(page, 200, 320);
+      await swipe(page, 250, 150, 500);
       await restingImageState(page);
       const zoomed = await check();
       expect(zoomed.scale).toBeGreaterThan(rest.scale * 1.2);
@@ -353,25 +315,18 @@ describe("flipbook zones", () => {
   });
 
   it("a tap on a zone reports its id once; the zone is named after its product", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook();
     try {
-      const zone = page.locator(
-        '.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="102"]',
-      );
-      expect(await zone.getAttribute("aria-label")).toBe("Baguette tradition");
-      const box = await zone.boundingBox();
-      if (!box) throw new Error("zone not laid out");
-      const logs: string[] = [];
-      page.on("console", (m) => logs.push(m.text()));
-      await tap(cdp, box.x + box.width / 2, box.y + box.height / 2);
+      const zone = '.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="102"]';
+      expect(await page.attribute(zone, "aria-label")).toBe("Baguette tradition");
+      const box = await page.box(zone);
+      await page.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForFunction(() =>
         window.__flipbook.calls.some((c) => c.method === "clickZoom"),
       );
       expect(await calls(page, "clickZoom")).toEqual([{ method: "clickZoom", args: [102] }]);
-      expect(logs).toContain("click 102");
-      expect(
-        await page.locator('.pd-zone[data-zone-id="104"]').first().getAttribute("aria-label"),
-      ).toBe("Page 1");
+      expect(await page.consoleLines()).toContain("click 102");
+      expect(await page.attribute('.pd-zone[data-zone-id="104"]', "aria-label")).toBe("Page 1");
     } finally {
       await close();
     }
@@ -380,10 +335,8 @@ describe("flipbook zones", () => {
   it("a zone pressed from the keyboard reports its id", async () => {
     const { page, close } = await openFlipbook();
     try {
-      await page
-        .locator('.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="103"]')
-        .focus();
-      await page.keyboard.press("Enter");
+      await page.focus('.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="103"]');
+      await page.press("Enter");
       expect(await calls(page, "clickZoom")).toEqual([{ method: "clickZoom", args: [103] }]);
     } finally {
       await close();
@@ -393,12 +346,12 @@ describe("flipbook zones", () => {
 
 describe("flipbook under the fingers", () => {
   it("keeps the image point under the fingers' midpoint while they spread and move", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook();
     try {
       const from = { x: 100, y: 400 };
       const to = { x: 160, y: 330 };
       const anchor = await imagePointAt(page, from.x, from.y);
-      const fingers = (f: number): TouchPoint[] => {
+      const fingers = (f: number) => {
         const c = { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f };
         const half = 40 * (1 + 0.5 * f);
         return [
@@ -406,22 +359,21 @@ describe("flipbook under the fingers", () => {
           { x: c.x + half, y: c.y, id: 2 },
         ];
       };
-      await touch(cdp, "touchStart", fingers(0));
+      await page.touch([{ touches: fingers(0) }]);
       const drift: number[] = [];
       for (let i = 1; i <= 10; i++) {
         const points = fingers(i / 10);
-        await touch(cdp, "touchMove", points);
+        await page.touch([{ touches: points }]);
         const [a, b] = points;
         if (!a || !b) continue;
         const under = await imagePointAt(page, (a.x + b.x) / 2, (a.y + b.y) / 2);
         drift.push(Math.hypot(under.x - anchor.x, under.y - anchor.y) * under.scale);
       }
-      await touch(cdp, "touchEnd", []);
+      await page.touch([{ touches: [] }]);
       expect(Math.max(...drift)).toBeLessThan(2);
       // Zoomed 1.5 × near the page's foot: it settles inside its edges, the point as near as they allow.
       const rest = await restingImageState(page);
-      const box = await page.locator(".pd-flipbook").boundingBox();
-      if (!box) throw new Error("no flipbook");
+      const box = await page.box(".pd-flipbook");
       expect(rest.scale / anchor.scale).toBeCloseTo(1.5, 2);
       expect(rest.dy).toBeLessThanOrEqual(0);
       expect(rest.dy).toBeGreaterThanOrEqual(
@@ -433,21 +385,15 @@ describe("flipbook under the fingers", () => {
   });
 
   it("a flung pan of a zoomed page glides on, slows down and stops inside the page", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook();
     try {
-      const box = await page.locator(".pd-flipbook").boundingBox();
-      if (!box) throw new Error("no flipbook");
+      const box = await page.box(".pd-flipbook");
+      // Six moves 10 ms apart: `step` / 10 px per ms when the finger lifts.
       const fling = async (y: number, step: number) => {
-        // Six moves 10 ms apart: `step` / 10 px per ms when the finger lifts.
-        const t0 = Date.now() / 1000;
-        await touch(cdp, "touchStart", [{ x: 200, y, id: 1 }], t0);
-        for (let i = 1; i <= 6; i++) {
-          await touch(cdp, "touchMove", [{ x: 200, y: y - step * i, id: 1 }], t0 + 0.01 * i);
-        }
-        await touch(cdp, "touchEnd", [], t0 + 0.065);
+        await page.touch(flingSteps({ x: 200, y }, { x: 0, y: -step }));
         return restingImageState(page);
       };
-      await pinch(cdp, 100, 300, 195, 60);
+      await pinch(page, 100, 300, 195, 60);
       const zoomed = await restingImageState(page);
       const foot = box.height - PAGE_HEIGHT * zoomed.scale;
       // Slow enough to stop by itself: about 0.3 px/ms × 325 ms on top of the 18 px dragged.
@@ -463,22 +409,17 @@ describe("flipbook under the fingers", () => {
   });
 
   it("a new touch stops a glide where it is", async () => {
-    const { page, cdp, close } = await openFlipbook();
+    const { page, close } = await openFlipbook();
     try {
-      await pinch(cdp, 100, 300);
+      await pinch(page, 100, 300);
       await restingImageState(page);
-      const t0 = Date.now() / 1000;
-      await touch(cdp, "touchStart", [{ x: 200, y: 300, id: 1 }], t0);
-      for (let i = 1; i <= 6; i++) {
-        await touch(cdp, "touchMove", [{ x: 200, y: 300 + 10 * i, id: 1 }], t0 + 0.01 * i);
-      }
-      await touch(cdp, "touchEnd", [], t0 + 0.065);
-      await page.waitForTimeout(50);
-      await touch(cdp, "touchStart", [{ x: 100, y: 200, id: 1 }]);
+      await page.touch(flingSteps({ x: 200, y: 300 }, { x: 0, y: 10 }));
+      await sleep(50);
+      await page.touch([{ touches: [{ id: 1, x: 100, y: 200 }] }]);
       const held = await imageState(page);
-      await page.waitForTimeout(300);
+      await sleep(300);
       expect((await imageState(page)).dy).toBeCloseTo(held.dy, 1);
-      await touch(cdp, "touchEnd", []);
+      await page.touch([{ touches: [] }]);
     } finally {
       await close();
     }
@@ -487,18 +428,13 @@ describe("flipbook under the fingers", () => {
   it("after a tap on a zone, the arrow keys go on turning pages", async () => {
     const { page, close } = await openFlipbook();
     try {
-      const zone = page.locator(
-        '.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="102"]',
-      );
-      const box = await zone.boundingBox();
-      if (!box) throw new Error("zone not laid out");
       // A click focuses the zone, as a tap does on a phone.
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.click('.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="102"]');
       await page.waitForFunction(() =>
         window.__flipbook.calls.some((c) => c.method === "clickZoom"),
       );
       for (const expected of [1, 2, 3]) {
-        await page.keyboard.press("ArrowRight");
+        await page.press("ArrowRight");
         await page.waitForFunction(
           (n) => window.__flipbook.positionStore.currentPageIndex === n,
           expected,

@@ -1,9 +1,7 @@
-import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage } from "./support/driver";
 import {
   calls,
-  collectConsole,
   flyerDocument,
   openHarness,
   SELECTORS,
@@ -11,49 +9,33 @@ import {
   setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
+import { coloursAt } from "./support/pixels";
 
 const env = setUpBrowserEnvironment();
 
 const currentPage = ".pd-flipbook-page:not([aria-hidden])";
 
-async function openWithFlyer(
-  pages = 12,
-): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page } = await newPhonePage(env.browser);
-  const cdp = await context.newCDPSession(page);
+async function openWithFlyer(pages = 12): Promise<{ page: BrowserPage; close(): Promise<void> }> {
+  const page = await env.newPage();
   await openHarness(page, env.url);
   await sendDocument(page, flyerDocument({ pages }));
-  await page.locator(`${currentPage} .pd-magnifier-image`).waitFor({ timeout: 20_000 });
+  await page.waitFor(`${currentPage} .pd-magnifier-image`, { timeout: 20_000 });
   await page.waitForFunction((selector) => {
     const layer = document.querySelector<HTMLElement>(`${selector} .pd-zone-layer`);
     return layer !== null && layer.style.visibility !== "hidden";
   }, currentPage);
-  return { page, cdp, close: () => context.close() };
-}
-
-async function touch(
-  cdp: CDPSession,
-  type: "touchStart" | "touchMove" | "touchEnd",
-  touchPoints: { x: number; y: number; id: number }[],
-) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  return { page, close: () => page.close() };
 }
 
 describe("flipbook in the module", () => {
   it("reports a tapped zone to the host with its id and logs it", async () => {
-    const { page, cdp, close } = await openWithFlyer();
+    const { page, close } = await openWithFlyer();
     try {
-      const logs = collectConsole(page);
-      const zone = page.locator(`${currentPage} .pd-zone[data-zone-id="103"]`);
-      const box = await zone.boundingBox();
-      if (!box) throw new Error("zone not laid out");
-      await touch(cdp, "touchStart", [
-        { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 },
-      ]);
-      await touch(cdp, "touchEnd", []);
+      const box = await page.box(`${currentPage} .pd-zone[data-zone-id="103"]`);
+      await page.tap(box.x + box.width / 2, box.y + box.height / 2);
       const call = await waitForCall(page, "clickZoom");
       expect(call.args).toEqual({ zoomId: 103 });
-      expect(logs).toContain("click 103");
+      expect(await page.consoleLines()).toContain("click 103");
       expect(await calls(page, "clickZoom")).toHaveLength(1);
     } finally {
       await close();
@@ -61,7 +43,7 @@ describe("flipbook in the module", () => {
   });
 
   it("tags the screen once with the title, turns the page on a swipe and hides the indicator", async () => {
-    const { page, cdp, close } = await openWithFlyer();
+    const { page, close } = await openWithFlyer();
     try {
       const tags = await calls(page, "tagScreen");
       expect(tags.map((t) => t.args)).toEqual([
@@ -71,27 +53,47 @@ describe("flipbook in the module", () => {
         },
       ]);
       // Opened at the first page: the indicator slides away after 2 s.
-      await page.locator(".pd-home-indicator-hidden").waitFor({ timeout: 5000 });
-      await touch(cdp, "touchStart", [{ x: 330, y: 400, id: 1 }]);
-      for (let i = 1; i <= 10; i++)
-        await touch(cdp, "touchMove", [{ x: 330 - 27 * i, y: 400, id: 1 }]);
-      await touch(cdp, "touchEnd", []);
-      await page.locator(`${SELECTORS.indicator}:not(.pd-home-indicator-hidden)`).waitFor();
-      expect(await page.locator(SELECTORS.indicator).textContent()).toBe("2/12");
-      await page.locator(".pd-home-indicator-hidden").waitFor({ timeout: 5000 });
+      await page.waitFor(".pd-home-indicator-hidden", { state: "attached", timeout: 5000 });
+      await page.swipe({ x: 330, y: 400 }, { x: 60, y: 400 });
+      await page.waitFor(`${SELECTORS.indicator}:not(.pd-home-indicator-hidden)`);
+      expect(await page.text(SELECTORS.indicator)).toBe("2/12");
+      await page.waitFor(".pd-home-indicator-hidden", { state: "attached", timeout: 5000 });
       expect(await calls(page, "tagScreen")).toHaveLength(1);
     } finally {
       await close();
     }
   });
 
-  it("keeps a few page items for a 200-page flyer, and saves a screenshot", async () => {
+  it("keeps a few page items for a 200-page flyer; the screen shows the page, then loses the indicator", async () => {
     const { page, close } = await openWithFlyer(200);
     try {
-      expect(await page.locator(".pd-flipbook-page").count()).toBeLessThanOrEqual(3);
-      await page.locator(".pd-home-indicator-hidden").waitFor({ timeout: 5000 });
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: "docs/screenshots/flipbook.png" });
+      expect(await page.count(".pd-flipbook-page")).toBeLessThanOrEqual(3);
+      const width = await page.evaluate(() => window.innerWidth);
+      const shown = await page.box(SELECTORS.indicator);
+      const image = await page.box(`${currentPage} .pd-magnifier-image`);
+      // The page's coloured title band, and a line across the indicator's pill.
+      const points = [
+        { x: image.x + image.width / 2, y: image.y + 10 },
+        ...[0.2, 0.35, 0.5, 0.65, 0.8].map((f) => ({
+          x: shown.x + shown.width * f,
+          y: shown.y + shown.height / 2,
+        })),
+      ];
+      const [band, ...pill] = await coloursAt(page, await page.screenshot(), width, points);
+      await page.waitFor(".pd-home-indicator-hidden", { state: "attached", timeout: 5000 });
+      await expect
+        .poll(async () => (await page.box(SELECTORS.indicator)).y, { timeout: 5000 })
+        .toBeGreaterThan(shown.y + shown.height);
+      const [bandAfter, ...underPill] = await coloursAt(
+        page,
+        await page.screenshot(),
+        width,
+        points,
+      );
+      const saturation = (c: readonly number[]) => Math.max(...c) - Math.min(...c);
+      expect(saturation(band ?? [0, 0, 0])).toBeGreaterThan(60);
+      expect(bandAfter).toEqual(band);
+      expect(underPill).not.toEqual(pill);
     } finally {
       await close();
     }

@@ -1,33 +1,29 @@
-import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage, Scope } from "./support/driver";
 import { setUpBrowserEnvironment } from "./support/harness";
 
 // Two origins on one server: the host page on localhost, the module frame on 127.0.0.1.
 const env = setUpBrowserEnvironment();
 
 interface Opened {
-  page: Page;
-  module: Frame;
-  logs: string[];
+  page: BrowserPage;
+  module: Scope;
+  /** Console lines of the page and its frames, counted where they hold `text`. */
+  linesWith(text: string): Promise<number>;
 }
 
 async function open(hostOrigin: string, hostPageBase = env.otherOriginUrl): Promise<Opened> {
-  const { page } = await newPhonePage(env.browser);
-  const logs: string[] = [];
-  page.on("console", (message) => logs.push(message.text()));
+  const page = await env.newPage();
   const moduleUrl = `${env.url}/tests/browser/pages/frameModule.html?hostOrigin=${encodeURIComponent(hostOrigin)}`;
   const stranger = `${env.url}/tests/browser/pages/frameStranger.html`;
-  await page.goto(
+  await page.open(
     `${hostPageBase}/tests/browser/pages/frameHost.html?module=${encodeURIComponent(moduleUrl)}&stranger=${encodeURIComponent(stranger)}`,
   );
-  const frame = page.frameLocator("#module");
-  await frame.locator("#status").waitFor({ state: "attached", timeout: 30_000 });
-  const module = page
-    .frames()
-    .find((f) => f.url().startsWith(`${env.url}/tests/browser/pages/frameModule`));
-  if (!module) throw new Error("module frame not found");
-  return { page, module, logs };
+  const module = await page.frame("/frameModule.html");
+  await module.waitFor("#status", { state: "attached", timeout: 30_000 });
+  const linesWith = async (text: string) =>
+    (await page.consoleLines()).filter((line) => line.includes(text)).length;
+  return { page, module, linesWith };
 }
 
 type Envelope = {
@@ -38,20 +34,20 @@ type Envelope = {
   error?: { code: string; message: string };
 };
 
-const fromModule = (page: Page) =>
+const fromModule = (page: BrowserPage) =>
   page.evaluate(() => (window as unknown as { fromModule: Envelope[] }).fromModule);
 
-async function repliesTo(page: Page, id: string): Promise<Envelope[]> {
+async function repliesTo(page: BrowserPage, id: string): Promise<Envelope[]> {
   return (await fromModule(page)).filter(
     (envelope) => envelope.type === "reply" && envelope.id === id,
   );
 }
 
-describe("frame transport in Chromium", () => {
+describe("frame transport", () => {
   it("exchanges calls and replies with the host frame, both ways, one reply per call", async () => {
     const { page, module } = await open(env.otherOriginUrl);
     try {
-      await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
+      await module.waitFor("#status", { text: "ready", timeout: 30_000 });
       expect(
         await module.evaluate(() => (window as unknown as { readyAnswer: unknown }).readyAnswer),
       ).toEqual({
@@ -110,9 +106,9 @@ describe("frame transport in Chromium", () => {
   });
 
   it("answers a malformed call that has an id, and ignores one without, with one line", async () => {
-    const { page, module, logs } = await open(env.otherOriginUrl);
+    const { page, module, linesWith } = await open(env.otherOriginUrl);
     try {
-      await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
+      await module.waitFor("#status", { text: "ready", timeout: 30_000 });
       await page.evaluate(() => {
         const w = window as unknown as { send(e: unknown): void };
         w.send({ pagedeck: 1, type: "call", id: "bad-1", channel: "test" });
@@ -120,9 +116,7 @@ describe("frame transport in Chromium", () => {
         w.send("not an envelope");
       });
       await expect.poll(() => repliesTo(page, "bad-1"), { timeout: 15_000 }).toHaveLength(1);
-      await expect
-        .poll(() => logs.filter((line) => line.includes("ignored a malformed envelope")).length)
-        .toBe(2);
+      await expect.poll(() => linesWith("ignored a malformed envelope")).toBe(2);
       const replies = (await fromModule(page)).filter((envelope) => envelope.type === "reply");
       expect(replies).toHaveLength(1);
     } finally {
@@ -131,15 +125,11 @@ describe("frame transport in Chromium", () => {
   });
 
   it("ignores a sibling frame of the module's own origin", async () => {
-    const { page, module, logs } = await open(env.otherOriginUrl);
+    const { page, module, linesWith } = await open(env.otherOriginUrl);
     try {
-      await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
-      const findStranger = () =>
-        page.frames().find((f) => new URL(f.url()).pathname.endsWith("/frameStranger.html"));
-      await expect.poll(findStranger, { timeout: 30_000 }).toBeDefined();
-      const stranger = findStranger();
-      await stranger?.waitForFunction(() => "poke" in window, undefined, { timeout: 30_000 });
-      if (!stranger) throw new Error("stranger frame not found");
+      await module.waitFor("#status", { text: "ready", timeout: 30_000 });
+      const stranger = await page.frame("/frameStranger.html");
+      await stranger.waitForFunction(() => "poke" in window, undefined, { timeout: 30_000 });
       await stranger.evaluate(() =>
         (window as unknown as { poke(e: unknown): void }).poke({
           pagedeck: 1,
@@ -150,9 +140,7 @@ describe("frame transport in Chromium", () => {
           args: "hi",
         }),
       );
-      await expect
-        .poll(() => logs.filter((line) => line.includes("ignored a message from")).length)
-        .toBe(1);
+      await expect.poll(() => linesWith("ignored a message from")).toBe(1);
       expect(
         await module.evaluate(() => (window as unknown as { moduleSeen: unknown[] }).moduleSeen),
       ).toEqual([]);
@@ -163,7 +151,7 @@ describe("frame transport in Chromium", () => {
 
   it("ignores its parent when the parent is not of the host origin, and sends it nothing", async () => {
     // The host page is served from the module's own origin, while the module expects localhost.
-    const { page, module, logs } = await open(env.otherOriginUrl, env.url);
+    const { page, module, linesWith } = await open(env.otherOriginUrl, env.url);
     try {
       await module.waitForFunction(() => "transportKind" in window, undefined, { timeout: 30_000 });
       for (const text of ["hi", "again"]) {
@@ -177,12 +165,10 @@ describe("frame transport in Chromium", () => {
           text,
         );
       }
-      await expect
-        .poll(() => logs.filter((line) => line.includes("ignored a message from")).length)
-        .toBe(2);
+      await expect.poll(() => linesWith("ignored a message from")).toBe(2);
       // One line for the origin, not one per message, telling what to set.
       const parentOrigin = new URL(env.url).origin;
-      expect(logs.filter((line) => line.includes("hostOrigin"))).toEqual([
+      expect((await page.consoleLines()).filter((line) => line.includes("hostOrigin"))).toEqual([
         expect.stringContaining(`?hostOrigin=${encodeURIComponent(parentOrigin)}`),
       ]);
       expect(
@@ -198,21 +184,20 @@ describe("frame transport in Chromium", () => {
 
 describe("playground host page", () => {
   it("waits for the module's first call, then sends the reset and the sample flyer", async () => {
-    const { page } = await newPhonePage(env.browser, { width: 1200, height: 900 });
+    const page = await env.newPage({ viewport: { width: 1200, height: 900 } });
     try {
-      await page.goto(
+      await page.open(
         `${env.url}/playground/index.html?module=/tests/browser/pages/frameModule.html`,
       );
-      const module = page.frameLocator("#module");
-      await module.locator("#status", { hasText: "ready" }).waitFor({ timeout: 30_000 });
-      await page.locator("#status", { hasText: "Flyer sent" }).waitFor({ timeout: 30_000 });
+      const module = await page.frame("/frameModule.html");
+      await module.waitFor("#status", { text: "ready", timeout: 30_000 });
+      await page.waitFor("#status", { text: "Flyer sent", timeout: 30_000 });
       const titles = () =>
-        page
-          .frames()
-          .find((f) => new URL(f.url()).pathname.endsWith("/frameModule.html"))
-          ?.evaluate(() => (window as unknown as { prospectusTitles?: string[] }).prospectusTitles);
+        module.evaluate(
+          () => (window as unknown as { prospectusTitles?: string[] }).prospectusTitles,
+        );
       await expect.poll(titles, { timeout: 15_000 }).toEqual(["Les bons plans de la semaine"]);
-      const log = await page.locator("#log li").allTextContents();
+      const log = await page.texts("#log li");
       const sent = log.filter(
         (line) => line.startsWith("host → module") && line.includes('"type":"call"'),
       );

@@ -1,6 +1,5 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage, Size } from "./support/driver";
 import {
   calls,
   clearCalls,
@@ -12,26 +11,24 @@ import {
   setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
+import { coloursAt, near } from "./support/pixels";
 
 const env = setUpBrowserEnvironment();
 
 // Fixture pages are 1200 × 1700: on a 390-wide phone a row is 195 × 1700 / 1200 high.
 const ROW_HEIGHT = (195 * 1700) / 1200;
 
-async function openFlyer(
-  pages: number,
-  viewport?: { width: number; height: number },
-): Promise<Page> {
-  const { page } = await newPhonePage(env.browser, viewport);
+async function openFlyer(pages: number, viewport?: Size): Promise<BrowserPage> {
+  const page = await env.newPage({ viewport });
   await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
   await sendDocument(page, flyerDocument({ pages, products: 10 }));
-  await page.locator(SELECTORS.header).waitFor({ timeout: 30_000 });
+  await page.waitFor(SELECTORS.header, { timeout: 30_000 });
   return page;
 }
 
 /** Opens the grid and waits until its rows have the size of the measured first page. */
-async function openGrid(page: Page): Promise<void> {
-  await page.locator(SELECTORS.gridButton).click();
+async function openGrid(page: BrowserPage): Promise<void> {
+  await page.click(SELECTORS.gridButton);
   await page.waitForFunction(
     (height) => {
       const row = document.querySelector<HTMLElement>(".pd-grid__row");
@@ -43,9 +40,9 @@ async function openGrid(page: Page): Promise<void> {
 }
 
 /** Taps a page of the grid; the flipbook opens there. */
-async function openPageFromGrid(page: Page, pageNumber: number): Promise<void> {
-  await page.locator(`.pd-grid-cell[data-page="${pageNumber}"]`).click();
-  await page.locator(".pd-grid").waitFor({ state: "detached" });
+async function openPageFromGrid(page: BrowserPage, pageNumber: number): Promise<void> {
+  await page.click(`.pd-grid-cell[data-page="${pageNumber}"]`);
+  await page.waitFor(".pd-grid", { state: "detached" });
 }
 
 interface RowLayout {
@@ -53,9 +50,9 @@ interface RowLayout {
   readonly cells: readonly (number | null)[];
 }
 
-function rowsInPage(page: Page): Promise<readonly RowLayout[]> {
-  return page.$$eval(".pd-grid__row", (rows) =>
-    rows
+function rowsInPage(page: BrowserPage): Promise<readonly RowLayout[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".pd-grid__row")]
       .map((row) => ({
         row: Number((row as HTMLElement).dataset.row),
         cells: [...row.children].map((cell) => {
@@ -67,12 +64,12 @@ function rowsInPage(page: Page): Promise<readonly RowLayout[]> {
   );
 }
 
-function gridScrollTop(page: Page): Promise<number> {
-  return page.$eval(".pd-grid", (grid) => grid.scrollTop);
+function gridScrollTop(page: BrowserPage): Promise<number> {
+  return page.evaluate(() => document.querySelector(".pd-grid")?.scrollTop ?? Number.NaN);
 }
 
 /** The framed page and whether it sits on the left or the right of its row. */
-function framedPage(page: Page): Promise<{ page: number; side: string } | null> {
+function framedPage(page: BrowserPage): Promise<{ page: number; side: string } | null> {
   return page.evaluate(() => {
     const frames = document.querySelectorAll(".pd-grid-cell__frame");
     if (frames.length === 0) return null;
@@ -87,11 +84,12 @@ function framedPage(page: Page): Promise<{ page: number; side: string } | null> 
   });
 }
 
-function badgeOpacity(page: Page, pageNumber: number): Promise<string> {
-  return page.$eval(
-    `.pd-grid-cell[data-page="${pageNumber}"] .pd-grid-cell__badge`,
-    (badge) => getComputedStyle(badge).opacity,
-  );
+function badgeOpacity(page: BrowserPage, pageNumber: number): Promise<string> {
+  return page.evaluate((selector) => {
+    const badge = document.querySelector(selector);
+    if (!badge) throw new Error(`no ${selector}`);
+    return getComputedStyle(badge).opacity;
+  }, `.pd-grid-cell[data-page="${pageNumber}"] .pd-grid-cell__badge`);
 }
 
 describe("grid of pages", () => {
@@ -108,8 +106,8 @@ describe("grid of pages", () => {
       { row: 6, cells: [12, null] },
     ]);
     // The empty first cell is no tap target.
-    await page.locator(".pd-grid__row[data-row='0'] .pd-grid__empty").click();
-    expect(await page.locator(".pd-grid").count()).toBe(1);
+    await page.click(".pd-grid__row[data-row='0'] .pd-grid__empty");
+    expect(await page.count(".pd-grid")).toBe(1);
     await page.close();
   });
 
@@ -122,9 +120,7 @@ describe("grid of pages", () => {
       const page = await openFlyer(12);
       await openGrid(page);
       await openPageFromGrid(page, pageIndex + 1);
-      await expect
-        .poll(() => page.locator(SELECTORS.indicator).textContent())
-        .toBe(`${pageIndex + 1}/12`);
+      await expect.poll(() => page.text(SELECTORS.indicator)).toBe(`${pageIndex + 1}/12`);
       await clearCalls(page);
       await openGrid(page);
 
@@ -154,7 +150,7 @@ describe("grid of pages", () => {
     // The badge's own fade may end a frame after the frame's.
     await expect.poll(() => badgeOpacity(page, 5), { timeout: 2_000 }).toBe("0");
 
-    await page.$eval(".pd-grid", (grid) => grid.scrollBy(0, 60));
+    await page.evaluate(() => document.querySelector(".pd-grid")?.scrollBy(0, 60));
     await expect.poll(() => badgeOpacity(page, 5), { timeout: 5_000 }).toBe("1");
     expect(await framedPage(page)).toBeNull();
     // Scrolled, then left alone: the numbers fade again.
@@ -164,8 +160,8 @@ describe("grid of pages", () => {
 
   it("opened from the list frames nothing", async () => {
     const page = await openFlyer(12);
-    await page.locator(SELECTORS.listButton).click();
-    await page.locator(".pd-list").waitFor();
+    await page.click(SELECTORS.listButton);
+    await page.waitFor(".pd-list");
     await openGrid(page);
     expect(await framedPage(page)).toBeNull();
     await page.close();
@@ -174,12 +170,13 @@ describe("grid of pages", () => {
   it("opens the flipbook at page index 6 when page 7 is tapped", async () => {
     const page = await openFlyer(12);
     await openGrid(page);
-    await page.$eval(".pd-grid", (grid) =>
-      grid.scrollTo(0, 2.5 * (grid.clientWidth / 2) * (1700 / 1200)),
-    );
-    await page.locator('.pd-grid-cell[data-page="7"]').waitFor();
+    await page.evaluate(() => {
+      const grid = document.querySelector(".pd-grid");
+      grid?.scrollTo(0, 2.5 * (grid.clientWidth / 2) * (1700 / 1200));
+    });
+    await page.waitFor('.pd-grid-cell[data-page="7"]');
     await openPageFromGrid(page, 7);
-    await expect.poll(() => page.locator(SELECTORS.indicator).textContent()).toBe("7/12");
+    await expect.poll(() => page.text(SELECTORS.indicator)).toBe("7/12");
     await waitForCall(page, "tagScreen", 2);
     const tags = (await calls(page, "tagScreen")).map(
       (call) => (call.args as { screenName: string }).screenName,
@@ -191,39 +188,47 @@ describe("grid of pages", () => {
   it("reports its scroll offset: leaving it at offset 300 opens the flipbook at page index 4", async () => {
     const page = await openFlyer(12);
     await openGrid(page);
-    await page.$eval(".pd-grid", (grid) => grid.scrollTo(0, 300));
+    await page.evaluate(() => document.querySelector(".pd-grid")?.scrollTo(0, 300));
     await expect.poll(() => gridScrollTop(page)).toBe(300);
-    await page.locator(SELECTORS.flipbookButton).click();
-    await expect.poll(() => page.locator(SELECTORS.indicator).textContent()).toBe("5/12");
+    await page.click(SELECTORS.flipbookButton);
+    await expect.poll(() => page.text(SELECTORS.indicator)).toBe("5/12");
     await page.close();
   });
 
   it("fetches each thumbnail once: cells built again and the next visit use the cache", async () => {
     const page = await openFlyer(12);
-    const fetched: string[] = [];
-    page.on("request", (request) => {
-      if (request.resourceType() === "fetch" && request.url().includes("/fixtures/pages/")) {
-        fetched.push(new URL(request.url()).pathname);
-      }
-    });
+    const shown = (n: number) =>
+      `.pd-grid-cell[data-page="${n}"] .pd-cached-image[data-state="shown"]`;
+    const scrollGrid = (to: "top" | "bottom") =>
+      page.evaluate((where) => {
+        const grid = document.querySelector(".pd-grid");
+        grid?.scrollTo(0, where === "top" ? 0 : grid.scrollHeight);
+      }, to);
+    // The flipbook's own page loads before the grid are not the grid's.
+    const since = await page.evaluate(() => performance.now());
     await openGrid(page);
-    await page
-      .locator('.pd-grid-cell[data-page="1"] .pd-cached-image[data-state="shown"]')
-      .waitFor();
-    await page.$eval(".pd-grid", (grid) => grid.scrollTo(0, grid.scrollHeight));
-    await page
-      .locator('.pd-grid-cell[data-page="12"] .pd-cached-image[data-state="shown"]')
-      .waitFor();
-    await page.$eval(".pd-grid", (grid) => grid.scrollTo(0, 0));
-    await page
-      .locator('.pd-grid-cell[data-page="1"] .pd-cached-image[data-state="shown"]')
-      .waitFor();
-    await page.locator(SELECTORS.listButton).click();
+    await page.waitFor(shown(1));
+    await scrollGrid("bottom");
+    await page.waitFor(shown(12));
+    await scrollGrid("top");
+    await page.waitFor(shown(1));
+    await page.click(SELECTORS.listButton);
     await openGrid(page);
-    await page
-      .locator('.pd-grid-cell[data-page="1"] .pd-cached-image[data-state="shown"]')
-      .waitFor();
+    await page.waitFor(shown(1));
 
+    const fetched = await page.evaluate(
+      (from) =>
+        performance
+          .getEntriesByType("resource")
+          .filter(
+            (entry) =>
+              entry.startTime >= from &&
+              (entry as PerformanceResourceTiming).initiatorType === "fetch" &&
+              entry.name.includes("/fixtures/pages/"),
+          )
+          .map((entry) => new URL(entry.name).pathname),
+      since,
+    );
     expect(fetched.length).toBeGreaterThan(0);
     expect(new Set(fetched).size).toBe(fetched.length);
     const onDisk = await page.evaluate(async () => {
@@ -237,29 +242,41 @@ describe("grid of pages", () => {
   it("keeps only a few rows of a 500-page grid in the page, also far down", async () => {
     const page = await openFlyer(500);
     await openGrid(page);
-    const rowCount = () => page.locator(".pd-grid__row").count();
+    const rowCount = () => page.count(".pd-grid__row");
     expect(await rowCount()).toBeLessThanOrEqual(8);
-    const total = await page.$eval(".pd-grid__content", (content) => content.scrollHeight);
+    const total = await page.evaluate(
+      () => document.querySelector(".pd-grid__content")?.scrollHeight ?? 0,
+    );
     expect(total).toBeCloseTo(251 * ROW_HEIGHT, 0);
 
-    await page.$eval(".pd-grid", (grid) =>
-      grid.scrollTo(0, 200 * (grid.clientWidth / 2) * (1700 / 1200)),
-    );
-    await page.locator('.pd-grid-cell[data-page="400"]').waitFor();
+    await page.evaluate(() => {
+      const grid = document.querySelector(".pd-grid");
+      grid?.scrollTo(0, 200 * (grid.clientWidth / 2) * (1700 / 1200));
+    });
+    await page.waitFor('.pd-grid-cell[data-page="400"]');
     expect(await rowCount()).toBeLessThanOrEqual(8);
     await page.close();
   });
 
-  it("saves its look to docs/screenshots/grid.png, opened from page 5 of the flipbook", async () => {
+  it("draws the frame around the page it was opened from, and no other", async () => {
     const page = await openFlyer(12);
     await openGrid(page);
     await openPageFromGrid(page, 5);
     await openGrid(page);
-    await page
-      .locator('.pd-grid-cell[data-page="5"] .pd-cached-image[data-state="shown"]')
-      .waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: "docs/screenshots/grid.png" });
+    await page.waitFor('.pd-grid-cell[data-page="5"] .pd-cached-image[data-state="shown"]');
+    await page.waitFor('.pd-grid-cell[data-page="4"] .pd-cached-image[data-state="shown"]');
+    const [framed, beside] = [
+      await page.box('.pd-grid-cell[data-page="5"]'),
+      await page.box('.pd-grid-cell[data-page="4"]'),
+    ];
+    const width = await page.evaluate(() => window.innerWidth);
+    // Inside the cell's left edge, halfway down: the 4 px black frame, or the page itself.
+    const [onFrame, onPage] = await coloursAt(page, await page.screenshot(), width, [
+      { x: framed.x + 2, y: framed.y + framed.height / 2 },
+      { x: beside.x + 2, y: beside.y + beside.height / 2 },
+    ]);
+    expect(onFrame).toEqual([0, 0, 0]);
+    expect(near(onPage ?? [0, 0, 0], [0, 0, 0], 60)).toBe(false);
     await page.close();
   });
 });

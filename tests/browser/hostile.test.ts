@@ -1,8 +1,7 @@
-import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FRENCH_WORDINGS, flyerDocument, listUpdate } from "./fixtures/documents";
 import type { Behaviour } from "./pages/hostileHost";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage, Scope } from "./support/driver";
 import { setUpBrowserEnvironment } from "./support/harness";
 
 // The module in a frame on 127.0.0.1, its host page on localhost: two origins on one server.
@@ -13,12 +12,10 @@ const CART = "com.tessaroline.pagedeck/cart";
 const WAIT = { timeout: 20_000 };
 
 interface Session {
-  readonly page: Page;
-  readonly module: Frame;
-  /** Console lines of both frames. */
-  readonly logs: string[];
-  /** Uncaught errors of both frames. */
-  readonly pageErrors: string[];
+  readonly page: BrowserPage;
+  readonly module: Scope;
+  /** How many console lines of both frames hold `text`. */
+  linesWith(text: string): Promise<number>;
 }
 
 interface OpenOptions {
@@ -33,57 +30,47 @@ const DEFAULT_ANSWERS: Readonly<Record<string, Behaviour>> = {
 };
 
 async function open(options: OpenOptions = {}): Promise<Session> {
-  const { page } = await newPhonePage(env.browser);
-  const logs: string[] = [];
-  const pageErrors: string[] = [];
-  page.on("console", (message) => logs.push(message.text()));
-  page.on("pageerror", (error) => pageErrors.push(error.message));
+  const page = await env.newPage();
   const moduleUrl = `${env.url}/tests/browser/pages/hostileModule.html?hostOrigin=${encodeURIComponent(env.otherOriginUrl)}`;
   const stranger = `${env.otherOriginUrl}/tests/browser/pages/hostileStranger.html`;
   const answers = JSON.stringify({ ...DEFAULT_ANSWERS, ...options.answers });
   const hostPage = options.foreignParent ? env.url : env.otherOriginUrl;
-  await page.goto(
+  await page.open(
     `${hostPage}/tests/browser/pages/hostileHost.html?module=${encodeURIComponent(moduleUrl)}&stranger=${encodeURIComponent(stranger)}&answers=${encodeURIComponent(answers)}`,
   );
-  const findModule = () =>
-    page.frames().find((f) => new URL(f.url()).pathname.endsWith("/hostileModule.html"));
-  await expect.poll(findModule, WAIT).toBeDefined();
-  const module = findModule();
-  if (!module) throw new Error("module frame not found");
+  const module = await page.frame("/hostileModule.html", WAIT);
   await module.waitForFunction(() => window.__pagedeck !== undefined, undefined, WAIT);
   if (!options.foreignParent) await page.evaluate(() => window.__hostile.ready);
-  return { page, module, logs, pageErrors };
+  const linesWith = async (text: string) =>
+    (await page.consoleLines()).filter((line) => line.includes(text)).length;
+  return { page, module, linesWith };
 }
 
-const load = (page: Page, document: string) =>
+const load = (page: BrowserPage, document: string) =>
   page.evaluate((text) => window.__hostile.load(text), document);
 
-const hostCall = (page: Page, channel: string, method: string, args: unknown = null) =>
+const hostCall = (page: BrowserPage, channel: string, method: string, args: unknown = null) =>
   page.evaluate(([c, m, a]) => window.__hostile.call(c as string, m as string, a), [
     channel,
     method,
     args,
   ] as const);
 
-const send = (page: Page, raw: unknown) =>
+const send = (page: BrowserPage, raw: unknown) =>
   page.evaluate((value) => window.__hostile.send(value), raw);
 
-const flipbookTitled = (module: Frame, title: string) =>
-  module.locator(`.pd-flipbook[aria-label="${title}"]`).waitFor(WAIT);
+const flipbookTitled = (module: Scope, title: string) =>
+  module.waitFor(`.pd-flipbook[aria-label="${title}"]`, WAIT);
 
-const modeButton = (module: Frame, index: number) =>
-  module.locator(".pd-header .pd-view-mode-button").nth(index);
+const modeButton = (index: number) => `.pd-header .pd-view-mode-button:nth-of-type(${index + 1})`;
 
-async function openList(module: Frame): Promise<void> {
-  await modeButton(module, 2).click();
-  await module.locator(".pd-list-item").first().waitFor(WAIT);
+async function openList(module: Scope): Promise<void> {
+  await module.click(modeButton(2));
+  await module.waitFor(".pd-list-item", WAIT);
 }
 
-const linesWith = (logs: readonly string[], text: string) =>
-  logs.filter((line) => line.includes(text)).length;
-
 const storeValue = <T>(
-  module: Frame,
+  module: Scope,
   read: (store: ReturnType<Window["__pagedeck"]["store"]>) => T,
 ) =>
   module.evaluate((source) => {
@@ -100,13 +87,11 @@ interface Case {
 const CASES: readonly Case[] = [
   {
     name: 'error replies to "getWordings" and "isUserSignIn": the values held stay',
-    async run({ page, module, logs }) {
+    async run({ page, module, linesWith }) {
       await load(page, flyerDocument({ title: "Semaine 1" }));
       await flipbookTitled(module, "Semaine 1");
       await openList(module);
-      await expect
-        .poll(() => module.locator(".pd-shopping-list-button").count(), WAIT)
-        .toBeGreaterThan(0);
+      await expect.poll(() => module.count(".pd-shopping-list-button"), WAIT).toBeGreaterThan(0);
       await page.evaluate(() => {
         window.__hostile.setAnswer("getWordings", { kind: "error", message: "wordings down" });
         window.__hostile.setAnswer("isUserSignIn", { kind: "error", message: "session down" });
@@ -116,10 +101,10 @@ const CASES: readonly Case[] = [
         window.__pagedeck.store().getWordings();
         window.__pagedeck.store().getIsUserSignIn();
       });
-      await expect.poll(() => linesWith(logs, "getWordings failed"), WAIT).toBe(1);
-      await expect.poll(() => linesWith(logs, "isUserSignIn failed"), WAIT).toBe(1);
-      await expect(module.locator(".pd-header-filter").textContent()).resolves.toBe("Filtrer");
-      expect(await module.locator(".pd-shopping-list-button").count()).toBeGreaterThan(0);
+      await expect.poll(() => linesWith("getWordings failed"), WAIT).toBe(1);
+      await expect.poll(() => linesWith("isUserSignIn failed"), WAIT).toBe(1);
+      expect(await module.text(".pd-header-filter")).toBe("Filtrer");
+      expect(await module.count(".pd-shopping-list-button")).toBeGreaterThan(0);
       expect(await storeValue(module, (s) => s.isUserSignIn)).toBe(true);
       // A new prospectus still shows, with the defaults the store went back to on its reset.
       await load(page, flyerDocument({ title: "Semaine 2" }));
@@ -134,43 +119,44 @@ const CASES: readonly Case[] = [
       expect(replies.map((reply) => reply.result)).toEqual([null, null]);
       await flipbookTitled(module, "Sans réponse");
       await openList(module);
-      expect(await module.locator(".pd-shopping-list-button").count()).toBe(0);
+      expect(await module.count(".pd-shopping-list-button")).toBe(0);
       expect(await storeValue(module, (s) => s.wordings.size)).toBe(0);
-      await modeButton(module, 1).click();
-      await module.locator(".pd-grid").waitFor(WAIT);
+      await module.click(modeButton(1));
+      await module.waitFor(".pd-grid", WAIT);
     },
   },
   {
     name: 'an error reply to "addToCart": one console line per failure, nothing else breaks',
     options: { answers: { addToCart: { kind: "error", message: "cart unavailable" } } },
-    async run({ page, module, logs }) {
+    async run({ page, module, linesWith }) {
       await load(page, flyerDocument());
       await flipbookTitled(module, "Prospectus de test 12 pages");
       await openList(module);
-      const controls = module.locator(".pd-cart-control--add");
-      await controls.nth(0).click();
-      await controls.nth(1).click();
+      const control = (id: number) =>
+        `.pd-list-item[data-product-id="${id}"] .pd-cart-control--add`;
+      await module.click(control(1));
+      await module.click(control(2));
       await expect
         .poll(() => page.evaluate(() => window.__hostile.calls("addToCart").length), WAIT)
         .toBe(2);
-      await expect.poll(() => linesWith(logs, "cart unavailable"), WAIT).toBe(2);
-      expect(linesWith(logs, "addToCart failed")).toBe(2);
-      expect(linesWith(logs, "Uncaught")).toBe(0);
-      await modeButton(module, 0).click();
+      await expect.poll(() => linesWith("cart unavailable"), WAIT).toBe(2);
+      expect(await linesWith("addToCart failed")).toBe(2);
+      expect(await linesWith("Uncaught")).toBe(0);
+      await module.click(modeButton(0));
       await flipbookTitled(module, "Prospectus de test 12 pages");
     },
   },
   {
     name: "a reply with an id nobody asked for: ignored with one line; the calls in flight still match",
     options: { answers: { isUserSignIn: { kind: "never" } } },
-    async run({ page, module, logs }) {
+    async run({ page, module, linesWith }) {
       await load(page, flyerDocument());
       await flipbookTitled(module, "Prospectus de test 12 pages");
       const pending = await module.evaluate(() => window.__pagedeck.pendingCount());
       expect(pending).toBeGreaterThan(0);
       await send(page, { pagedeck: 1, type: "reply", id: "nobody-1", result: true });
       await expect
-        .poll(() => linesWith(logs, "ignored a reply to an unknown call nobody-1"), WAIT)
+        .poll(() => linesWith("ignored a reply to an unknown call nobody-1"), WAIT)
         .toBe(1);
       expect(await module.evaluate(() => window.__pagedeck.pendingCount())).toBe(pending);
       expect(await storeValue(module, (s) => s.isUserSignIn)).toBe(false);
@@ -188,20 +174,18 @@ const CASES: readonly Case[] = [
   {
     name: "the same reply sent twice: the second is ignored with one line",
     options: { answers: { isUserSignIn: { kind: "twice", value: true } } },
-    async run({ page, module, logs }) {
+    async run({ page, module, linesWith }) {
       await load(page, flyerDocument({ title: "Deux fois" }));
       await flipbookTitled(module, "Deux fois");
       await expect.poll(() => storeValue(module, (s) => s.isUserSignIn), WAIT).toBe(true);
       const asked = await page.evaluate(() => window.__hostile.calls("isUserSignIn").length);
-      await expect
-        .poll(() => linesWith(logs, "ignored a reply to an unknown call"), WAIT)
-        .toBe(asked);
+      await expect.poll(() => linesWith("ignored a reply to an unknown call"), WAIT).toBe(asked);
       expect(await module.evaluate(() => window.__pagedeck.pendingCount())).toBe(0);
     },
   },
   {
     name: "malformed envelopes: a call with an id gets an error reply, anything else one line",
-    async run({ page, module, logs }) {
+    async run({ page, module, linesWith }) {
       await load(page, flyerDocument({ title: "Intact" }));
       await flipbookTitled(module, "Intact");
       await page.evaluate(() => {
@@ -222,20 +206,19 @@ const CASES: readonly Case[] = [
       expect(noMethod.error?.message).toMatch(/method/);
       const objectDocument = await hostCall(page, PROSPECTUS, "setData", { title: "Objet" });
       expect(objectDocument.error?.code).toBe("error");
-      await expect.poll(() => linesWith(logs, "ignored a malformed envelope"), WAIT).toBe(6);
+      await expect.poll(() => linesWith("ignored a malformed envelope"), WAIT).toBe(6);
       expect(await storeValue(module, (s) => s.prospectus.title)).toBe("Intact");
       expect(await page.evaluate(() => window.__hostile.replies().map((r) => r.id))).not.toContain(
         "v-2",
       );
-      await modeButton(module, 1).click();
-      await module.locator(".pd-grid").waitFor(WAIT);
+      await module.click(modeButton(1));
+      await module.waitFor(".pd-grid", WAIT);
     },
   },
   {
     name: "envelopes from another window of the host's origin are ignored",
-    async run({ page, module, logs }) {
-      const stranger = page.frames().find((f) => f.url().endsWith("/hostileStranger.html"));
-      if (!stranger) throw new Error("no stranger frame");
+    async run({ page, module, linesWith }) {
+      const stranger = await page.frame("/hostileStranger.html", WAIT);
       await stranger.waitForFunction(() => "poke" in window, undefined, WAIT);
       await stranger.evaluate(
         ([channel, document]) => {
@@ -252,7 +235,7 @@ const CASES: readonly Case[] = [
         },
         [PROSPECTUS, flyerDocument({ title: "Intrus" })] as const,
       );
-      await expect.poll(() => linesWith(logs, "ignored a message from"), WAIT).toBe(2);
+      await expect.poll(() => linesWith("ignored a message from"), WAIT).toBe(2);
       expect(await storeValue(module, (s) => s.prospectus.pageImageUrls.length)).toBe(0);
       await load(page, flyerDocument({ title: "Le vrai" }));
       await flipbookTitled(module, "Le vrai");
@@ -261,7 +244,7 @@ const CASES: readonly Case[] = [
   {
     name: "envelopes from a parent of a foreign origin are ignored, and it is told nothing",
     options: { foreignParent: true },
-    async run({ page, module, logs }) {
+    async run({ page, module, linesWith }) {
       await send(page, {
         pagedeck: 1,
         type: "call",
@@ -277,10 +260,10 @@ const CASES: readonly Case[] = [
         method: "setData",
         args: flyerDocument({ title: "Étranger" }),
       });
-      await expect.poll(() => linesWith(logs, "ignored a message from"), WAIT).toBe(2);
+      await expect.poll(() => linesWith("ignored a message from"), WAIT).toBe(2);
       expect(await storeValue(module, (s) => s.prospectus.pageImageUrls.length)).toBe(0);
       expect(await page.evaluate(() => window.__hostile.calls().length)).toBe(0);
-      await module.locator(".pd-circular-progress").waitFor(WAIT);
+      await module.waitFor(".pd-circular-progress", WAIT);
     },
   },
   {
@@ -295,8 +278,8 @@ const CASES: readonly Case[] = [
         flyerDocument({ title: "Second" }),
       );
       expect(second.error?.code).toBe("error");
-      await modeButton(module, 1).click();
-      await modeButton(module, 0).click();
+      await module.click(modeButton(1));
+      await module.click(modeButton(0));
       await flipbookTitled(module, "Premier");
       expect(await storeValue(module, (s) => s.prospectus.title)).toBe("Premier");
     },
@@ -312,7 +295,7 @@ const CASES: readonly Case[] = [
       expect(
         await storeValue(module, (s) => [s.prospectusProducts.length, s.nbrFilterSelected]),
       ).toEqual([30, 0]);
-      await expect(module.locator(".pd-header-caption").textContent()).resolves.toBe("30 produits");
+      expect(await module.text(".pd-header-caption")).toBe("30 produits");
     },
   },
   {
@@ -340,9 +323,7 @@ const CASES: readonly Case[] = [
       }, CART);
       expect(replies).toHaveLength(1000);
       expect(replies.filter((reply) => reply.error !== undefined)).toEqual([]);
-      await expect
-        .poll(() => module.locator(".pd-cart-control--update").first().textContent(), WAIT)
-        .toBe("999 pc");
+      await expect.poll(() => module.text(".pd-cart-control--update"), WAIT).toBe("999 pc");
       expect(await storeValue(module, (s) => s.cartItems.length)).toBe(1);
       expect(await module.evaluate(() => window.__pagedeck.cartListeners())).toBe(1);
     },
@@ -354,7 +335,7 @@ describe("a careless or hostile host, through the frame transport", () => {
     const session = await open(options);
     try {
       await run(session);
-      expect(session.pageErrors).toEqual([]);
+      expect(await session.page.pageErrors()).toEqual([]);
     } finally {
       await session.page.close();
     }

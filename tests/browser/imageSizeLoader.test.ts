@@ -1,69 +1,58 @@
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { startServer } from "./support/server";
+import { describe, expect, it } from "vitest";
+import type { BrowserPage } from "./support/driver";
+import { setUpBrowserEnvironment } from "./support/harness";
 
 const svg = (width: number, height: number) =>
   `data:image/svg+xml,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="red"/></svg>`,
   )}`;
 
-let browser: Browser;
-let server: ViteDevServer;
-let page: Page;
-const errors: string[] = [];
+const env = setUpBrowserEnvironment();
 
-beforeAll(async () => {
-  const started = await startServer();
-  server = started.server;
-  browser = await launchBrowser();
-  ({ page } = await newPhonePage(browser));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  await page.goto(`${started.url}/tests/browser/pages/imageSizeLoader.html`);
+async function openLoaderPage(): Promise<BrowserPage> {
+  const page = await env.newPage();
+  await page.open(`${env.url}/tests/browser/pages/imageSizeLoader.html`);
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
-});
+  return page;
+}
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const measure = (page: BrowserPage, url: string) =>
+  page.evaluate((u) => (window as unknown as { measure: (u: string) => void }).measure(u), url);
 
-describe("the image size loader in Chromium", () => {
+const sizes = (page: BrowserPage) =>
+  page.evaluate(() => (window as unknown as { sizes: unknown[] }).sizes);
+
+describe("the image size loader", () => {
   it("reports the natural size of a decoded image, and each known size again", async () => {
-    const url = svg(1200, 1700);
-    await page.evaluate(
-      (u) => (window as unknown as { measure: (u: string) => void }).measure(u),
-      url,
-    );
-    await page.waitForFunction(
-      () => (window as unknown as { sizes: unknown[] }).sizes.length === 1,
-      {
-        timeout: 10_000,
-      },
-    );
-    await page.evaluate(
-      (u) => (window as unknown as { measure: (u: string) => void }).measure(u),
-      url,
-    );
-    const sizes = await page.evaluate(() => (window as unknown as { sizes: unknown[] }).sizes);
-    expect(sizes).toEqual([
-      { url, width: 1200, height: 1700 },
-      { url, width: 1200, height: 1700 },
-    ]);
+    const page = await openLoaderPage();
+    try {
+      const url = svg(1200, 1700);
+      await measure(page, url);
+      await expect.poll(async () => (await sizes(page)).length, { timeout: 10_000 }).toBe(1);
+      await measure(page, url);
+      expect(await sizes(page)).toEqual([
+        { url, width: 1200, height: 1700 },
+        { url, width: 1200, height: 1700 },
+      ]);
+    } finally {
+      await page.close();
+    }
   });
 
   it("reports an image that cannot be loaded once on the console", async () => {
-    errors.length = 0;
-    await page.evaluate(() =>
-      (window as unknown as { measure: (u: string) => void }).measure("/missing-page-image.jpg"),
-    );
-    await expect
-      .poll(() => errors.filter((e) => e.includes("cannot load")).length, { timeout: 10_000 })
-      .toBe(1);
-    const sizes = await page.evaluate(() => (window as unknown as { sizes: unknown[] }).sizes);
-    expect(sizes).toHaveLength(2);
+    const page = await openLoaderPage();
+    try {
+      await measure(page, "/missing-page-image.jpg");
+      await expect
+        .poll(
+          async () =>
+            (await page.consoleLines()).filter((line) => line.includes("cannot load")).length,
+          { timeout: 10_000 },
+        )
+        .toBe(1);
+      expect(await sizes(page)).toEqual([]);
+    } finally {
+      await page.close();
+    }
   });
 });

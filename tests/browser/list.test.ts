@@ -1,10 +1,8 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage } from "./support/driver";
 import {
   calls,
   clearCalls,
-  collectConsole,
   FRENCH_WORDINGS,
   flyerDocument,
   listUpdate,
@@ -16,37 +14,37 @@ import {
   setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
+import { ACCENT, coloursAt, near } from "./support/pixels";
 
 const env = setUpBrowserEnvironment();
 
-async function openList(products: number, signedIn = false): Promise<Page> {
-  const { page } = await newPhonePage(env.browser);
+async function openList(products: number, signedIn = false): Promise<BrowserPage> {
+  const page = await env.newPage();
   await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, signedIn });
   await sendDocument(page, flyerDocument({ pages: 4, products }));
-  await page.locator(SELECTORS.listButton).click({ timeout: 30_000 });
-  await page.locator(".pd-list-item").first().waitFor();
+  await page.click(SELECTORS.listButton, { timeout: 30_000 });
+  await page.waitFor(".pd-list-item");
   return page;
 }
 
-const item = (page: Page, productId: number) =>
-  page.locator(`.pd-list-item[data-product-id="${productId}"]`);
+const item = (productId: number) => `.pd-list-item[data-product-id="${productId}"]`;
 
 describe("product list", () => {
   it("adds to the cart, then shows the host's quantity once the host reports the cart", async () => {
     const page = await openList(30);
     await clearCalls(page);
-    await item(page, 1).getByRole("button", { name: "Add Pommes Gala to the cart" }).click();
+    await page.click(`${item(1)} button[aria-label="Add Pommes Gala to the cart"]`);
     const call = await waitForCall(page, "addToCart");
     expect(call.args).toEqual({ itemId: "item-1", lastQuantity: 0 });
     expect(await calls(page, "clickProduct")).toHaveLength(0);
     // The tap alone changes nothing: the control follows the host's cart.
-    expect(await item(page, 1).locator(".pd-cart-control--add").count()).toBe(1);
+    expect(await page.count(`${item(1)} .pd-cart-control--add`)).toBe(1);
 
     await sendCart(page, [{ itemId: "item-1", quantity: 2, quantityLabel: "2", lastQuantity: 2 }]);
-    const update = item(page, 1).locator(".pd-cart-control--update");
-    await update.waitFor();
-    expect(await update.textContent()).toBe("2");
-    await update.click();
+    const update = `${item(1)} .pd-cart-control--update`;
+    await page.waitFor(update);
+    expect(await page.text(update)).toBe("2");
+    await page.click(update);
     expect((await waitForCall(page, "addToCart", 2)).args).toEqual({
       itemId: "item-1",
       lastQuantity: 2,
@@ -55,24 +53,21 @@ describe("product list", () => {
   });
 
   it("reports a tapped product, tags the screen once per entry and logs the sign-in flag", async () => {
-    const { page } = await newPhonePage(env.browser);
-    const log = collectConsole(page);
+    const page = await env.newPage();
     await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, signedIn: true });
     await sendDocument(page, flyerDocument({ pages: 4, products: 30 }));
-    await page.locator(SELECTORS.listButton).click({ timeout: 30_000 });
-    await item(page, 2).waitFor();
-    await item(page, 2).locator(".pd-list-item__title").click();
+    await page.click(SELECTORS.listButton, { timeout: 30_000 });
+    await page.waitFor(item(2));
+    await page.click(`${item(2)} .pd-list-item__title`);
     expect((await waitForCall(page, "clickProduct")).args).toEqual({ id: 2 });
 
-    await item(page, 2)
-      .getByRole("button", { name: /to the shopping list/ })
-      .click();
+    await page.click(`${item(2)} button[aria-label$="to the shopping list"]`);
     expect((await waitForCall(page, "addToShoppingList")).args).toEqual({ ean13: "3000000000002" });
     expect(await calls(page, "clickProduct")).toHaveLength(1);
 
-    await page.locator(SELECTORS.gridButton).click();
-    await page.locator(SELECTORS.listButton).click();
-    await item(page, 1).waitFor();
+    await page.click(SELECTORS.gridButton);
+    await page.click(SELECTORS.listButton);
+    await page.waitFor(item(1));
     const listTags = (await calls(page, "tagScreen")).filter(
       (call) => (call.args as { screenName: string }).screenName === "screen_prospectus_list",
     );
@@ -80,6 +75,7 @@ describe("product list", () => {
       { screenName: "screen_prospectus_list", screenVariables: null },
       { screenName: "screen_prospectus_list", screenVariables: null },
     ]);
+    const log = await page.consoleLines();
     expect(log).toContain("isUserSignIn true");
     expect(log).toContain("_addToShoppingListWidget 3000000000002 true");
     await page.close();
@@ -87,7 +83,9 @@ describe("product list", () => {
 
   it("lays an item out: 100 × 100 image, detail column of at least 132, control at the bottom", async () => {
     const page = await openList(30);
-    const layout = await item(page, 1).evaluate((element) => {
+    const layout = await page.evaluate((selector) => {
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`no ${selector}`);
       const box = (selector: string) => {
         const found = element.querySelector(selector);
         if (!found) throw new Error(`no ${selector}`);
@@ -99,7 +97,7 @@ describe("product list", () => {
         bottomRow: box(".pd-list-item__bottom"),
         control: box(".pd-cart-control"),
       };
-    });
+    }, item(1));
     expect([layout.image.width, layout.image.height]).toEqual([100, 100]);
     expect(layout.details.height).toBeGreaterThanOrEqual(132);
     expect([layout.control.width, layout.control.height]).toEqual([40, 40]);
@@ -111,22 +109,29 @@ describe("product list", () => {
   it("drops the separator of the new last item after a filter update", async () => {
     const page = await openList(30);
     await sendListUpdate(page, listUpdate(3, ["bio"]));
-    await expect.poll(() => page.locator(".pd-list-item").count()).toBe(3);
-    expect(await page.locator(".pd-list-item__separator").count()).toBe(2);
-    expect(await item(page, 3).locator(".pd-list-item__separator").count()).toBe(0);
+    await expect.poll(() => page.count(".pd-list-item")).toBe(3);
+    expect(await page.count(".pd-list-item__separator")).toBe(2);
+    expect(await page.count(`${item(3)} .pd-list-item__separator`)).toBe(0);
     await page.close();
   });
 
   it("keeps only a screenful of a 5,000-product list in the page, also far down", async () => {
     const page = await openList(5000);
-    const inPage = () => page.locator(".pd-list-item").count();
+    const inPage = () => page.count(".pd-list-item");
     // 844 high phone, items of about 150: some six on screen, plus the overscan.
     expect(await inPage()).toBeLessThanOrEqual(16);
-    await page.$eval(".pd-list", (list) => list.scrollTo(0, list.scrollHeight * 0.8));
+    await page.evaluate(() => {
+      const list = document.querySelector(".pd-list");
+      list?.scrollTo(0, list.scrollHeight * 0.8);
+    });
     await expect
       .poll(() =>
-        page.$$eval(".pd-list-item", (items) =>
-          Math.min(...items.map((element) => Number((element as HTMLElement).dataset.productId))),
+        page.evaluate(() =>
+          Math.min(
+            ...[...document.querySelectorAll<HTMLElement>(".pd-list-item")].map((element) =>
+              Number(element.dataset.productId),
+            ),
+          ),
         ),
       )
       .toBeGreaterThan(3000);
@@ -134,13 +139,22 @@ describe("product list", () => {
     await page.close();
   });
 
-  it("saves its look to docs/screenshots/list.png", async () => {
+  it("draws the host's quantity in a control ringed in the accent colour", async () => {
     const page = await openList(30, true);
     await sendCart(page, [{ itemId: "item-2", quantity: 2, quantityLabel: "2", lastQuantity: 2 }]);
-    await page.locator(".pd-cart-control--update").waitFor();
-    await page.locator('.pd-list-item .pd-cached-image[data-state="shown"]').first().waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: "docs/screenshots/list.png" });
+    const update = `${item(2)} .pd-cart-control--update`;
+    await page.waitFor(update);
+    await page.waitFor('.pd-list-item .pd-cached-image[data-state="shown"]');
+    const control = await page.box(update);
+    const width = await page.evaluate(() => window.innerWidth);
+    // On the 2 px ring, halfway down its left side, and inside it, where the label's box is clear.
+    const [ring, inside] = await coloursAt(page, await page.screenshot(), width, [
+      { x: control.x + 1, y: control.y + control.height / 2 },
+      { x: control.x + 3, y: control.y + 3 },
+    ]);
+    expect(near(ring ?? [0, 0, 0], ACCENT, 40)).toBe(true);
+    expect(await page.text(update)).toBe("2");
+    expect(near(inside ?? [0, 0, 0], ACCENT, 40)).toBe(false);
     await page.close();
   });
 });

@@ -15,7 +15,6 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import type { Browser } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { root } from "../../scripts/setup.mjs";
@@ -24,7 +23,8 @@ import {
   completeDocument,
   completeUpdate,
 } from "../../src/data/dtos/hostContractSamples";
-import { launchBrowser, newPhonePage } from "./support/browser";
+import type { Driver } from "./support/driver";
+import { launchEngine } from "./support/engines";
 
 const HOST_MAIN = `import {
   hostCall,
@@ -232,7 +232,7 @@ function neededFolders(manifest: Manifest, from: string): string[] {
 let work: string;
 let project: string;
 let server: PreviewServer;
-let browser: Browser;
+let browser: Driver;
 let url: string;
 
 beforeAll(async () => {
@@ -351,7 +351,7 @@ beforeAll(async () => {
       build: { outDir: "dist" },
       preview: { host: "127.0.0.1", port: 0 },
     }),
-    launchBrowser(),
+    launchEngine(),
   ]);
   const address = server.httpServer.address();
   if (!address || typeof address === "string") throw new Error("the preview server has no port");
@@ -405,13 +405,11 @@ describe("the packed package in a fresh project", () => {
   });
 
   it("mounts on the host's page with an in-process port, with its styles, fonts and images", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    const page = await browser.newPage();
     try {
-      await page.goto(url);
-      await page.locator(".pd-header").waitFor({ timeout: 20_000 });
-      await page.locator(".pd-flipbook").waitFor({ timeout: 20_000 });
+      await page.open(url);
+      await page.waitFor(".pd-header", { timeout: 20_000 });
+      await page.waitFor(".pd-flipbook", { timeout: 20_000 });
       const replies = await page.evaluate(
         () => (window as unknown as { replies: unknown[] }).replies,
       );
@@ -426,18 +424,17 @@ describe("the packed package in a fresh project", () => {
       );
       expect(tags).toEqual(["screen_prospectus_viewer"]);
 
-      await page.locator('button[aria-label="Product list"]').click();
-      await page.locator(".pd-cart-control--add img").first().waitFor({ timeout: 20_000 });
+      await page.click('button[aria-label="Product list"]');
+      await page.waitFor(".pd-cart-control--add img", { timeout: 20_000 });
       const loaded = (selector: string) =>
-        page
-          .locator(selector)
-          .first()
-          .evaluate((image: HTMLImageElement) =>
-            image.decode().then(
-              () => image.naturalWidth,
-              () => 0,
-            ),
+        page.evaluate((s) => {
+          const image = document.querySelector<HTMLImageElement>(s);
+          if (!image) throw new Error(`no ${s}`);
+          return image.decode().then(
+            () => image.naturalWidth,
+            () => 0,
           );
+        }, selector);
       expect(await loaded(".pd-view-mode-button-icon")).toBeGreaterThan(0);
       expect(await loaded(".pd-cart-control--add img")).toBeGreaterThan(0);
       const faces = await page.evaluate(async () => {
@@ -447,11 +444,14 @@ describe("the packed package in a fresh project", () => {
       expect(faces).toContain("Tessaroline loaded");
       expect(faces).not.toContain("Tessaroline error");
       expect(
-        await page.locator(".pd-header").evaluate((el) => getComputedStyle(el).backgroundColor),
+        await page.evaluate(() => {
+          const header = document.querySelector(".pd-header");
+          return header ? getComputedStyle(header).backgroundColor : "";
+        }),
       ).toBe("rgb(255, 255, 255)");
-      expect(errors).toEqual([]);
+      expect(await page.pageErrors()).toEqual([]);
     } finally {
-      await context.close();
+      await page.close();
     }
   });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { pageImageUrl } from "./fixtures/documents";
-import { newPhonePage } from "./support/browser";
 import {
   flyerDocument,
   openHarness,
@@ -20,7 +19,7 @@ interface Served {
 
 describe("flipbook page images and the HTTP cache", () => {
   it("takes a page seen in an earlier visit from the browser's cache, not the network", async () => {
-    const { context, page } = await newPhonePage(env.browser);
+    const page = await env.newPage();
     try {
       const document = flyerDocument({ pages: 3 });
       const firstPageFetch = () =>
@@ -45,14 +44,14 @@ describe("flipbook page images and the HTTP cache", () => {
 
       await openHarness(page, env.url);
       await sendDocument(page, document);
-      await page.locator(firstPageImage).waitFor({ timeout: 20_000 });
+      await page.waitFor(firstPageImage, { timeout: 20_000 });
       const first = await firstPageFetch();
       expect(first?.encodedBodySize).toBeGreaterThan(0);
 
       // A new visit in the same browser: the module's own memory of recent pages is gone.
       await openHarness(page, env.url);
       await sendDocument(page, document);
-      await page.locator(firstPageImage).waitFor({ timeout: 20_000 });
+      await page.waitFor(firstPageImage, { timeout: 20_000 });
       const again = await firstPageFetch();
       expect(again?.url).toBe(first?.url);
       // From the cache, at most revalidated: no more than headers cross the network.
@@ -60,7 +59,7 @@ describe("flipbook page images and the HTTP cache", () => {
         again?.encodedBodySize ?? 0,
       );
     } finally {
-      await context.close();
+      await page.close();
     }
   }, 60_000);
 });

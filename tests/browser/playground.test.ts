@@ -1,8 +1,7 @@
 // A whole session in the playground, started the way `npm start` starts it: the host panel drives
 // the module in its frame over the frame transport, as a shopper and a host developer would.
 import { readFileSync } from "node:fs";
-import type { Browser, CDPSession, FrameLocator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HostCart, readAddToCart } from "../../playground/host/cart";
 import {
   applyFilter,
@@ -11,8 +10,9 @@ import {
   listUpdateText,
   selectedFilters,
 } from "../../playground/host/filter";
-import { PLAYGROUND_PATH, startPlayground } from "../../scripts/start.mjs";
-import { launchBrowser } from "./support/browser";
+import { PLAYGROUND_PATH } from "../../scripts/start.mjs";
+import type { BrowserPage } from "./support/driver";
+import { setUpBrowserEnvironment } from "./support/harness";
 
 interface SampleProduct {
   readonly brand: string;
@@ -22,137 +22,120 @@ const sample = JSON.parse(
 ) as { pages: unknown[]; products_filters: { products: SampleProduct[] } };
 const products = sample.products_filters.products;
 
-let browser: Browser;
-let baseUrl: string;
-let stop: () => Promise<void>;
-
-beforeAll(async () => {
-  const [started, launched] = await Promise.all([
-    startPlayground({ port: 0, logLevel: "error" }),
-    launchBrowser(),
-  ]);
-  browser = launched;
-  baseUrl = started.url;
-  stop = async () => {
-    await browser.close();
-    await started.server.close();
-  };
-});
-
-afterAll(async () => {
-  await stop?.();
-});
+const env = setUpBrowserEnvironment();
 
 const LONG = { timeout: 20_000 };
 
 /** The log lines (text) of the envelopes that the module sent. */
-async function fromModule(page: Page, method: string): Promise<string[]> {
-  const lines = await page.locator("#log li").allTextContents();
+async function fromModule(page: BrowserPage, method: string): Promise<string[]> {
+  const lines = await page.texts("#log li");
   return lines.filter(
     (line) => line.startsWith("module → host") && line.includes(`"method":"${method}"`),
   );
 }
 
-async function swipeLeft(cdp: CDPSession, y: number, fromX: number, toX: number): Promise<void> {
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch("touchStart", fromX);
-  for (let i = 1; i <= 10; i++) await touch("touchMove", fromX + ((toX - fromX) * i) / 10);
-  await touch("touchEnd");
+/** Sets a form control's value as the user would, with the events a change makes. */
+function choose(page: BrowserPage, selector: string, value: string | boolean): Promise<void> {
+  return page.evaluate(
+    ([s, v]) => {
+      const control = document.querySelector<HTMLInputElement | HTMLSelectElement>(s);
+      if (!control) throw new Error(`no ${s}`);
+      if (typeof v === "boolean") (control as HTMLInputElement).checked = v;
+      else control.value = v;
+      control.dispatchEvent(new Event("input", { bubbles: true }));
+      control.dispatchEvent(new Event("change", { bubbles: true }));
+    },
+    [selector, value] as const,
+  );
 }
 
 describe("the playground", () => {
   it("plays a whole session: flipbook, zone tap, grid, list, cart, filter, broken document, back", async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1400, height: 950 },
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    const cdp = await context.newCDPSession(page);
-    const module: FrameLocator = page.frameLocator("#module");
+    const page = await env.newPage({ viewport: { width: 1400, height: 950 }, mobile: false });
     try {
       // 1. The sample loads by itself once the module has asked for its first answers.
-      await page.goto(`${baseUrl}${PLAYGROUND_PATH}`);
-      await page.locator("#status", { hasText: "Flyer sent" }).waitFor(LONG);
-      await module.locator(".pd-flipbook").waitFor(LONG);
-      await page.locator("#tags li", { hasText: "screen_prospectus_viewer" }).waitFor(LONG);
-      expect(await page.locator("#tags li").first().textContent()).toContain(
+      await page.open(`${env.url}${PLAYGROUND_PATH}`);
+      await page.waitFor("#status", { text: "Flyer sent", ...LONG });
+      const module = await page.frame("/index.html", LONG);
+      await module.waitFor(".pd-flipbook", LONG);
+      await page.waitFor("#tags li", { text: "screen_prospectus_viewer", ...LONG });
+      expect(await page.text("#tags li")).toContain(
         '"page_prospectus_name":"Les bons plans de la semaine"',
       );
 
       // 2. A swipe turns to page 2.
-      const flipbook = await module.locator(".pd-flipbook").boundingBox();
-      if (!flipbook) throw new Error("the flipbook has no box");
+      const flipbook = await module.box(".pd-flipbook");
       const middleY = flipbook.y + flipbook.height / 2;
-      await swipeLeft(cdp, middleY, flipbook.x + flipbook.width - 30, flipbook.x + 30);
+      await page.swipe(
+        { x: flipbook.x + flipbook.width - 30, y: middleY },
+        { x: flipbook.x + 30, y: middleY },
+      );
       await expect
-        .poll(() => module.locator(".pd-page-indicator").first().textContent(), LONG)
+        .poll(() => module.text(".pd-page-indicator"), LONG)
         .toBe(`2/${sample.pages.length}`);
 
       // 3. A tap on a zone of page 2 reaches the host's log as "clickZoom" with its id.
-      const zone = module.locator(
-        '.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="201"]',
-      );
-      await zone.waitFor(LONG);
-      const zoneBox = await zone.boundingBox();
-      if (!zoneBox) throw new Error("the zone has no box");
-      await page.touchscreen.tap(zoneBox.x + zoneBox.width / 2, zoneBox.y + zoneBox.height / 2);
+      const zone = '.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="201"]';
+      await module.waitFor(zone, LONG);
+      const zoneBox = await module.box(zone);
+      await page.tap(zoneBox.x + zoneBox.width / 2, zoneBox.y + zoneBox.height / 2);
       await expect.poll(() => fromModule(page, "clickZoom"), LONG).toHaveLength(1);
       expect((await fromModule(page, "clickZoom"))[0]).toContain('"zoomId":201');
 
       // 4. The grid, then the list, each tagged once.
-      await module.locator('button[aria-label="Page grid"]').click();
-      await module.locator(".pd-grid").waitFor(LONG);
-      await page.locator("#tags li", { hasText: "screen_prospectus_grid" }).waitFor(LONG);
-      await module.locator('button[aria-label="Product list"]').click();
-      await module.locator(".pd-list").waitFor(LONG);
-      await page.locator("#tags li", { hasText: "screen_prospectus_list" }).waitFor(LONG);
-      const caption = module.locator(".pd-header-caption");
-      await expect.poll(() => caption.textContent(), LONG).toBe(`${products.length} produits`);
+      await module.click('button[aria-label="Page grid"]');
+      await module.waitFor(".pd-grid", LONG);
+      await page.waitFor("#tags li", { text: "screen_prospectus_grid", ...LONG });
+      await module.click('button[aria-label="Product list"]');
+      await module.waitFor(".pd-list", LONG);
+      await page.waitFor("#tags li", { text: "screen_prospectus_list", ...LONG });
+      const caption = () => module.text(".pd-header-caption");
+      await expect.poll(caption, LONG).toBe(`${products.length} produits`);
 
       // 5. Add to cart: the host adds one unit and answers with the cart, which the list shows.
-      const firstItem = module.locator(".pd-list-item").first();
-      await firstItem.locator(".pd-cart-control--add").click();
-      await firstItem.locator(".pd-cart-control--update", { hasText: "1 x" }).waitFor(LONG);
+      const firstId = await module.attribute(".pd-list-item", "data-product-id");
+      const item = `.pd-list-item[data-product-id="${firstId}"]`;
+      await module.click(`${item} .pd-cart-control--add`);
+      await module.waitFor(`${item} .pd-cart-control--update`, { text: "1 x", ...LONG });
       expect(await fromModule(page, "addToCart")).toHaveLength(1);
-      await page.locator("#cartLines li", { hasText: "1 x flyer-12-item-1" }).waitFor(LONG);
-      await firstItem.locator(".pd-cart-control--update").click();
-      await firstItem.locator(".pd-cart-control--update", { hasText: "2 x" }).waitFor(LONG);
+      await page.waitFor("#cartLines li", { text: "1 x flyer-12-item-1", ...LONG });
+      await module.click(`${item} .pd-cart-control--update`);
+      await module.waitFor(`${item} .pd-cart-control--update`, { text: "2 x", ...LONG });
 
       // 6. The filter: "clickFilter" opens the host's sheet; one brand shortens the list.
-      await module.locator(".pd-header-filter").click();
-      const sheet = page.locator("#filterSheet");
-      await sheet.waitFor({ state: "visible", ...LONG });
+      await module.click(".pd-header-filter");
+      await page.waitFor("#filterSheet", { state: "visible", ...LONG });
       const brand = products[0]?.brand ?? "";
       const kept = products.filter((product) => product.brand === brand).length;
       expect(kept).toBeLessThan(products.length);
-      await sheet.locator(`input[name="brand"][value="${brand}"]`).check();
-      await sheet.locator("#filterApply").click();
-      await expect.poll(() => caption.textContent(), LONG).toBe(`${kept} produits`);
-      expect(await module.locator(".pd-header-filter").textContent()).toBe("Filtrer (1)");
-      await expect.poll(() => module.locator(".pd-list-item").count(), LONG).toBe(kept);
+      await page.click(`#filterSheet input[name="brand"][value="${brand}"]`);
+      expect(
+        await page.evaluate(
+          (s) => document.querySelector<HTMLInputElement>(s)?.checked,
+          `#filterSheet input[name="brand"][value="${brand}"]`,
+        ),
+      ).toBe(true);
+      await page.click("#filterSheet #filterApply");
+      await expect.poll(caption, LONG).toBe(`${kept} produits`);
+      expect(await module.text(".pd-header-filter")).toBe("Filtrer (1)");
+      await expect.poll(() => module.count(".pd-list-item"), LONG).toBe(kept);
 
       // 7. A broken document: the module's error reply shows in the panel.
-      await page.locator("#sample").selectOption("broken");
-      await page.locator("#send").click();
-      await page.locator("#status.error", { hasText: "pages[1].zooms[1].price" }).waitFor(LONG);
+      await choose(page, "#sample", "broken");
+      await page.click("#send");
+      await page.waitFor("#status.error", { text: "pages[1].zooms[1].price", ...LONG });
 
       // 8. A good document again, then the host's back: the module returns to its progress indicator.
-      await page.locator("#sample").selectOption("flyer-12");
-      await page.locator("#send").click();
-      await page.locator("#status:not(.error)", { hasText: "Flyer sent" }).waitFor(LONG);
-      await module.locator(".pd-flipbook").waitFor(LONG);
-      await page.locator("#back").click();
-      await module.locator(".pd-circular-progress").waitFor(LONG);
-      expect(await module.locator(".pd-header").count()).toBe(0);
-      expect(pageErrors).toEqual([]);
+      await choose(page, "#sample", "flyer-12");
+      await page.click("#send");
+      await page.waitFor("#status:not(.error)", { text: "Flyer sent", ...LONG });
+      await module.waitFor(".pd-flipbook", LONG);
+      await page.click("#back");
+      await module.waitFor(".pd-circular-progress", LONG);
+      expect(await module.count(".pd-header")).toBe(0);
+      expect(await page.pageErrors()).toEqual([]);
     } finally {
-      await context.close();
+      await page.close();
     }
   });
 });

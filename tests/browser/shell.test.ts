@@ -1,9 +1,7 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage, PageOptions } from "./support/driver";
 import {
   calls,
-  collectConsole,
   FRENCH_WORDINGS,
   fixtureText,
   openHarness,
@@ -12,17 +10,18 @@ import {
   setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
+import { ACCENT, coloursAt, near } from "./support/pixels";
 
 const env = setUpBrowserEnvironment();
 
-async function openPhone(viewport?: { width: number; height: number }): Promise<Page> {
-  const { page } = await newPhonePage(env.browser, viewport);
+async function openPhone(options: PageOptions = {}): Promise<BrowserPage> {
+  const page = await env.newPage(options);
   await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, signedIn: true });
   return page;
 }
 
 /** Bottom of the indicator's box relative to the bottom of the content area. */
-function indicatorOffset(page: Page): Promise<number> {
+function indicatorOffset(page: BrowserPage): Promise<number> {
   return page.evaluate(
     ([indicator, content]) => {
       const box = document.querySelector(indicator)?.getBoundingClientRect();
@@ -37,36 +36,39 @@ function indicatorOffset(page: Page): Promise<number> {
 describe("start-up and loading", () => {
   it("shows only the progress indicator until a document with pages arrives", async () => {
     const page = await openPhone();
-    const log = collectConsole(page);
-    await page.locator(SELECTORS.progress).waitFor();
-    expect(await page.locator(SELECTORS.header).count()).toBe(0);
-    expect(await page.title()).toBe("Prospectus");
+    await page.waitFor(SELECTORS.progress);
+    expect(await page.count(SELECTORS.header)).toBe(0);
+    expect(await page.evaluate(() => document.title)).toBe("Prospectus");
 
     const replies = await sendDocument(page, fixtureText("flyer-no-pages.json"));
     expect(replies.map((reply) => "error" in reply)).toEqual([false, false]);
     await page.waitForFunction(() => window.__harness.calls("getWordings").length >= 2);
-    expect(await page.locator(SELECTORS.progress).isVisible()).toBe(true);
-    expect(await page.locator(SELECTORS.header).count()).toBe(0);
-    expect(log).toContain("prospectusStore.dataState = ProspectusDataState.Loading");
+    await page.waitFor(SELECTORS.progress, { timeout: 1 });
+    expect(await page.count(SELECTORS.header)).toBe(0);
+    expect(await page.consoleLines()).toContain(
+      "prospectusStore.dataState = ProspectusDataState.Loading",
+    );
 
     await sendDocument(page, fixtureText("flyer-12.json"));
-    await page.locator(SELECTORS.header).waitFor();
-    expect(await page.locator(SELECTORS.progress).count()).toBe(0);
-    expect(log).toContain("prospectusStore.dataState = ProspectusDataState.Success");
+    await page.waitFor(SELECTORS.header);
+    expect(await page.count(SELECTORS.progress)).toBe(0);
+    expect(await page.consoleLines()).toContain(
+      "prospectusStore.dataState = ProspectusDataState.Success",
+    );
     await page.close();
   });
 
   it("shows the header over the flipbook with its indicator, and tags the screen once", async () => {
     const page = await openPhone();
     await sendDocument(page, fixtureText("flyer-12.json"));
-    await page.locator(SELECTORS.header).waitFor();
-    await expect.poll(() => page.locator(SELECTORS.indicator).textContent()).toBe("1/12");
-    expect(await page.locator(SELECTORS.flipbookButton).getAttribute("aria-pressed")).toBe("true");
-    const headerBox = await page.locator(SELECTORS.header).boundingBox();
-    const contentBox = await page.locator(SELECTORS.content).boundingBox();
-    expect(headerBox?.y).toBe(0);
-    expect(contentBox?.y).toBe((headerBox?.y ?? 0) + (headerBox?.height ?? 0));
-    expect(contentBox?.height).toBeGreaterThan(700);
+    await page.waitFor(SELECTORS.header);
+    await expect.poll(() => page.text(SELECTORS.indicator)).toBe("1/12");
+    expect(await page.attribute(SELECTORS.flipbookButton, "aria-pressed")).toBe("true");
+    const headerBox = await page.box(SELECTORS.header);
+    const contentBox = await page.box(SELECTORS.content);
+    expect(headerBox.y).toBe(0);
+    expect(contentBox.y).toBe(headerBox.y + headerBox.height);
+    expect(contentBox.height).toBeGreaterThan(700);
     expect(await indicatorOffset(page)).toBeCloseTo(-8, 0);
 
     await waitForCall(page, "tagScreen");
@@ -78,27 +80,34 @@ describe("start-up and loading", () => {
 });
 
 describe("look", () => {
-  it("spins the progress ring, and holds it still when the user asks for reduced motion", async () => {
-    const page = await openPhone();
-    const ring = page.locator(".pd-circular-progress-ring");
-    const box = await page.locator(".pd-circular-progress-box").boundingBox();
-    expect([box?.width, box?.height]).toEqual([20, 20]);
-    expect(await ring.evaluate((element) => getComputedStyle(element).animationName)).toBe(
-      "pd-progress-rotate",
-    );
-    expect(
-      await ring.locator("circle").evaluate((element) => getComputedStyle(element).stroke),
-    ).toBe("rgb(226, 0, 26)");
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    expect(await ring.evaluate((element) => getComputedStyle(element).animationName)).toBe("none");
-    await page.close();
-  });
+  it.each([
+    { reducedMotion: false, animation: "pd-progress-rotate" },
+    { reducedMotion: true, animation: "none" },
+  ])(
+    "spins the progress ring unless the user asks for reduced motion ($reducedMotion)",
+    async ({ reducedMotion, animation }) => {
+      const page = await openPhone({ reducedMotion });
+      const box = await page.box(".pd-circular-progress-box");
+      expect([box.width, box.height]).toEqual([20, 20]);
+      const style = await page.evaluate(() => {
+        const ring = document.querySelector(".pd-circular-progress-ring");
+        const circle = ring?.querySelector("circle");
+        if (!ring || !circle) throw new Error("no progress ring");
+        return {
+          animation: getComputedStyle(ring).animationName,
+          stroke: getComputedStyle(circle).stroke,
+        };
+      });
+      expect(style).toEqual({ animation, stroke: "rgb(226, 0, 26)" });
+      await page.close();
+    },
+  );
 
   it("draws its texts in the bundled Tessaroline font", async () => {
     const page = await openPhone();
     await sendDocument(page, fixtureText("flyer-12.json"));
-    await page.locator(SELECTORS.listButton).click();
-    await expect.poll(() => page.locator(SELECTORS.caption).textContent()).toBe("30 produits");
+    await page.click(SELECTORS.listButton);
+    await expect.poll(() => page.text(SELECTORS.caption)).toBe("30 produits");
     await page.evaluate(() => document.fonts.ready);
     const loaded = await page.evaluate(() =>
       [...document.fonts].some(
@@ -107,9 +116,10 @@ describe("look", () => {
     );
     expect(loaded).toBe(true);
     expect(
-      await page
-        .locator(SELECTORS.caption)
-        .evaluate((element) => getComputedStyle(element).fontFamily),
+      await page.evaluate((selector) => {
+        const caption = document.querySelector(selector);
+        return caption ? getComputedStyle(caption).fontFamily : "";
+      }, SELECTORS.caption),
     ).toMatch(/^"?Tessaroline"?/);
     await page.close();
   });
@@ -119,14 +129,15 @@ describe("page indicator", () => {
   it("slides 50 below the content area once the flipbook hides it, moving linearly over 400 ms", async () => {
     const page = await openPhone();
     await sendDocument(page, fixtureText("flyer-12.json"));
-    await page.locator(SELECTORS.header).waitFor();
+    await page.waitFor(SELECTORS.header);
     expect(await indicatorOffset(page)).toBeCloseTo(-8, 0);
-    const transition = await page
-      .locator(SELECTORS.indicator)
-      .evaluate((element) => getComputedStyle(element).transition);
+    const transition = await page.evaluate((selector) => {
+      const indicator = document.querySelector(selector);
+      return indicator ? getComputedStyle(indicator).transition : "";
+    }, SELECTORS.indicator);
     expect(transition).toContain("0.4s linear");
     // The flipbook hides the indicator 2 s after it is set up on the first page.
-    await page.locator(".pd-home-indicator-hidden").waitFor({ state: "attached", timeout: 10_000 });
+    await page.waitFor(".pd-home-indicator-hidden", { state: "attached", timeout: 10_000 });
     await expect.poll(() => indicatorOffset(page), { timeout: 5_000 }).toBeCloseTo(50, 0);
     await page.close();
   });
@@ -137,9 +148,9 @@ describe("page indicator", () => {
   ])("is not shown in %s mode", async (_mode, button) => {
     const page = await openPhone();
     await sendDocument(page, fixtureText("flyer-12.json"));
-    await page.locator(button).click();
-    await expect.poll(() => page.locator(button).getAttribute("aria-pressed")).toBe("true");
-    expect(await page.locator(SELECTORS.indicator).count()).toBe(0);
+    await page.click(button);
+    await expect.poll(() => page.attribute(button, "aria-pressed")).toBe("true");
+    expect(await page.count(SELECTORS.indicator)).toBe(0);
     await page.close();
   });
 });
@@ -148,28 +159,37 @@ describe("header in each mode", () => {
   it("moves the red bar to the tapped mode and shows the filter in list mode", async () => {
     const page = await openPhone();
     await sendDocument(page, fixtureText("flyer-12.json"));
-    await page.locator(SELECTORS.header).waitFor();
-    const modes = [
-      ["flipbook", SELECTORS.flipbookButton],
-      ["grid", SELECTORS.gridButton],
-      ["list", SELECTORS.listButton],
-    ] as const;
-    for (const [mode, button] of modes) {
-      await page.locator(button).click();
-      await expect.poll(() => page.locator(button).getAttribute("aria-pressed")).toBe("true");
-      const bars = await page
-        .locator(".pd-view-mode-button-bar")
-        .evaluateAll((elements) =>
-          elements.map((element) => getComputedStyle(element).backgroundColor),
-        );
-      expect(bars.filter((color) => color === "rgb(226, 0, 26)")).toHaveLength(1);
-      await page
-        .locator(SELECTORS.header)
-        .screenshot({ path: `docs/screenshots/header-${mode}.png` });
+    await page.waitFor(SELECTORS.header);
+    const modes = [SELECTORS.flipbookButton, SELECTORS.gridButton, SELECTORS.listButton];
+    const width = await page.evaluate(() => window.innerWidth);
+    for (const button of modes) {
+      await page.click(button);
+      await expect.poll(() => page.attribute(button, "aria-pressed")).toBe("true");
+      const bars = await page.evaluate(() =>
+        [...document.querySelectorAll(".pd-view-mode-button-bar")].map((element) => {
+          const r = element.getBoundingClientRect();
+          return {
+            color: getComputedStyle(element).backgroundColor,
+            middle: { x: r.left + r.width / 2, y: r.top + r.height / 2 },
+          };
+        }),
+      );
+      expect(bars.filter((bar) => bar.color === "rgb(226, 0, 26)")).toHaveLength(1);
+      // What is drawn: the accent under the pressed button only.
+      const drawn = await coloursAt(
+        page,
+        await page.screenshot(),
+        width,
+        bars.map((bar) => bar.middle),
+      );
+      const pressed = modes.indexOf(button);
+      expect(drawn.map((colour) => near(colour, ACCENT, 40))).toEqual(
+        modes.map((_, i) => i === pressed),
+      );
     }
-    expect(await page.locator(SELECTORS.caption).textContent()).toBe("30 produits");
-    expect(await page.locator(SELECTORS.filterButton).textContent()).toBe("Filtrer");
-    await page.locator(SELECTORS.filterButton).click();
+    expect(await page.text(SELECTORS.caption)).toBe("30 produits");
+    expect(await page.text(SELECTORS.filterButton)).toBe("Filtrer");
+    await page.click(SELECTORS.filterButton);
     await waitForCall(page, "clickFilter");
     await page.close();
   });
@@ -179,23 +199,23 @@ describe("back navigation", () => {
   it("resets to the progress indicator, then shows the next document the host sends", async () => {
     const page = await openPhone();
     await sendDocument(page, fixtureText("flyer-12.json"));
-    await page.locator(SELECTORS.header).waitFor();
+    await page.waitFor(SELECTORS.header);
     const lengthBefore = await page.evaluate(() => history.length);
 
     await page.evaluate(() => history.back());
-    await page.locator(SELECTORS.progress).waitFor();
-    expect(await page.locator(SELECTORS.header).count()).toBe(0);
+    await page.waitFor(SELECTORS.progress);
+    expect(await page.count(SELECTORS.header)).toBe(0);
     expect(await page.evaluate(() => history.length)).toBe(lengthBefore);
 
     await sendDocument(page, fixtureText("flyer-no-products.json"));
-    await page.locator(SELECTORS.header).waitFor();
-    await expect.poll(() => page.locator(SELECTORS.indicator).textContent()).toBe("1/4");
-    expect(await page.locator(SELECTORS.listButton).count()).toBe(0);
-    expect(await page.locator(SELECTORS.caption).textContent()).toBe("0 produits");
+    await page.waitFor(SELECTORS.header);
+    await expect.poll(() => page.text(SELECTORS.indicator)).toBe("1/4");
+    expect(await page.count(SELECTORS.listButton)).toBe(0);
+    expect(await page.text(SELECTORS.caption)).toBe("0 produits");
 
     // The new prospectus owns a history entry again: back resets once more.
     await page.evaluate(() => history.back());
-    await page.locator(SELECTORS.progress).waitFor();
+    await page.waitFor(SELECTORS.progress);
     await page.close();
   });
 });
@@ -203,19 +223,20 @@ describe("back navigation", () => {
 describe("width changes", () => {
   it("sets the screen up again for the new width: flipbook mode and its indicator", async () => {
     const page = await openPhone();
-    const log = collectConsole(page);
     await sendDocument(page, fixtureText("flyer-12.json"));
-    await page.locator(SELECTORS.header).waitFor();
-    await page.locator(SELECTORS.listButton).click();
-    await expect.poll(() => page.locator(SELECTORS.indicator).count()).toBe(0);
+    await page.waitFor(SELECTORS.header);
+    await page.click(SELECTORS.listButton);
+    await expect.poll(() => page.count(SELECTORS.indicator)).toBe(0);
 
-    await page.setViewportSize({ width: 844, height: 390 });
+    await page.setViewport({ width: 844, height: 390 });
+    await expect.poll(() => page.attribute(SELECTORS.flipbookButton, "aria-pressed")).toBe("true");
+    await expect.poll(() => page.text(SELECTORS.indicator)).toMatch(/^\d+\/12$/);
     await expect
-      .poll(() => page.locator(SELECTORS.flipbookButton).getAttribute("aria-pressed"))
-      .toBe("true");
-    await expect.poll(() => page.locator(SELECTORS.indicator).textContent()).toMatch(/^\d+\/12$/);
-    await expect
-      .poll(() => log.filter((line) => line.startsWith("registerCartChangeListener ")))
+      .poll(async () =>
+        (await page.consoleLines()).filter((line) =>
+          line.startsWith("registerCartChangeListener "),
+        ),
+      )
       .toEqual(["registerCartChangeListener 1", "registerCartChangeListener 1"]);
     await page.close();
   });

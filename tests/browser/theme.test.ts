@@ -1,6 +1,5 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage } from "./support/driver";
 import {
   FRENCH_WORDINGS,
   flyerDocument,
@@ -16,18 +15,26 @@ const env = setUpBrowserEnvironment();
 const HOST_ACCENT = "rgb(0, 80, 160)";
 const DEFAULT_ACCENT = "rgb(226, 0, 26)";
 
-async function openThemed(): Promise<Page> {
-  const { page } = await newPhonePage(env.browser);
+async function openThemed(): Promise<BrowserPage> {
+  const page = await env.newPage();
   await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, signedIn: true });
-  await page.addStyleTag({ content: `.pd-app { --pd-accent: ${HOST_ACCENT}; }` });
+  await page.evaluate((css) => {
+    const style = document.createElement("style");
+    style.textContent = css;
+    document.head.append(style);
+  }, `.pd-app { --pd-accent: ${HOST_ACCENT}; }`);
   return page;
 }
 
-function computed(page: Page, selector: string, property: string): Promise<string> {
-  return page
-    .locator(selector)
-    .first()
-    .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+function computed(page: BrowserPage, selector: string, property: string): Promise<string> {
+  return page.evaluate(
+    ([s, name]) => {
+      const element = document.querySelector(s);
+      if (!element) throw new Error(`no ${s}`);
+      return getComputedStyle(element).getPropertyValue(name);
+    },
+    [selector, property] as const,
+  );
 }
 
 describe("theme", () => {
@@ -36,15 +43,17 @@ describe("theme", () => {
     expect(await computed(page, ".pd-circular-progress-ring circle", "stroke")).toBe(HOST_ACCENT);
 
     await sendDocument(page, flyerDocument({ pages: 4, products: 6 }));
-    await page.locator(SELECTORS.header).waitFor();
+    await page.waitFor(SELECTORS.header);
     const bars = () =>
-      page
-        .locator(".pd-view-mode-button-bar")
-        .evaluateAll((all) => all.map((bar) => getComputedStyle(bar).backgroundColor));
+      page.evaluate(() =>
+        [...document.querySelectorAll(".pd-view-mode-button-bar")].map(
+          (bar) => getComputedStyle(bar).backgroundColor,
+        ),
+      );
     expect(await bars()).toEqual([HOST_ACCENT, "rgb(255, 255, 255)", "rgb(255, 255, 255)"]);
 
-    await page.locator(SELECTORS.listButton).click();
-    await page.locator(".pd-list-item").first().waitFor();
+    await page.click(SELECTORS.listButton);
+    await page.waitFor(".pd-list-item");
     expect((await bars())[2]).toBe(HOST_ACCENT);
     expect(await computed(page, ".pd-cart-control--add", "background-color")).toBe(HOST_ACCENT);
     // Product 3 carries a legacy badge, which draws its price in the accent.
@@ -53,7 +62,7 @@ describe("theme", () => {
     ).toBe(HOST_ACCENT);
 
     await sendCart(page, [{ itemId: "item-1", quantity: 2, quantityLabel: "2", lastQuantity: 2 }]);
-    await page.locator(".pd-cart-control--update").waitFor();
+    await page.waitFor(".pd-cart-control--update");
     expect(await computed(page, ".pd-cart-control--update", "border-top-color")).toBe(HOST_ACCENT);
     expect(await computed(page, ".pd-cart-control__quantity", "color")).toBe(HOST_ACCENT);
 

@@ -1,12 +1,13 @@
 /**
  * Test-side helpers for the harness page (/tests/browser/pages/harness.html), which mounts the
  * whole module with `mountProspectusViewer` and an in-process FakeHost (`window.__host`).
+ * Pages are the driver interface's (support/driver.ts), so a test runs in every engine.
  *
- *   const env = await startHarnessEnvironment();           // Vite server + Chromium
- *   const { page } = await newPhonePage(env.browser);
+ *   const env = setUpBrowserEnvironment();                 // Vite server + this run's engine
+ *   const page = await env.newPage();
  *   await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
  *   await sendDocument(page, fixtureText("flyer-12.json"));
- *   await page.locator(SELECTORS.header).waitFor();
+ *   await page.waitFor(SELECTORS.header);
  *   expect(await calls(page, "tagScreen")).toHaveLength(1);
  *
  * Documents go as JSON text: pass fixture texts (or `flyerDocument()`), since an object given
@@ -14,17 +15,17 @@
  */
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
+import { startPlayground } from "../../../scripts/start.mjs";
 import type { RecordedCall, ReplyEnvelope } from "../../../src/platform/bridge";
 import type { CartLine } from "../fixtures/documents";
 import type { HarnessOptions } from "../pages/harness";
-import { launchBrowser } from "./browser";
-import { startServer } from "./server";
+import type { BrowserPage, Driver, EngineName, PageOptions, Scope } from "./driver";
+import { currentEngine, launchEngine, reasonNotRun } from "./engines";
 
 export type { CartLine } from "../fixtures/documents";
 export { FRENCH_WORDINGS, flyerDocument, listUpdate } from "../fixtures/documents";
-export type { HarnessOptions, RecordedCall, ReplyEnvelope };
+export type { BrowserPage, HarnessOptions, PageOptions, RecordedCall, ReplyEnvelope, Scope };
 
 export const HARNESS_PATH = "/tests/browser/pages/harness.html";
 
@@ -48,18 +49,21 @@ export function fixtureText(name: string): string {
   return readFileSync(`${fixturesDir}${name}`, "utf8");
 }
 
-/** A Vite server and a Chromium for one test file; `close()` in afterAll. */
-export async function startHarnessEnvironment(): Promise<{
+/** The test server (the one `npm start` runs, on a free port) and a browser of `engine`. */
+export async function startHarnessEnvironment(engine: EngineName = currentEngine()): Promise<{
   url: string;
-  browser: Browser;
+  driver: Driver;
   close(): Promise<void>;
 }> {
-  const [{ server, url }, browser] = await Promise.all([startServer(), launchBrowser()]);
+  const [{ server, url }, driver] = await Promise.all([
+    startPlayground({ port: 0, logLevel: "error" }),
+    launchEngine(engine),
+  ]);
   return {
     url,
-    browser,
+    driver,
     async close() {
-      await browser.close();
+      await driver.close();
       await server.close();
     },
   };
@@ -71,17 +75,23 @@ export interface BrowserEnvironment {
   readonly url: string;
   /** The same server on localhost: a second origin, for a host page around a module frame. */
   readonly otherOriginUrl: string;
-  readonly browser: Browser;
+  readonly engine: EngineName;
+  readonly driver: Driver;
+  /** A new page of this run's engine; a phone (390 × 844, touch, DPR 2) unless told otherwise. */
+  newPage(options?: PageOptions): Promise<BrowserPage>;
 }
 
 /**
- * Starts a Vite server and a Chromium in the calling test file's `beforeAll` and closes them in
- * its `afterAll`; call at the top level of the file.
+ * Starts the test server and this run's engine in the calling test file's `beforeAll` and closes
+ * them in its `afterAll`; call at the top level of the file. A file that its engine does not run
+ * at all (see NOT_RUN_IN) starts nothing.
  */
 export function setUpBrowserEnvironment(): BrowserEnvironment {
   let started: Awaited<ReturnType<typeof startHarnessEnvironment>> | undefined;
+  const engine = currentEngine();
   beforeAll(async () => {
-    started = await startHarnessEnvironment();
+    if (reasonNotRun(engine, expect.getState().testPath ?? "", "")) return;
+    started = await startHarnessEnvironment(engine);
   });
   afterAll(async () => {
     await started?.close();
@@ -91,14 +101,18 @@ export function setUpBrowserEnvironment(): BrowserEnvironment {
     return started;
   };
   return {
+    engine,
     get url() {
       return current().url;
     },
     get otherOriginUrl() {
       return current().url.replace("127.0.0.1", "localhost");
     },
-    get browser() {
-      return current().browser;
+    get driver() {
+      return current().driver;
+    },
+    newPage(options) {
+      return current().driver.newPage(options);
     },
   };
 }
@@ -109,12 +123,12 @@ export function setUpBrowserEnvironment(): BrowserEnvironment {
  * programmed before the module asks; change them later with `setWordings` / `setSignedIn`.
  */
 export async function openHarness(
-  page: Page,
+  page: BrowserPage,
   baseUrl: string,
   options: HarnessOptions = {},
 ): Promise<void> {
   const query = encodeURIComponent(JSON.stringify(options));
-  await page.goto(`${baseUrl}${HARNESS_PATH}?options=${query}`);
+  await page.open(`${baseUrl}${HARNESS_PATH}?options=${query}`);
   await page.waitForFunction(() => window.__harness !== undefined, undefined, { timeout: 30_000 });
   await page.evaluate(() => window.__harness.ready);
 }
@@ -124,45 +138,45 @@ function asText(value: unknown): string {
 }
 
 /** "resetData" then "setData" with the document; resolves with both replies. */
-export function sendDocument(page: Page, document: unknown): Promise<readonly ReplyEnvelope[]> {
+export function sendDocument(page: Scope, document: unknown): Promise<readonly ReplyEnvelope[]> {
   return page.evaluate((text) => window.__harness.sendDocument(text), asText(document));
 }
 
 /** "onCartChanged" with the cart lines (a list, or its JSON text). */
-export function sendCart(page: Page, lines: readonly CartLine[] | string): Promise<ReplyEnvelope> {
+export function sendCart(page: Scope, lines: readonly CartLine[] | string): Promise<ReplyEnvelope> {
   return page.evaluate((text) => window.__harness.sendCart(text), asText(lines));
 }
 
 /** "updateList" with a product-list update (an object, or its JSON text, e.g. `listUpdate()`). */
-export function sendListUpdate(page: Page, update: unknown): Promise<ReplyEnvelope> {
+export function sendListUpdate(page: Scope, update: unknown): Promise<ReplyEnvelope> {
   return page.evaluate((text) => window.__harness.sendListUpdate(text), asText(update));
 }
 
 /** What the host answers to later "getWordings" calls (the module asks on each new document). */
 export function setWordings(
-  page: Page,
+  page: Scope,
   wordings: Readonly<Record<string, string>> | null,
 ): Promise<void> {
   return page.evaluate((value) => window.__harness.setWordings(value), wordings);
 }
 
 /** What the host answers to later "isUserSignIn" calls. */
-export function setSignedIn(page: Page, signedIn: boolean | null): Promise<void> {
+export function setSignedIn(page: Scope, signedIn: boolean | null): Promise<void> {
   return page.evaluate((value) => window.__harness.setSignedIn(value), signedIn);
 }
 
 /** The module→host calls so far, in order; only those of `method` when given. */
-export function calls(page: Page, method?: string): Promise<readonly RecordedCall[]> {
+export function calls(page: Scope, method?: string): Promise<readonly RecordedCall[]> {
   return page.evaluate((name) => window.__harness.calls(name), method);
 }
 
-export function clearCalls(page: Page): Promise<void> {
+export function clearCalls(page: Scope): Promise<void> {
   return page.evaluate(() => window.__harness.clearCalls());
 }
 
 /** Waits until the module has made `count` calls of `method`; resolves with the last of them. */
 export async function waitForCall(
-  page: Page,
+  page: Scope,
   method: string,
   count = 1,
   timeout = 10_000,
@@ -176,11 +190,4 @@ export async function waitForCall(
   const last = made[made.length - 1];
   if (!last) throw new Error(`no ${method} call`);
   return last;
-}
-
-/** Collects the page's console lines from now on (the module's log lines among them). */
-export function collectConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  return lines;
 }

@@ -1,0 +1,55 @@
+// Which engine this run drives, and the one table of tests an engine cannot run, with the reason.
+import type { Driver, EngineName } from "./driver";
+
+export const ENGINES: readonly EngineName[] = ["chromium", "webkit", "firefox"];
+
+/** The engine of this test run: PAGEDECK_ENGINE, set per project in vitest.browser.config.ts. */
+export function currentEngine(): EngineName {
+  const name = process.env.PAGEDECK_ENGINE ?? "chromium";
+  if (!(ENGINES as readonly string[]).includes(name)) {
+    throw new Error(`PAGEDECK_ENGINE is "${name}"; it must be one of ${ENGINES.join(", ")}`);
+  }
+  return name as EngineName;
+}
+
+export async function launchEngine(engine: EngineName = currentEngine()): Promise<Driver> {
+  switch (engine) {
+    case "chromium": {
+      const { ChromiumDriver } = await import("./engines/chromium");
+      return ChromiumDriver.launch();
+    }
+    default:
+      throw new Error(`no driver for ${engine} yet`);
+  }
+}
+
+/**
+ * Tests that cannot run in an engine for a reason of the engine or of the tool that drives it.
+ * Keys are a test file's name, or a file's name and the start of a test's full name
+ * ("file.test.ts > describe > test"). Everything not listed runs in every engine.
+ */
+export const NOT_RUN_IN: Readonly<Record<string, Partial<Record<EngineName, string>>>> = {
+  "benchSmoke.test.ts": {
+    webkit: "the benchmarks drive Chromium through the DevTools protocol",
+    firefox: "the benchmarks drive Chromium through the DevTools protocol",
+  },
+  "longSession.test.ts": {
+    webkit: "heap size after a forced collection is read through the DevTools protocol",
+    firefox: "heap size after a forced collection is read through the DevTools protocol",
+  },
+};
+
+/** The reason `engine` cannot run the test, or undefined when it can. */
+export function reasonNotRun(
+  engine: EngineName,
+  file: string,
+  fullName: string,
+): string | undefined {
+  const base = file.split(/[\\/]/).pop() ?? file;
+  for (const [key, reasons] of Object.entries(NOT_RUN_IN)) {
+    const reason = reasons[engine];
+    if (!reason) continue;
+    if (key === base || `${base} > ${fullName}`.startsWith(key)) return reason;
+  }
+  return undefined;
+}

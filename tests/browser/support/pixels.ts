@@ -1,0 +1,46 @@
+// Reads colours out of a screenshot, decoded by the page itself so that no image library is needed.
+import type { Point, Scope } from "./driver";
+
+export type Rgb = readonly [number, number, number];
+
+/**
+ * The colour of `png` at each point, in CSS pixels from the screenshot's top left corner;
+ * `cssWidth` is the screenshot's width in CSS pixels (its pixel width over the device scale).
+ */
+export function coloursAt(
+  scope: Scope,
+  png: Uint8Array,
+  cssWidth: number,
+  points: readonly Point[],
+): Promise<Rgb[]> {
+  return scope.evaluate(
+    async ([base64, width, at]) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = document.createElement("canvas");
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2d canvas");
+      context.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / width;
+      return at.map(({ x, y }) => {
+        const [r, g, b] = context.getImageData(
+          Math.floor(x * scale),
+          Math.floor(y * scale),
+          1,
+          1,
+        ).data;
+        return [r ?? 0, g ?? 0, b ?? 0] as const;
+      });
+    },
+    [Buffer.from(png).toString("base64"), cssWidth, points] as const,
+  );
+}
+
+/** Whether two colours are within `tolerance` of each other on every channel. */
+export function near(a: Rgb, b: Rgb, tolerance = 12): boolean {
+  return a.every((value, i) => Math.abs(value - (b[i] ?? 0)) <= tolerance);
+}
+
+export const ACCENT: Rgb = [226, 0, 26];
