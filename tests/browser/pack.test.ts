@@ -377,7 +377,6 @@ describe("the packed package in a fresh project", () => {
         "react-dom/client",
         "mobx",
         "mobx-react-lite",
-        "@tanstack/react-virtual",
       ]),
     );
     expect(readFileSync(join(lib, "style.css"), "utf8")).not.toContain("data:font");

@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { useElementSize } from "../../platform/layout/useElementSize";
@@ -12,6 +11,7 @@ import {
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { GridPageCell } from "./grid/gridPageCell";
 import { usePageNumberFading } from "./grid/usePageNumberFading";
+import { useVirtualRows } from "./virtual/useVirtualRows";
 import "./gridWidget.css";
 
 export interface GridWidgetProps {
@@ -64,16 +64,13 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
     if (width > 0) prospectusStore.setGridRowWidth(width);
   }, [prospectusStore, width]);
 
-  const virtualizer = useVirtualizer({
+  const { rows } = useVirtualRows({
     count: rowCount,
     enabled: rowHeight > 0,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    initialOffset: () => initialOffset.current ?? 0,
+    scrollRef,
+    estimateSize: rowHeight,
+    initialOffset: initialOffset.current ?? 0,
     overscan: 2,
-    // Rows follow the scroll in React's own batch, once a frame, instead of a synchronous render
-    // inside every scroll event: a fling then keeps its frames.
-    useFlushSync: false,
   });
 
   useLayoutEffect(() => {
@@ -81,7 +78,6 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
     if (!element || rowHeight <= 0) return;
     const previous = previousRowHeight.current;
     previousRowHeight.current = rowHeight;
-    virtualizer.measure();
     if (previous === 0) {
       const target = initialOffset.current ?? 0;
       if (target > 0) {
@@ -92,7 +88,7 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
       // Resized (rotation, a late page-size measurement): stay on the same row.
       element.scrollTop = (element.scrollTop * rowHeight) / previous;
     }
-  }, [rowHeight, virtualizer]);
+  }, [rowHeight]);
 
   useEffect(() => {
     // Once per entry into grid mode, also under StrictMode's doubled effects.
@@ -144,13 +140,12 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
     [prospectusStore],
   );
 
-  const rows = rowHeight > 0 ? virtualizer.getVirtualItems() : [];
   return (
     <section className="pd-grid" ref={scrollRef} onScroll={onScroll} aria-label="Pages">
       <div className="pd-grid__content" style={{ height: `${rowHeight * rowCount}px` }}>
         {rows.map((row) => (
           <div
-            key={row.key}
+            key={row.index}
             className="pd-grid__row"
             data-row={row.index}
             style={{ height: `${rowHeight}px`, transform: `translateY(${row.start}px)` }}

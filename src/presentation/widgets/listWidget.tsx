@@ -1,9 +1,9 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { createPriceFormatter } from "./list/priceFormat";
 import { ProductItem } from "./list/productItem";
+import { useVirtualRows } from "./virtual/useVirtualRows";
 import "./listWidget.css";
 
 /** Height of one item's detail column, and the unit of the list's scroll report. */
@@ -26,14 +26,11 @@ export const ListWidget = observer(function ListWidget() {
   const products = prospectusStore.prospectusProducts;
   const count = products.length;
 
-  const virtualizer = useVirtualizer({
+  const { rows, totalSize, isScrolling, measureRow } = useVirtualRows({
     count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ITEM_HEIGHT,
+    scrollRef,
+    estimateSize: ESTIMATED_ITEM_HEIGHT,
     overscan: 4,
-    // Items follow the scroll in React's own batch, once a frame, instead of a synchronous render
-    // inside every scroll event: a fling then keeps its frames.
-    useFlushSync: false,
   });
 
   useEffect(() => {
@@ -57,24 +54,18 @@ export const ListWidget = observer(function ListWidget() {
     );
   }, [positionStore, prospectusStore]);
 
-  const items = virtualizer.getVirtualItems();
   const screen = scrollRef.current?.clientHeight ?? 0;
-  const flinging =
-    virtualizer.isScrolling && screen > 0 && lastScroll.current.pxPerMs * FRAME_MS > screen;
+  const flinging = isScrolling && screen > 0 && lastScroll.current.pxPerMs * FRAME_MS > screen;
   return (
     <div className="pd-list" ref={scrollRef} onScroll={onScroll}>
-      <ul
-        className="pd-list__content"
-        aria-label="Products"
-        style={{ height: `${virtualizer.getTotalSize()}px` }}
-      >
-        {items.map((item) => {
+      <ul className="pd-list__content" aria-label="Products" style={{ height: `${totalSize}px` }}>
+        {rows.map((item) => {
           const product = item.index < count ? products[item.index] : undefined;
           if (product === undefined) return null;
           if (flinging) {
             return (
               <li
-                key={item.key}
+                key={item.index}
                 className="pd-list__row"
                 aria-hidden
                 data-index={item.index}
@@ -84,12 +75,12 @@ export const ListWidget = observer(function ListWidget() {
           }
           return (
             <li
-              key={item.key}
+              key={item.index}
               className="pd-list__row"
               aria-posinset={item.index + 1}
               aria-setsize={count}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={measureRow}
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <ProductItem

@@ -1,0 +1,218 @@
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from "react";
+import { useScheduler } from "../../../platform/scheduler";
+
+export interface VirtualRowsOptions {
+  readonly count: number;
+  /** The scrolling element whose content holds the rows. */
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  /** Height of a row not measured yet (every row, when the rows are not measured). */
+  readonly estimateSize: number;
+  /** Rows kept in the page beyond each edge of the screen. */
+  readonly overscan: number;
+  readonly enabled?: boolean;
+  /** Where the content starts scrolled to, until the element reports a scroll of its own. */
+  readonly initialOffset?: number;
+}
+
+export interface VirtualRow {
+  readonly index: number;
+  readonly start: number;
+  readonly size: number;
+}
+
+export interface VirtualRows {
+  readonly rows: readonly VirtualRow[];
+  readonly totalSize: number;
+  /** A scroll moved the content within the last moments. */
+  readonly isScrolling: boolean;
+  /** Ref for a row element carrying `data-index`: its own height replaces the estimate. */
+  readonly measureRow: (element: HTMLElement | null) => void;
+}
+
+// Without a native scroll-end event, a scroll counts as ended after this long without movement.
+const SCROLL_QUIET_MS = 150;
+
+/**
+ * The rows of a long vertical list that are on screen, and their places. The view re-renders only
+ * when the set of rows changes, not on every scroll event, and in the renderer's own batch.
+ */
+export function useVirtualRows({
+  count,
+  scrollRef,
+  estimateSize,
+  overscan,
+  enabled = true,
+  initialOffset = 0,
+}: VirtualRowsOptions): VirtualRows {
+  const scheduler = useScheduler();
+  const [, rerender] = useReducer((version: number) => version + 1, 0);
+  const [measuredVersion, remeasured] = useReducer((version: number) => version + 1, 0);
+  const viewport = useRef({ top: 0, height: 0, scrolled: false, scrolling: false });
+  const sizes = useRef(new Map<number, number>());
+  const shown = useRef({ first: 0, last: -1, scrolling: false });
+
+  if (!viewport.current.scrolled) viewport.current.top = initialOffset;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement changes the sizes
+  const starts = useMemo(
+    () => rowStarts(count, estimateSize, sizes.current),
+    [count, estimateSize, measuredVersion],
+  );
+  const startsRef = useRef(starts);
+  startsRef.current = starts;
+
+  const settings = useRef({ count, overscan, enabled });
+  settings.current = { count, overscan, enabled };
+  // Read through refs, so that the scroll listener set up once sees the latest rows.
+  const range = useCallback((): { first: number; last: number } => {
+    const { top, height } = viewport.current;
+    const { count, overscan, enabled } = settings.current;
+    if (!enabled || height <= 0 || count === 0) return { first: 0, last: -1 };
+    const first = Math.max(0, rowAt(startsRef.current, top) - overscan);
+    const last = Math.min(count - 1, rowAt(startsRef.current, top + height) + overscan);
+    return { first, last };
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const state = viewport.current;
+    const changed = () => {
+      const next = range();
+      const last = shown.current;
+      if (
+        next.first !== last.first ||
+        next.last !== last.last ||
+        state.scrolling !== last.scrolling
+      ) {
+        rerender();
+      }
+    };
+    const measure = () => {
+      state.height = element.clientHeight;
+      changed();
+    };
+    let quiet: (() => void) | undefined;
+    const ended = () => {
+      quiet?.();
+      quiet = undefined;
+      if (!state.scrolling) return;
+      state.scrolling = false;
+      changed();
+    };
+    const onScroll = () => {
+      state.top = element.scrollTop;
+      state.scrolled = true;
+      state.scrolling = true;
+      quiet?.();
+      quiet = scheduler.timeout(ended, SCROLL_QUIET_MS);
+      changed();
+    };
+    measure();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    element.addEventListener("scrollend", ended);
+    const observer =
+      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      quiet?.();
+      element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("scrollend", ended);
+      observer?.disconnect();
+    };
+  }, [scrollRef, scheduler, range]);
+
+  const rowObserver = useMemo(
+    () =>
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver((entries) => {
+            let moved = 0;
+            let changed = false;
+            for (const entry of entries) {
+              const element = entry.target as HTMLElement;
+              if (!element.isConnected) {
+                rowObserverRef.current?.unobserve(element);
+                continue;
+              }
+              const index = Number(element.dataset.index);
+              if (!Number.isInteger(index)) continue;
+              const size =
+                entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+              const before = sizes.current.get(index) ?? estimateRef.current;
+              if (Math.abs(size - before) < 0.5) continue;
+              sizes.current.set(index, size);
+              changed = true;
+              // A row above the screen that grows or shrinks would move what the user is reading.
+              const start = startsRef.current[index];
+              if (start !== undefined && start < viewport.current.top) moved += size - before;
+            }
+            if (!changed) return;
+            const element = scrollRef.current;
+            if (moved !== 0 && element) element.scrollTop += moved;
+            remeasured();
+          }),
+    [scrollRef],
+  );
+  const rowObserverRef = useRef(rowObserver);
+  rowObserverRef.current = rowObserver;
+  const estimateRef = useRef(estimateSize);
+  estimateRef.current = estimateSize;
+  useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+
+  const measureRow = useCallback(
+    (element: HTMLElement | null) => {
+      if (element) rowObserver?.observe(element);
+    },
+    [rowObserver],
+  );
+
+  const { first, last } = range();
+  shown.current = { first, last, scrolling: viewport.current.scrolling };
+  const rows: VirtualRow[] = [];
+  for (let index = first; index <= last; index += 1) {
+    const start = starts[index] ?? 0;
+    rows.push({ index, start, size: (starts[index + 1] ?? start) - start });
+  }
+  return {
+    rows,
+    totalSize: starts[count] ?? 0,
+    isScrolling: viewport.current.scrolling,
+    measureRow,
+  };
+}
+
+/** Start of every row, and the total height as the last entry. */
+export function rowStarts(
+  count: number,
+  estimate: number,
+  measured: ReadonlyMap<number, number>,
+): Float64Array {
+  const starts = new Float64Array(count + 1);
+  for (let index = 0; index < count; index += 1) {
+    starts[index + 1] = (starts[index] ?? 0) + (measured.get(index) ?? estimate);
+  }
+  return starts;
+}
+
+/** The row that covers `offset` (the last one past the end, the first one before the start). */
+export function rowAt(starts: Float64Array, offset: number): number {
+  const count = starts.length - 1;
+  if (count <= 0) return 0;
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((starts[middle] ?? 0) <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
