@@ -13,11 +13,16 @@ import { ProspectusUseCase } from "../domain/usecases/prospectusUseCase";
 import { UseSessionUseCase } from "../domain/usecases/useSessionUseCase";
 import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "../platform/bridge/channels";
 import { FakeHost } from "../platform/bridge/fakeHost";
+import { EnvelopeMessenger } from "../platform/bridge/messenger";
 import { PositionStore } from "../presentation/stores/positionStore";
 import { ProspectusStore } from "../presentation/stores/prospectusStore";
 import {
+  IBackNavigation,
   ICartRepository,
   IConfigRepository,
+  IImageSizeLoader,
+  IMediaQueries,
+  IMessenger,
   IProspectusMainAppDataSource,
   IProspectusRepository,
   IScheduler,
@@ -56,10 +61,14 @@ const ALL_KEYS: readonly ServiceKey<unknown>[] = [
   UserSessionMainappDatasource,
   ConfigMainappDatasource,
   IScheduler,
+  IMessenger,
+  IImageSizeLoader,
+  IBackNavigation,
+  IMediaQueries,
 ];
 
 describe("init", () => {
-  it("registers the fifteen services and builds none of them", () => {
+  it("registers every service and builds none of them", () => {
     const setHandler = vi.spyOn(host.messenger, "setHandler");
     void init(locator);
     for (const key of ALL_KEYS) {
@@ -75,7 +84,7 @@ describe("init", () => {
     const store = locator.get(ProspectusStore);
     await expect(init(locator)).resolves.toBeUndefined();
     expect(locator.get(ProspectusStore)).toBe(store);
-    expect(built).toHaveLength(14);
+    expect(built).toHaveLength(16);
   });
 
   it("the global registry is filled by init", () => {
@@ -90,6 +99,7 @@ describe("first lookup of ProspectusStore", () => {
     locator.get(ProspectusStore);
     expect(built.map((entry) => entry.key)).toEqual([
       "PositionStore",
+      "Messenger",
       "IProspectusMainAppDataSource",
       "IProspectusRepository",
       "ProspectusUseCase",
@@ -102,10 +112,12 @@ describe("first lookup of ProspectusStore", () => {
       "ConfigMainappDatasource",
       "IConfigRepository",
       "ConfigUseCase",
+      "ImageSizeLoader",
       "ProspectusStore",
     ]);
     expect(built.map((entry) => (entry.instance as object).constructor)).toEqual([
       PositionStore,
+      EnvelopeMessenger,
       ProspectusMainAppDataSourceImplementation,
       ProspectusRepositoryImplementation,
       ProspectusUseCase,
@@ -118,6 +130,7 @@ describe("first lookup of ProspectusStore", () => {
       ConfigMainappDatasource,
       ConfigRepositoryImplementation,
       ConfigUseCase,
+      Function,
       ProspectusStore,
     ]);
   });
@@ -156,7 +169,12 @@ describe("first lookup of ProspectusStore", () => {
     expect((locator.get(IUserSessionRepository) as UserSessionRepositoryImp).dataSource).toBe(
       locator.get(UserSessionMainappDatasource),
     );
-    expect(built).toHaveLength(14);
+    // The platform services too: the messenger is the one a transport attaches to the host.
+    expect(locator.get(IMessenger)).toBe(host.messenger);
+    expect((store as unknown as { _loadImageSize: unknown })._loadImageSize).toBe(
+      locator.get(IImageSizeLoader),
+    );
+    expect(built).toHaveLength(16);
   });
 
   it("registries made apart share no instance", () => {

@@ -17,6 +17,10 @@ import { AddToCartUseCase } from "../domain/usecases/addToCartUseCase";
 import { ConfigUseCase } from "../domain/usecases/configUseCase";
 import { ProspectusUseCase } from "../domain/usecases/prospectusUseCase";
 import { UseSessionUseCase } from "../domain/usecases/useSessionUseCase";
+import { defaultMessenger, type Messenger } from "../platform/bridge/messenger";
+import { type ImageSizeLoader, loadImageSize } from "../platform/images/imageSizeLoader";
+import { createMediaQueries, type MediaQueries } from "../platform/media/mediaQueries";
+import { type BackNavigation, createBackNavigation } from "../platform/navigation/backNavigation";
 import { browserScheduler, type Scheduler } from "../platform/scheduler";
 import { PositionStore } from "../presentation/stores/positionStore";
 import { ProspectusStore } from "../presentation/stores/prospectusStore";
@@ -39,6 +43,11 @@ export const IProspectusMainAppDataSource = token<IProspectusMainAppDataSourceTy
 
 /** The clock, frames and timers that every view, gesture and animation of the module runs on. */
 export const IScheduler = token<Scheduler>("Scheduler");
+/** The messenger that every channel to the host runs over; a transport attaches it to the host. */
+export const IMessenger = token<Messenger>("Messenger");
+export const IImageSizeLoader = token<ImageSizeLoader>("ImageSizeLoader");
+export const IBackNavigation = token<BackNavigation>("BackNavigation");
+export const IMediaQueries = token<MediaQueries>("MediaQueries");
 
 /** The module's one registry; stores and views look their services up here. */
 export const serviceLocator = new ServiceLocator();
@@ -52,6 +61,10 @@ export async function init(locator: ServiceLocator = serviceLocator): Promise<vo
   const sl = locator;
 
   sl.registerLazySingleton(IScheduler, () => browserScheduler);
+  sl.registerLazySingleton(IMessenger, () => defaultMessenger());
+  sl.registerLazySingleton(IImageSizeLoader, () => loadImageSize);
+  sl.registerLazySingleton(IBackNavigation, () => createBackNavigation(window));
+  sl.registerLazySingleton(IMediaQueries, () => createMediaQueries(window));
   sl.registerLazySingleton(PositionStore, () => new PositionStore());
   sl.registerLazySingleton(
     ProspectusStore,
@@ -62,6 +75,7 @@ export async function init(locator: ServiceLocator = serviceLocator): Promise<vo
         sl.get(AddToCartUseCase),
         sl.get(UseSessionUseCase),
         sl.get(ConfigUseCase),
+        sl.get(IImageSizeLoader),
       ),
   );
 
@@ -95,13 +109,21 @@ export async function init(locator: ServiceLocator = serviceLocator): Promise<vo
 
   sl.registerLazySingleton(
     IProspectusMainAppDataSource,
-    () => new ProspectusMainAppDataSourceImplementation(),
+    () => new ProspectusMainAppDataSourceImplementation(sl.get(IMessenger)),
   );
   // Building it installs the cart channel's handler, so the host's cart reports are heard from
   // the moment the cart is first needed.
   sl.registerLazySingleton(CartMainAppDataSourceImplementation, () =>
-    CartMainAppDataSourceImplementation.buildCartMainAppDataSourceImplementation(),
+    CartMainAppDataSourceImplementation.buildCartMainAppDataSourceImplementation(
+      sl.get(IMessenger),
+    ),
   );
-  sl.registerLazySingleton(UserSessionMainappDatasource, () => new UserSessionMainappDatasource());
-  sl.registerLazySingleton(ConfigMainappDatasource, () => new ConfigMainappDatasource());
+  sl.registerLazySingleton(
+    UserSessionMainappDatasource,
+    () => new UserSessionMainappDatasource(sl.get(IMessenger)),
+  );
+  sl.registerLazySingleton(
+    ConfigMainappDatasource,
+    () => new ConfigMainappDatasource(sl.get(IMessenger)),
+  );
 }

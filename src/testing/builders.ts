@@ -73,7 +73,7 @@ export function prospectus(fields: Partial<ProspectusInit> = {}): Prospectus {
 }
 
 /**
- * A store whose host never answers (no document, no sign-in, no wordings arrive on their own):
+ * A store whose host never answers (no document, no sign-in, no wordings, no page size arrive on their own):
  * for widget tests that set `prospectus` themselves. `tagScreen` records the screens tagged.
  */
 export function idleProspectusStore(
@@ -96,5 +96,6 @@ export function idleProspectusStore(
     { addToCart: () => {}, addOnCartChangedListener: () => {} },
     { isUserSignIn: async () => false },
     { getWordings: async () => new Map<string, string>() },
+    () => {},
   );
 }

@@ -17,7 +17,7 @@ describe("ConfigMainappDatasource.getWordings", () => {
       prospectus_product: "produit",
       prospectus_filter: "Filtrer",
     }));
-    const wordings = await new ConfigMainappDatasource().getWordings();
+    const wordings = await new ConfigMainappDatasource(host.messenger).getWordings();
     expect(wordings).toEqual(
       new Map([
         ["prospectus_product", "produit"],
@@ -28,7 +28,9 @@ describe("ConfigMainappDatasource.getWordings", () => {
   });
 
   it("gives no value for null", async () => {
-    await expect(new ConfigMainappDatasource().getWordings()).resolves.toBeUndefined();
+    await expect(
+      new ConfigMainappDatasource(host.messenger).getWordings(),
+    ).resolves.toBeUndefined();
   });
 
   it.each([
@@ -38,14 +40,16 @@ describe("ConfigMainappDatasource.getWordings", () => {
     ["a nested map", { a: { b: "c" } }, /an object for the key "a"/],
   ])("fails on %s, saying what came", async (_label, answer, message) => {
     host.answer(CONFIG, "getWordings", () => answer);
-    await expect(new ConfigMainappDatasource().getWordings()).rejects.toThrow(message);
+    await expect(new ConfigMainappDatasource(host.messenger).getWordings()).rejects.toThrow(
+      message,
+    );
   });
 
   it("fails with the host's error, and asks again on the next call", async () => {
     host.answer(CONFIG, "getWordings", () => {
       throw new Error("offline");
     });
-    const source = new ConfigMainappDatasource();
+    const source = new ConfigMainappDatasource(host.messenger);
     await expect(source.getWordings()).rejects.toMatchObject({ message: "offline" });
     host.answer(CONFIG, "getWordings", () => ({}));
     await expect(source.getWordings()).resolves.toEqual(new Map());
@@ -60,7 +64,9 @@ describe("UserSessionMainappDatasource.isUserSignIn", () => {
     [null, undefined],
   ])("answer %j gives %j", async (answer, expected) => {
     host.answer(SESSION, "isUserSignIn", () => answer);
-    await expect(new UserSessionMainappDatasource().isUserSignIn()).resolves.toBe(expected);
+    await expect(new UserSessionMainappDatasource(host.messenger).isUserSignIn()).resolves.toBe(
+      expected,
+    );
   });
 
   it.each([
@@ -69,6 +75,8 @@ describe("UserSessionMainappDatasource.isUserSignIn", () => {
     [{}, /got an object/],
   ])("fails on %j", async (answer, message) => {
     host.answer(SESSION, "isUserSignIn", () => answer);
-    await expect(new UserSessionMainappDatasource().isUserSignIn()).rejects.toThrow(message);
+    await expect(new UserSessionMainappDatasource(host.messenger).isUserSignIn()).rejects.toThrow(
+      message,
+    );
   });
 });

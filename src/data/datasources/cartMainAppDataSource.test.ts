@@ -16,7 +16,9 @@ let source: CartMainAppDataSourceImplementation;
 
 beforeEach(() => {
   host = new FakeHost().install();
-  source = CartMainAppDataSourceImplementation.buildCartMainAppDataSourceImplementation();
+  source = CartMainAppDataSourceImplementation.buildCartMainAppDataSourceImplementation(
+    host.messenger,
+  );
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 

@@ -1,7 +1,7 @@
 import type { CartItem } from "../../domain/models/cartItem";
 import type { CartChangedListener } from "../../domain/repositories/iCartRepository";
 import { CART_CHANNEL } from "../../platform/bridge/channels";
-import type { MethodCall } from "../../platform/bridge/messenger";
+import type { Messenger, MethodCall } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 import { readCartReport } from "../dtos/documents";
 
@@ -10,10 +10,16 @@ export class CartMainAppDataSourceImplementation {
   readonly cartChangeListeners: CartChangedListener[] = [];
   /** The lines of the host's last report that read completely. */
   currentCartItems: readonly CartItem[] = Object.freeze([]);
-  private readonly _channel = new MethodChannel(CART_CHANNEL);
+  private readonly _channel: MethodChannel;
 
-  static buildCartMainAppDataSourceImplementation(): CartMainAppDataSourceImplementation {
-    const dataSource = new CartMainAppDataSourceImplementation();
+  constructor(messenger: Messenger) {
+    this._channel = new MethodChannel(CART_CHANNEL, messenger);
+  }
+
+  static buildCartMainAppDataSourceImplementation(
+    messenger: Messenger,
+  ): CartMainAppDataSourceImplementation {
+    const dataSource = new CartMainAppDataSourceImplementation(messenger);
     dataSource.setupMethodChannels();
     return dataSource;
   }

@@ -1,9 +1,14 @@
 import { describeValue } from "../../core/json/read";
 import { CONFIG_CHANNEL } from "../../platform/bridge/channels";
+import type { Messenger } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 
 export class ConfigMainappDatasource {
-  private readonly _channel = new MethodChannel(CONFIG_CHANNEL);
+  private readonly _channel: MethodChannel;
+
+  constructor(messenger: Messenger) {
+    this._channel = new MethodChannel(CONFIG_CHANNEL, messenger);
+  }
 
   /** The host's wordings; undefined when the host answers null. Asked anew on every call. */
   async getWordings(): Promise<ReadonlyMap<string, string> | undefined> {

@@ -16,7 +16,7 @@ let source: ProspectusMainAppDataSourceImplementation;
 
 beforeEach(() => {
   host = new FakeHost().install();
-  source = new ProspectusMainAppDataSourceImplementation();
+  source = new ProspectusMainAppDataSourceImplementation(host.messenger);
   source.setProspectusMethodChannel();
 });
 

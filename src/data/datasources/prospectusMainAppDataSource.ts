@@ -1,6 +1,6 @@
 import { Completer } from "../../core/completer";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
-import type { MethodCall } from "../../platform/bridge/messenger";
+import type { Messenger, MethodCall } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 import { readProspectusDocument, readProspectusListUpdate } from "../dtos/documents";
 import type { ProspectusMainAppDTO } from "../dtos/prospectusMainAppDTO";
@@ -39,14 +39,15 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   private readonly _analyticsChannel: MethodChannel;
 
   constructor(
+    messenger: Messenger,
     pendingProspectus = new Completer<ProspectusMainAppDTO>(),
     pendingReset = new Completer<void>(),
   ) {
     this.pendingProspectus = pendingProspectus;
     this.pendingReset = pendingReset;
     this.updateListListener = undefined;
-    this._channel = new MethodChannel(PROSPECTUS_CHANNEL);
-    this._analyticsChannel = new MethodChannel(ANALYTICS_CHANNEL);
+    this._channel = new MethodChannel(PROSPECTUS_CHANNEL, messenger);
+    this._analyticsChannel = new MethodChannel(ANALYTICS_CHANNEL, messenger);
   }
 
   getProspectus(): Promise<ProspectusMainAppDTO> {

@@ -108,7 +108,9 @@ describe("round trip through the in-process host", () => {
   beforeEach(() => {
     host = new FakeHost().install();
     useCase = new ProspectusUseCase(
-      new ProspectusRepositoryImplementation(new ProspectusMainAppDataSourceImplementation()),
+      new ProspectusRepositoryImplementation(
+        new ProspectusMainAppDataSourceImplementation(host.messenger),
+      ),
     );
   });
 

@@ -9,7 +9,7 @@ describe("FakeHost", () => {
     host.answer("cfg", "fails", () => {
       throw new Error("nope");
     });
-    const channel = new MethodChannel("cfg");
+    const channel = new MethodChannel("cfg", host.messenger);
     const wordings = channel.invokeMethod("getWordings");
     const other = channel.invokeMethod("other", { x: 1 });
     const failing = channel.invokeMethod("fails");
@@ -27,7 +27,7 @@ describe("FakeHost", () => {
     const host = new FakeHost().install();
     host.neverAnswer("cfg", "getWordings");
     const settled = vi.fn();
-    new MethodChannel("cfg").invokeMethod("getWordings").then(settled, settled);
+    new MethodChannel("cfg", host.messenger).invokeMethod("getWordings").then(settled, settled);
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).not.toHaveBeenCalled();
     expect(host.messenger.pendingCount).toBe(1);
@@ -35,7 +35,7 @@ describe("FakeHost", () => {
 
   it("delivers host calls and resolves with the module's reply", async () => {
     const host = new FakeHost().install();
-    new MethodChannel("p").setMethodCallHandler(({ args }) => {
+    new MethodChannel("p", host.messenger).setMethodCallHandler(({ args }) => {
       if (args !== "ok") throw new Error("bad arguments");
       return null;
     });

@@ -213,10 +213,6 @@ export function defaultMessenger(): Messenger {
   return current;
 }
 
-export function setDefaultMessenger(messenger: Messenger): void {
-  current = messenger;
-}
-
 /**
  * The default messenger when no transport has claimed it yet, else a fresh one made the default.
  * Lets a transport keep the handlers and queued calls of services built before it.

@@ -1,12 +1,12 @@
 import { failureText } from "../../core/failureText";
-import { defaultMessenger, type Messenger, type MethodCallHandler } from "./messenger";
+import type { Messenger, MethodCallHandler } from "./messenger";
 
-/** A named two-way channel to the host, over a messenger (by default the process-wide one). */
+/** A named two-way channel to the host, over a messenger. */
 export class MethodChannel {
   readonly name: string;
   private readonly _messenger: Messenger;
 
-  constructor(name: string, messenger: Messenger = defaultMessenger()) {
+  constructor(name: string, messenger: Messenger) {
     this.name = name;
     this._messenger = messenger;
   }

@@ -36,7 +36,7 @@ describe("installHostTransport in a native WebView", () => {
       expect(transport.kind).toBe(kind);
       expect(defaultMessenger()).toBe(transport.messenger);
 
-      const answer = new MethodChannel("ch").invokeMethod("isUserSignIn");
+      const answer = new MethodChannel("ch", transport.messenger).invokeMethod("isUserSignIn");
       const out = asText ? JSON.parse(posted[0] as string) : posted[0];
       expect(out).toMatchObject({
         pagedeck: 1,
@@ -146,7 +146,7 @@ describe("connectInProcessTransport", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     // No host yet: the default messenger stays free for a host that mounts the module.
     expect(installHostTransport(topWindow({})).kind).toBe("none");
-    const early = new MethodChannel("ch");
+    const early = new MethodChannel("ch", defaultMessenger());
     const handler = vi.fn(() => "handled");
     early.setMethodCallHandler(handler);
     void early.invokeMethod("early").catch(() => {});

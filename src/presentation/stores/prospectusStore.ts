@@ -12,7 +12,7 @@ import { realTextForm, textForm } from "../../core/textForm";
 import type { CartItem } from "../../domain/models/cartItem";
 import { Prospectus, type ProspectusProduct } from "../../domain/models/prospectus";
 import type { CartChangedListener } from "../../domain/repositories/iCartRepository";
-import { type ImageSizeLoader, loadImageSize } from "../../platform/images/imageSizeLoader";
+import type { ImageSizeLoader } from "../../platform/images/imageSizeLoader";
 import { type CurrentView, flipbookView, gridView, listView, placeholderView } from "./currentView";
 import {
   gridExitPageIndex,
@@ -142,7 +142,7 @@ export class ProspectusStore {
     readonly addToCartUseCase: ProspectusStoreAddToCartUseCase,
     readonly useSessionUseCase: ProspectusStoreUseSessionUseCase,
     readonly configUseCase: ProspectusStoreConfigUseCase,
-    private readonly _loadImageSize: ImageSizeLoader = loadImageSize,
+    private readonly _loadImageSize: ImageSizeLoader,
   ) {
     makeObservable<ProspectusStore>(
       this,

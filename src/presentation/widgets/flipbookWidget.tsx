@@ -16,6 +16,7 @@ import {
   MagnifierController,
   type MagnifierValue,
 } from "../../platform/magnifier/magnifierController";
+import { usePlatformServices } from "../../platform/platformServices";
 import { useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { FlipbookGestures } from "./flipbook/flipbookGestures";
@@ -24,9 +25,7 @@ import { placeTrack } from "./flipbook/pageTrack";
 import { productLabelsByEan } from "./flipbook/zoneLabels";
 import "./flipbookWidget.css";
 
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
+const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(page, count - 1));
 
@@ -50,6 +49,11 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const imageWidth = prospectusStore.imageWidth;
   const setupDelayedMethod = useSetupDelayedMethod();
   const scheduler = useScheduler();
+  const { mediaQueries } = usePlatformServices();
+  const prefersReducedMotion = useCallback(
+    () => mediaQueries.matches(REDUCED_MOTION),
+    [mediaQueries],
+  );
 
   const rootRef = useRef<HTMLElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
@@ -76,10 +80,13 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     [prospectusStore],
   );
 
-  const moveTrack = useCallback((offset: number, animate: boolean) => {
-    const track = trackRef.current;
-    if (track) placeTrack(track, pageRef.current, offset, animate && !prefersReducedMotion());
-  }, []);
+  const moveTrack = useCallback(
+    (offset: number, animate: boolean) => {
+      const track = trackRef.current;
+      if (track) placeTrack(track, pageRef.current, offset, animate && !prefersReducedMotion());
+    },
+    [prefersReducedMotion],
+  );
 
   const pageChanged = useCallback(
     (p: number) => {

@@ -1,5 +1,11 @@
 import { useEffect, useState } from "react";
-import { IScheduler, serviceLocator } from "../../di/injectionContainer";
+import {
+  IBackNavigation,
+  IMediaQueries,
+  IScheduler,
+  serviceLocator,
+} from "../../di/injectionContainer";
+import { PlatformServicesProvider } from "../../platform/platformServices";
 import { browserScheduler, SchedulerProvider } from "../../platform/scheduler";
 import "./theme.css";
 import { MyHomePage } from "./myHomePage";
@@ -11,6 +17,10 @@ export function MyApp() {
   const [scheduler] = useState(() =>
     serviceLocator.isRegistered(IScheduler) ? serviceLocator.get(IScheduler) : browserScheduler,
   );
+  const [platform] = useState(() => ({
+    backNavigation: serviceLocator.get(IBackNavigation),
+    mediaQueries: serviceLocator.get(IMediaQueries),
+  }));
   useEffect(() => {
     const previous = document.title;
     document.title = TITLE;
@@ -21,7 +31,9 @@ export function MyApp() {
   return (
     <div className="pd-app" lang="en-US">
       <SchedulerProvider scheduler={scheduler}>
-        <MyHomePage />
+        <PlatformServicesProvider services={platform}>
+          <MyHomePage />
+        </PlatformServicesProvider>
       </SchedulerProvider>
     </div>
   );

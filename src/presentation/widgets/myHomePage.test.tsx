@@ -3,6 +3,9 @@
 import { observable, observableRef, runInAction } from "mobx";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMediaQueries } from "../../platform/media/mediaQueries";
+import { createBackNavigation } from "../../platform/navigation/backNavigation";
+import { PlatformServicesProvider } from "../../platform/platformServices";
 import { act, cleanup, render, screen } from "../../testing/render";
 import {
   type CurrentView,
@@ -126,13 +129,19 @@ let width = 390;
 let log: string[];
 
 function renderHome(stores: Stores) {
+  const platform = {
+    backNavigation: createBackNavigation(window),
+    mediaQueries: createMediaQueries(window),
+  };
   return render(
-    <StoresProvider
-      prospectusStore={stores.prospectusStore as unknown as ProspectusStore}
-      positionStore={stores.positionStore as unknown as PositionStore}
-    >
-      <MyHomePage />
-    </StoresProvider>,
+    <PlatformServicesProvider services={platform}>
+      <StoresProvider
+        prospectusStore={stores.prospectusStore as unknown as ProspectusStore}
+        positionStore={stores.positionStore as unknown as PositionStore}
+      >
+        <MyHomePage />
+      </StoresProvider>
+    </PlatformServicesProvider>,
   );
 }
 

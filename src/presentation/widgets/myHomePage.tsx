@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { textForm } from "../../core/textForm";
 import type { Prospectus } from "../../domain/models/prospectus";
 import { useElementSize } from "../../platform/layout/useElementSize";
+import { usePlatformServices } from "../../platform/platformServices";
 import type { CurrentView } from "../stores/currentView";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { ProspectusDataState, ViewMode } from "../stores/viewMode";
@@ -161,51 +162,38 @@ function useSettledValue<T>(promise: Promise<T>): T | undefined {
   return settled?.promise === promise ? settled.value : undefined;
 }
 
-const HISTORY_MARK = "pagedeck";
-
-function ownsEntry(state: unknown): boolean {
-  return typeof state === "object" && state !== null && HISTORY_MARK in state;
-}
-
-// One start entry per page, even if the viewer is mounted again.
-let startEntryAdded = false;
-
 /**
  * Keeps one history entry of the module's own on top while it is on screen. Going back from it
  * (browser back, a WebView's back, `history.back()` from the host) resets the viewer, and the
  * navigation goes on as usual. A prospectus shown after such a reset adds the entry again.
  */
 function useBackNavigationReset(onBack: () => void, loaded: boolean): void {
+  const { backNavigation } = usePlatformServices();
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   const armed = useRef(false);
 
   const arm = useCallback(() => {
     armed.current = true;
-    if (!ownsEntry(window.history.state)) {
-      window.history.pushState({ [HISTORY_MARK]: true }, "");
-    }
-  }, []);
+    backNavigation.pushOwnEntry();
+  }, [backNavigation]);
 
   useEffect(() => {
-    if (ownsEntry(window.history.state)) {
+    if (backNavigation.onOwnEntry()) {
       armed.current = true;
-    } else if (!startEntryAdded) {
-      startEntryAdded = true;
+    } else if (backNavigation.claimStartEntry()) {
       arm();
     }
-    const onPopState = (event: PopStateEvent) => {
-      if (ownsEntry(event.state)) {
+    return backNavigation.listen((onOwnEntry) => {
+      if (onOwnEntry) {
         armed.current = true;
         return;
       }
       if (!armed.current) return;
       armed.current = false;
       onBackRef.current();
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }, [arm]);
+    });
+  }, [arm, backNavigation]);
 
   useEffect(() => {
     if (loaded && !armed.current) arm();

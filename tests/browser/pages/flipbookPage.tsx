@@ -5,6 +5,9 @@ import { observer } from "mobx-react-lite";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { Zoom } from "../../../src/domain/models/prospectus";
+import { createMediaQueries } from "../../../src/platform/media/mediaQueries";
+import { createBackNavigation } from "../../../src/platform/navigation/backNavigation";
+import { PlatformServicesProvider } from "../../../src/platform/platformServices";
 import { PositionStore } from "../../../src/presentation/stores/positionStore";
 import { ProspectusStore } from "../../../src/presentation/stores/prospectusStore";
 import { StoresProvider } from "../../../src/presentation/stores/storesContext";
@@ -133,10 +136,16 @@ const Indicator = observer(function Indicator() {
 
 const element = document.getElementById("root");
 if (!element) throw new Error("no #root");
+const platform = {
+  backNavigation: createBackNavigation(window),
+  mediaQueries: createMediaQueries(window),
+};
 const app = (
-  <StoresProvider prospectusStore={prospectusStore} positionStore={positionStore}>
-    <FlipbookWidget />
-    <Indicator />
-  </StoresProvider>
+  <PlatformServicesProvider services={platform}>
+    <StoresProvider prospectusStore={prospectusStore} positionStore={positionStore}>
+      <FlipbookWidget />
+      <Indicator />
+    </StoresProvider>
+  </PlatformServicesProvider>
 );
 createRoot(element).render(params.get("strict") === "1" ? <StrictMode>{app}</StrictMode> : app);

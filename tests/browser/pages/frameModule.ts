@@ -3,7 +3,7 @@ import { MethodChannel } from "../../../src/platform/bridge/methodChannel";
 import { installHostTransport } from "../../../src/platform/bridge/transports";
 
 const transport = installHostTransport(window);
-const test = new MethodChannel("test");
+const test = new MethodChannel("test", transport.messenger);
 const seen: unknown[] = [];
 Object.assign(window, { moduleSeen: seen, transportKind: transport.kind });
 
@@ -18,7 +18,7 @@ async function startProspectus(): Promise<void> {
   const { ProspectusMainAppDataSourceImplementation } = await import(
     "../../../src/data/datasources/prospectusMainAppDataSource"
   );
-  const source = new ProspectusMainAppDataSourceImplementation();
+  const source = new ProspectusMainAppDataSourceImplementation(transport.messenger);
   source.setProspectusMethodChannel();
   const titles: string[] = [];
   Object.assign(window, { prospectusTitles: titles });

@@ -30,6 +30,7 @@ function setup() {
     addToCartUseCase,
     { isUserSignIn: vi.fn(async () => false) },
     { getWordings: vi.fn(async () => new Map<string, string>()) },
+    () => {},
   );
   return { store, positionStore, prospectusUseCase, addToCartUseCase };
 }
