@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useRef } from "react";
 import { textForm } from "../../../core/textForm";
 import {
   type BenefitUi,
@@ -10,6 +10,10 @@ import {
   WHITE,
 } from "../../../domain/models/prospectus";
 import { argbToCss } from "../theme";
+import { useFitRuns } from "./fitText";
+
+/** The legacy badge's box height: its texts are scaled down to stay within it where they can. */
+const LEGACY_BOX_HEIGHT = 40;
 
 export function getBenefitWidget(product: ProspectusProduct): ReactElement | null {
   if (product.benefitUi !== undefined) return newBenefitWidget(product.benefitUi);
@@ -37,8 +41,15 @@ export function legacyBenefitWidget(benefit: BenefitUiLegacy): ReactElement | nu
     if (benefit.rightText.length === 0) return null;
     return buildRichText(benefit.rightText, 15);
   }
+  return <LegacyBenefitBox benefit={benefit} />;
+}
+
+function LegacyBenefitBox({ benefit }: { readonly benefit: BenefitUiLegacy }) {
+  const box = useRef<HTMLDivElement>(null);
+  useFitRuns(box, LEGACY_BOX_HEIGHT, benefit);
   return (
     <div
+      ref={box}
       className="pd-benefit pd-benefit--legacy"
       style={{ backgroundColor: argbToCss(hexColorOr(benefit.background, WHITE)) }}
     >
@@ -59,6 +70,7 @@ export function buildRichText(runs: readonly TextMultiFont[], baseSize: number):
   return (
     <span
       className="pd-rich-text"
+      data-size={outer.fontSize}
       style={{ color: argbToCss(outer.color), fontSize: `${outer.fontSize}px` }}
     >
       {first.text}
@@ -69,6 +81,7 @@ export function buildRichText(runs: readonly TextMultiFont[], baseSize: number):
             // Runs have no identity of their own; their order never changes within a badge.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
+            data-size={span.fontSize}
             style={{ color: argbToCss(span.color), fontSize: `${span.fontSize}px` }}
           >
             {run.text}
