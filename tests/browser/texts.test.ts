@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { productJson } from "./fixtures/documents";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage } from "./support/driver";
 import {
   FRENCH_WORDINGS,
   flyerDocument,
@@ -28,8 +27,8 @@ function newBadge(left: string, right: string): string {
   return `"benefitUi": {"leftText": ${JSON.stringify(left)}, "rightText": ${JSON.stringify(right)}, "background": "#FFE2001A", "textColor": "#FFFFFF"}`;
 }
 
-async function openListWith(products: readonly string[]): Promise<Page> {
-  const { page } = await newPhonePage(env.browser);
+async function openListWith(products: readonly string[]): Promise<BrowserPage> {
+  const page = await env.newPage();
   await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
   const base = flyerDocument({ pages: 2, products: 1 });
   const flyer = base.replace(
@@ -37,14 +36,16 @@ async function openListWith(products: readonly string[]): Promise<Page> {
     `"products": [${products.join(",\n")}]}}`,
   );
   await sendDocument(page, flyer);
-  await page.locator(SELECTORS.listButton).click({ timeout: 30_000 });
-  await page.locator(".pd-list-item").first().waitFor();
-  await page.evaluate(() => document.fonts.ready);
+  await page.click(SELECTORS.listButton, { timeout: 30_000 });
+  await page.waitFor(".pd-list-item");
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
   return page;
 }
 
 /** Whether every text inside `selector` of product `id` lies wholly inside the box, unclipped. */
-function shownWhole(page: Page, id: number, selector: string) {
+function shownWhole(page: BrowserPage, id: number, selector: string) {
   return page.evaluate(
     ([productId, boxSelector]) => {
       const box = document.querySelector<HTMLElement>(
@@ -148,7 +149,7 @@ describe("the cart quantity label is shown whole", () => {
       await sendCart(page, [
         { itemId: "item-1", quantity: 1, quantityLabel: label, lastQuantity: 1 },
       ]);
-      await page.locator('.pd-list-item[data-product-id="1"] .pd-cart-control--update').waitFor();
+      await page.waitFor('.pd-list-item[data-product-id="1"] .pd-cart-control--update');
       const shown = await shownWhole(page, 1, ".pd-cart-control");
       expect(shown.whole).toBe(true);
       expect(shown.height).toBeGreaterThanOrEqual(40);
