@@ -1,0 +1,280 @@
+// Page images and thumbnails from image servers on another origin than the module's page: one
+// that allows cross-origin reads, one that does not, one that sends no length, one that fails.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { deflateSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PAGE_HEIGHT, PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
+import { newPhonePage } from "./support/browser";
+import {
+  flyerDocument,
+  openHarness,
+  SELECTORS,
+  sendDocument,
+  setUpBrowserEnvironment,
+} from "./support/harness";
+
+const env = setUpBrowserEnvironment();
+
+/** A solid PNG of `width` × `height`, so that the thread that decodes it can be any. */
+function png(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  // Noise on the colour keeps the file large, as a photo's is: a download takes time to cancel.
+  let seed = 7;
+  const raw = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const start = y * (1 + width * 3);
+    for (let x = 0; x < width * 3; x++) {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      raw[start + 1 + x] = ((rgb[x % 3] ?? 0) + (seed >>> 28)) & 0xff;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+type Mode = "cors" | "plain" | "nolength" | "fail";
+
+interface Served {
+  readonly path: string;
+  /** Whether the whole body went out before the connection closed. */
+  complete: boolean;
+}
+
+/** An image server on its own port; every answer forbids caching. */
+class ImageServer {
+  readonly served: Served[] = [];
+  /** While set, "fail" answers 503 and every mode holds the second half of the body this long. */
+  failing = true;
+  holdMs = 0;
+  private server: Server | undefined;
+  private readonly body = png(PAGE_WIDTH, PAGE_HEIGHT, [40, 120, 200]);
+  url = "";
+
+  async start(): Promise<void> {
+    this.server = createServer((request, response) => void this.answer(request, response));
+    await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+
+  /** Full answers of page `n` in `mode`. */
+  downloads(mode: Mode, n: number): number {
+    return this.served.filter((s) => s.path === `/${mode}/page-${n}.png` && s.complete).length;
+  }
+
+  requests(mode: Mode, n: number): number {
+    return this.served.filter((s) => s.path === `/${mode}/page-${n}.png`).length;
+  }
+
+  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = new URL(request.url ?? "/", this.url).pathname;
+    const mode = path.split("/")[1] as Mode;
+    const served: Served = { path, complete: false };
+    if (request.method === "GET") this.served.push(served);
+    const headers: Record<string, string> = {
+      "Content-Type": "image/png",
+      "Cache-Control": "no-store",
+    };
+    if (mode !== "plain") headers["Access-Control-Allow-Origin"] = "*";
+    if (mode === "fail" && this.failing) {
+      response.writeHead(503, headers).end();
+      return;
+    }
+    if (mode !== "nolength") headers["Content-Length"] = String(this.body.length);
+    response.writeHead(200, headers);
+    const half = Math.floor(this.body.length / 2);
+    response.write(this.body.subarray(0, half));
+    if (this.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, this.holdMs));
+    if (response.destroyed) return;
+    response.end(this.body.subarray(half), () => {
+      served.complete = true;
+    });
+  }
+}
+
+const images = new ImageServer();
+beforeAll(() => images.start());
+afterAll(() => images.stop());
+
+function documentFrom(mode: Mode, pages = 3): string {
+  return flyerDocument({ pages }).replace(
+    /\/tests\/browser\/fixtures\/pages\/page-(\d+)\.svg/g,
+    (_match, n: string) => `${images.url}/${mode}/page-${Number(n)}.png`,
+  );
+}
+
+const shownPage = ".pd-flipbook-page:not([aria-hidden])";
+
+async function openWith(mode: Mode, pages = 3): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await newPhonePage(env.browser);
+  await openHarness(page, env.url);
+  await sendDocument(page, documentFrom(mode, pages));
+  return { page, close: () => context.close() };
+}
+
+/** What the loading ring showed while the body was held: "fraction", "spinning" or neither. */
+async function ringLook(page: Page): Promise<string> {
+  const ring = page.locator(`${shownPage} [role="progressbar"]`);
+  await expect.poll(() => ring.count(), { timeout: 10_000 }).toBe(1);
+  await expect
+    .poll(async () => (await ring.getAttribute("aria-valuenow")) ?? "spin", { timeout: 10_000 })
+    .not.toBe("0");
+  const value = await ring.getAttribute("aria-valuenow");
+  return value === null ? "spinning" : "fraction";
+}
+
+describe("page images from a server on another origin", () => {
+  it.each([
+    ["allows cross-origin reads", "cors", "fraction"],
+    ["allows no cross-origin reads", "plain", "spinning"],
+    ["sends no length", "nolength", "spinning"],
+  ] as const)(
+    "show when the server %s, zones in place, the ring as the answer allows",
+    async (_name, mode, look) => {
+      images.holdMs = 1500;
+      const { page, close } = await openWith(mode);
+      try {
+        expect(await ringLook(page)).toBe(look);
+        images.holdMs = 0;
+        const image = page.locator(`${shownPage} img.pd-magnifier-image`);
+        await image.waitFor({ timeout: 20_000 });
+        expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(PAGE_WIDTH);
+        // The zones follow the measured first page and the magnifier's contained scale.
+        const zone = page.locator(`${shownPage} .pd-zone`).first();
+        await expect.poll(() => zone.isVisible(), { timeout: 10_000 }).toBe(true);
+        const width = await page.locator(".pd-flipbook").evaluate((e) => e.clientWidth);
+        const box = await zone.boundingBox();
+        const first = ZONE_RECTS[0];
+        if (!first) throw new Error("no zone rectangle");
+        expect(box?.width).toBeCloseTo((first.width * width) / PAGE_WIDTH, 0);
+        // Measured and shown from one download, though the server forbids caching.
+        expect(images.downloads(mode, 1)).toBe(1);
+      } finally {
+        images.holdMs = 0;
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it("waits for page 1 before asking for its neighbours", async () => {
+    images.served.length = 0;
+    images.holdMs = 800;
+    const { page, close } = await openWith("cors");
+    try {
+      await page.locator(`${shownPage} img.pd-magnifier-image`).waitFor({ timeout: 20_000 });
+      await expect.poll(() => images.requests("cors", 2), { timeout: 10_000 }).toBe(1);
+      const order = images.served.map((s) => s.path);
+      expect(order.indexOf("/cors/page-2.png")).toBeGreaterThan(order.indexOf("/cors/page-1.png"));
+      expect(images.served.find((s) => s.path === "/cors/page-1.png")?.complete).toBe(true);
+    } finally {
+      images.holdMs = 0;
+      await close();
+    }
+  }, 60_000);
+
+  it("shows the error look of a failing server, and the page on a tap on it once the server is back", async () => {
+    images.failing = true;
+    const { page, close } = await openWith("fail");
+    try {
+      const error = page.locator(`${shownPage} .pd-magnifier-error`);
+      await error.waitFor({ timeout: 20_000 });
+      images.failing = false;
+      const box = await error.boundingBox();
+      if (!box) throw new Error("error look not laid out");
+      const cdp = await page.context().newCDPSession(page);
+      const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await page.locator(`${shownPage} img.pd-magnifier-image`).waitFor({ timeout: 20_000 });
+      expect(await page.locator(SELECTORS.indicator).textContent()).toBe("1/3");
+    } finally {
+      images.failing = true;
+      await close();
+    }
+  }, 60_000);
+
+  it("loads what failed offline again once the browser is back online", async () => {
+    const { context, page } = await newPhonePage(env.browser);
+    try {
+      await openHarness(page, env.url);
+      await context.setOffline(true);
+      await sendDocument(page, documentFrom("cors", 3));
+      await page.locator(`${shownPage} .pd-magnifier-error`).waitFor({ timeout: 20_000 });
+      await context.setOffline(false);
+      await page.locator(`${shownPage} img.pd-magnifier-image`).waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+});
+
+describe("grid thumbnails from a server on another origin", () => {
+  const cellImage = (n: number) => `.pd-grid-cell[data-page="${n}"] .pd-cached-image`;
+
+  it("decodes them in the worker at the cell's size in device pixels, none fetched by the page", async () => {
+    const { page, close } = await openWith("cors", 12);
+    try {
+      await page.locator(`${shownPage} img.pd-magnifier-image`).waitFor({ timeout: 20_000 });
+      await page.locator(SELECTORS.gridButton).click();
+      await page.locator(`${cellImage(5)}[data-state="shown"]`).waitFor({ timeout: 20_000 });
+      const drawn = await page.locator(`${cellImage(5)} canvas`).evaluate((canvas) => ({
+        width: (canvas as HTMLCanvasElement).width,
+        cell: canvas.closest(".pd-grid-cell")?.getBoundingClientRect().width ?? 0,
+        ratio: devicePixelRatio,
+      }));
+      expect(drawn.width).toBeGreaterThan(0);
+      expect(Math.abs(drawn.width - drawn.cell * drawn.ratio)).toBeLessThanOrEqual(2);
+      const fetchedByPage = await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((e) => e.name)
+          .filter((name) => /\/cors\/page-5\.png$/.test(name)),
+      );
+      expect(fetchedByPage).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it("shows them through the image element where the server allows no cross-origin reads", async () => {
+    const { page, close } = await openWith("plain", 12);
+    try {
+      await page.locator(SELECTORS.gridButton).click();
+      await page.locator(`${cellImage(5)}[data-state="shown"] img`).waitFor({ timeout: 20_000 });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+});
