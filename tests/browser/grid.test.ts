@@ -204,7 +204,12 @@ describe("grid of pages", () => {
         const grid = document.querySelector(".pd-grid");
         grid?.scrollTo(0, where === "top" ? 0 : grid.scrollHeight);
       }, to);
-    // The flipbook's own page loads before the grid are not the grid's.
+    // The flipbook's own page loads before the grid are not the grid's; its neighbour loads
+    // once the first page has arrived.
+    await page.waitFor('.pd-flipbook-page[data-page-index="1"] img.pd-magnifier-image', {
+      state: "attached",
+      timeout: 20_000,
+    });
     const since = await page.evaluate(() => performance.now());
     await openGrid(page);
     await page.waitFor(shown(1));

@@ -3,10 +3,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { deflateSync } from "node:zlib";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_HEIGHT, PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
-import { newPhonePage } from "./support/browser";
+import type { BrowserPage } from "./support/driver";
 import {
   flyerDocument,
   openHarness,
@@ -136,23 +135,27 @@ function documentFrom(mode: Mode, pages = 3): string {
 
 const shownPage = ".pd-flipbook-page:not([aria-hidden])";
 
-async function openWith(mode: Mode, pages = 3): Promise<{ page: Page; close(): Promise<void> }> {
-  const { context, page } = await newPhonePage(env.browser);
+async function openWith(mode: Mode, pages = 3): Promise<BrowserPage> {
+  const page = await env.newPage();
   await openHarness(page, env.url);
   await sendDocument(page, documentFrom(mode, pages));
-  return { page, close: () => context.close() };
+  return page;
 }
 
-/** What the loading ring showed while the body was held: "fraction", "spinning" or neither. */
-async function ringLook(page: Page): Promise<string> {
-  const ring = page.locator(`${shownPage} [role="progressbar"]`);
-  await expect.poll(() => ring.count(), { timeout: 10_000 }).toBe(1);
+/** What the loading ring shows while the body is held: "fraction" or "spinning". */
+async function ringLook(page: BrowserPage): Promise<string> {
+  const ring = `${shownPage} [role="progressbar"]`;
+  await page.waitFor(ring, { timeout: 10_000, state: "attached" });
   await expect
-    .poll(async () => (await ring.getAttribute("aria-valuenow")) ?? "spin", { timeout: 10_000 })
+    .poll(async () => (await page.attribute(ring, "aria-valuenow")) ?? "spin", {
+      timeout: 10_000,
+    })
     .not.toBe("0");
-  const value = await ring.getAttribute("aria-valuenow");
-  return value === null ? "spinning" : "fraction";
+  return (await page.attribute(ring, "aria-valuenow")) === null ? "spinning" : "fraction";
 }
+
+const shownImage = `${shownPage} img.pd-magnifier-image`;
+const errorLook = `${shownPage} .pd-magnifier-error`;
 
 describe("page images from a server on another origin", () => {
   it.each([
@@ -163,26 +166,31 @@ describe("page images from a server on another origin", () => {
     "show when the server %s, zones in place, the ring as the answer allows",
     async (_name, mode, look) => {
       images.holdMs = 1500;
-      const { page, close } = await openWith(mode);
+      const page = await openWith(mode);
       try {
         expect(await ringLook(page)).toBe(look);
         images.holdMs = 0;
-        const image = page.locator(`${shownPage} img.pd-magnifier-image`);
-        await image.waitFor({ timeout: 20_000 });
-        expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(PAGE_WIDTH);
+        await page.waitFor(shownImage, { timeout: 20_000 });
+        expect(
+          await page.evaluate(
+            (selector) => document.querySelector<HTMLImageElement>(selector)?.naturalWidth,
+            shownImage,
+          ),
+        ).toBe(PAGE_WIDTH);
         // The zones follow the measured first page and the magnifier's contained scale.
-        const zone = page.locator(`${shownPage} .pd-zone`).first();
-        await expect.poll(() => zone.isVisible(), { timeout: 10_000 }).toBe(true);
-        const width = await page.locator(".pd-flipbook").evaluate((e) => e.clientWidth);
-        const box = await zone.boundingBox();
+        const zone = `${shownPage} .pd-zone`;
+        await page.waitFor(zone, { timeout: 10_000 });
+        const width = await page.evaluate(
+          () => document.querySelector(".pd-flipbook")?.clientWidth ?? 0,
+        );
         const first = ZONE_RECTS[0];
         if (!first) throw new Error("no zone rectangle");
-        expect(box?.width).toBeCloseTo((first.width * width) / PAGE_WIDTH, 0);
+        expect((await page.box(zone)).width).toBeCloseTo((first.width * width) / PAGE_WIDTH, 0);
         // Measured and shown from one download, though the server forbids caching.
         expect(images.downloads(mode, 1)).toBe(1);
       } finally {
         images.holdMs = 0;
-        await close();
+        await page.close();
       }
     },
     60_000,
@@ -191,69 +199,71 @@ describe("page images from a server on another origin", () => {
   it("waits for page 1 before asking for its neighbours", async () => {
     images.served.length = 0;
     images.holdMs = 800;
-    const { page, close } = await openWith("cors");
+    const page = await openWith("cors");
     try {
-      await page.locator(`${shownPage} img.pd-magnifier-image`).waitFor({ timeout: 20_000 });
+      await page.waitFor(shownImage, { timeout: 20_000 });
       await expect.poll(() => images.requests("cors", 2), { timeout: 10_000 }).toBe(1);
       const order = images.served.map((s) => s.path);
       expect(order.indexOf("/cors/page-2.png")).toBeGreaterThan(order.indexOf("/cors/page-1.png"));
       expect(images.served.find((s) => s.path === "/cors/page-1.png")?.complete).toBe(true);
     } finally {
       images.holdMs = 0;
-      await close();
+      await page.close();
     }
   }, 60_000);
 
-  it("shows the error look of a failing server, and the page on a tap on it once the server is back", async () => {
-    images.failing = true;
-    const { page, close } = await openWith("fail");
-    try {
-      const error = page.locator(`${shownPage} .pd-magnifier-error`);
-      await error.waitFor({ timeout: 20_000 });
-      images.failing = false;
-      const box = await error.boundingBox();
-      if (!box) throw new Error("error look not laid out");
-      const cdp = await page.context().newCDPSession(page);
-      const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await page.locator(`${shownPage} img.pd-magnifier-image`).waitFor({ timeout: 20_000 });
-      expect(await page.locator(SELECTORS.indicator).textContent()).toBe("1/3");
-    } finally {
+  it.each([
+    [
+      "a tap on its error look",
+      async (page: BrowserPage) => {
+        const box = await page.box(errorLook);
+        await page.tap(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    ],
+    [
+      "the browser reporting it is back online",
+      (page: BrowserPage) => page.evaluate(() => void window.dispatchEvent(new Event("online"))),
+    ],
+  ])(
+    "shows a page that failed on %s once the server is back, on the same page",
+    async (_name, retry) => {
       images.failing = true;
-      await close();
-    }
-  }, 60_000);
-
-  it("loads what failed offline again once the browser is back online", async () => {
-    const { context, page } = await newPhonePage(env.browser);
-    try {
-      await openHarness(page, env.url);
-      await context.setOffline(true);
-      await sendDocument(page, documentFrom("cors", 3));
-      await page.locator(`${shownPage} .pd-magnifier-error`).waitFor({ timeout: 20_000 });
-      await context.setOffline(false);
-      await page.locator(`${shownPage} img.pd-magnifier-image`).waitFor({ timeout: 20_000 });
-    } finally {
-      await context.close();
-    }
-  }, 60_000);
+      const page = await openWith("fail");
+      try {
+        await page.waitFor(errorLook, { timeout: 20_000 });
+        images.failing = false;
+        await retry(page);
+        await page.waitFor(shownImage, { timeout: 20_000 });
+        expect(await page.text(SELECTORS.indicator)).toBe("1/3");
+      } finally {
+        images.failing = true;
+        await page.close();
+      }
+    },
+    60_000,
+  );
 });
 
 describe("grid thumbnails from a server on another origin", () => {
   const cellImage = (n: number) => `.pd-grid-cell[data-page="${n}"] .pd-cached-image`;
 
   it("decodes them in the worker at the cell's size in device pixels, none fetched by the page", async () => {
-    const { page, close } = await openWith("cors", 12);
+    const page = await openWith("cors", 12);
     try {
-      await page.locator(`${shownPage} img.pd-magnifier-image`).waitFor({ timeout: 20_000 });
-      await page.locator(SELECTORS.gridButton).click();
-      await page.locator(`${cellImage(5)}[data-state="shown"]`).waitFor({ timeout: 20_000 });
-      const drawn = await page.locator(`${cellImage(5)} canvas`).evaluate((canvas) => ({
-        width: (canvas as HTMLCanvasElement).width,
-        cell: canvas.closest(".pd-grid-cell")?.getBoundingClientRect().width ?? 0,
-        ratio: devicePixelRatio,
-      }));
+      await page.waitFor(shownImage, { timeout: 20_000 });
+      await page.click(SELECTORS.gridButton);
+      await page.waitFor(`${cellImage(5)}[data-state="shown"]`, { timeout: 20_000 });
+      const drawn = await page.evaluate(
+        (selector) => {
+          const canvas = document.querySelector<HTMLCanvasElement>(selector);
+          return {
+            width: canvas?.width ?? 0,
+            cell: canvas?.closest(".pd-grid-cell")?.getBoundingClientRect().width ?? 0,
+            ratio: devicePixelRatio,
+          };
+        },
+        `${cellImage(5)} canvas`,
+      );
       expect(drawn.width).toBeGreaterThan(0);
       expect(Math.abs(drawn.width - drawn.cell * drawn.ratio)).toBeLessThanOrEqual(2);
       const fetchedByPage = await page.evaluate(() =>
@@ -264,17 +274,17 @@ describe("grid thumbnails from a server on another origin", () => {
       );
       expect(fetchedByPage).toEqual([]);
     } finally {
-      await close();
+      await page.close();
     }
   }, 60_000);
 
   it("shows them through the image element where the server allows no cross-origin reads", async () => {
-    const { page, close } = await openWith("plain", 12);
+    const page = await openWith("plain", 12);
     try {
-      await page.locator(SELECTORS.gridButton).click();
-      await page.locator(`${cellImage(5)}[data-state="shown"] img`).waitFor({ timeout: 20_000 });
+      await page.click(SELECTORS.gridButton);
+      await page.waitFor(`${cellImage(5)}[data-state="shown"] img`, { timeout: 20_000 });
     } finally {
-      await close();
+      await page.close();
     }
   }, 60_000);
 });
