@@ -15,6 +15,7 @@ export type {
   ErrorReplyEnvelope,
   ReplyEnvelope,
   ReplyError,
+  ReplyErrorCode,
   SuccessReplyEnvelope,
 } from "./platform/bridge/envelope";
 export {
@@ -24,6 +25,7 @@ export {
   isChannelValue,
   isErrorReply,
   parseEnvelope,
+  REPLY_ERROR_CODES,
   successReply,
 } from "./platform/bridge/envelope";
 export { FakeHost, type RecordedCall } from "./platform/bridge/fakeHost";

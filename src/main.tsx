@@ -1,12 +1,13 @@
 import { createRoot } from "react-dom/client";
-import { init } from "./di/injectionContainer";
+import { init, serviceLocator } from "./di/injectionContainer";
 import { installHostTransport } from "./platform/bridge";
 import { MyApp } from "./presentation/widgets/myApp";
+import { startPageFromAddress } from "./startOptions";
 
 // The module's own page (WebView or iframe): registrations first, then the host connection,
 // and only then the views, whose first lookups build the services on that connection.
 async function main(): Promise<void> {
-  await init();
+  await init(serviceLocator, { startPage: startPageFromAddress(window.location.href) });
   installHostTransport(window);
   document.body.classList.add("pd-standalone");
   const element = document.getElementById("root");

@@ -52,11 +52,19 @@ export const IMediaQueries = token<MediaQueries>("MediaQueries");
 /** The module's one registry; stores and views look their services up here. */
 export const serviceLocator = new ServiceLocator();
 
+export interface StartOptions {
+  /** The page, counted from 1, that the first prospectus shown opens at. */
+  readonly startPage?: number | undefined;
+}
+
 /**
  * Registers every service of the module, building none of them. A second call on the same
  * registry changes nothing. It awaits nothing: the registrations are made by the time it returns.
  */
-export async function init(locator: ServiceLocator = serviceLocator): Promise<void> {
+export async function init(
+  locator: ServiceLocator = serviceLocator,
+  options: StartOptions = {},
+): Promise<void> {
   if (locator.isRegistered(PositionStore)) return;
   const sl = locator;
 
@@ -76,6 +84,7 @@ export async function init(locator: ServiceLocator = serviceLocator): Promise<vo
         sl.get(UseSessionUseCase),
         sl.get(ConfigUseCase),
         sl.get(IImageSizeLoader),
+        options.startPage,
       ),
   );
 

@@ -78,29 +78,35 @@ describe("onCartChanged", () => {
   });
 
   it.each([
-    ["not a text", 12],
-    ["invalid JSON", "[{"],
-    ["not an array", JSON.stringify({ itemId: "A" })],
-    ["a line that is not an object", JSON.stringify([line("B"), 3])],
+    ["not a text", 12, "invalid-call"],
+    ["invalid JSON", "[{", "invalid-json"],
+    ["not an array", JSON.stringify({ itemId: "A" }), "invalid-document"],
+    ["a line that is not an object", JSON.stringify([line("B"), 3]), "invalid-document"],
     [
       "a line without quantity",
       JSON.stringify([line("B"), { itemId: "C", quantityLabel: "1", lastQuantity: 1 }]),
+      "invalid-document",
     ],
-    ["a mistyped line", JSON.stringify([line("B"), { ...line("C"), lastQuantity: "1" }])],
-  ])("answers a report with %s with an error and keeps the lines held", async (_label, args) => {
-    await host.call(CART, "onCartChanged", JSON.stringify([line("A")]));
-    const listener = vi.fn();
-    source.registerCartChangeListener(listener);
-    listener.mockClear();
-    expect(await host.call(CART, "onCartChanged", args)).toMatchObject({
-      error: { code: "error" },
-    });
-    expect(listener).not.toHaveBeenCalled();
-    expect(source.currentCartItems).toMatchObject([{ itemId: "A" }]);
-    const late = vi.fn();
-    source.registerCartChangeListener(late);
-    expect(late.mock.calls[0]?.[0]).toMatchObject([{ itemId: "A" }]);
-  });
+    [
+      "a mistyped line",
+      JSON.stringify([line("B"), { ...line("C"), lastQuantity: "1" }]),
+      "invalid-document",
+    ],
+  ])(
+    "answers a report with %s with an error and keeps the lines held",
+    async (_label, args, code) => {
+      await host.call(CART, "onCartChanged", JSON.stringify([line("A")]));
+      const listener = vi.fn();
+      source.registerCartChangeListener(listener);
+      listener.mockClear();
+      expect(await host.call(CART, "onCartChanged", args)).toMatchObject({ error: { code } });
+      expect(listener).not.toHaveBeenCalled();
+      expect(source.currentCartItems).toMatchObject([{ itemId: "A" }]);
+      const late = vi.fn();
+      source.registerCartChangeListener(late);
+      expect(late.mock.calls[0]?.[0]).toMatchObject([{ itemId: "A" }]);
+    },
+  );
 
   it("still tells the other listeners when one fails, and answers with its failure", async () => {
     const after = vi.fn();
@@ -109,7 +115,7 @@ describe("onCartChanged", () => {
     });
     source.registerCartChangeListener(after);
     const reply = await host.call(CART, "onCartChanged", JSON.stringify([line("A")]));
-    expect(reply).toMatchObject({ error: { message: "listener broke" } });
+    expect(reply).toMatchObject({ error: { code: "failed", message: "listener broke" } });
     expect(after).toHaveBeenLastCalledWith(source.currentCartItems);
   });
 });

@@ -4,6 +4,7 @@ import { CART_CHANNEL } from "../../platform/bridge/channels";
 import type { Messenger, MethodCall } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 import { readCartReport } from "../dtos/documents";
+import { handlingCall } from "./channelErrors";
 
 export class CartMainAppDataSourceImplementation {
   /** In registration order. */
@@ -25,7 +26,7 @@ export class CartMainAppDataSourceImplementation {
   }
 
   setupMethodChannels(): void {
-    this._channel.setMethodCallHandler((call) => this._handle(call));
+    this._channel.setMethodCallHandler((call) => handlingCall(() => this._handle(call)));
   }
 
   addToCart(itemId: string, lastQuantity: number): void {

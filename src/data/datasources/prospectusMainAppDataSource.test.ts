@@ -33,21 +33,21 @@ function track<T>(promise: Promise<T>) {
 
 describe("the prospectus channel's handler", () => {
   it.each([
-    ["setData", null, "not a text"],
-    ["setData", 42, "not a text"],
-    ["setData", "{ not json", "invalid JSON"],
-    ["setData", "[1, 2]", "not an object"],
-    ["setData", '{"pages": "none"}', "a document that fails"],
-    ["setData", '{"pages": [{"position": "1"}]}', "a page that fails"],
-    ["updateList", null, "not a text"],
-    ["updateList", "{", "invalid JSON"],
-    ["updateList", '"text"', "not an object"],
-  ])("answers %s with %j (%s) with an error and completes nothing", async (method, args, _why) => {
+    ["setData", null, "invalid-call"],
+    ["setData", 42, "invalid-call"],
+    ["setData", "{ not json", "invalid-json"],
+    ["setData", "[1, 2]", "invalid-document"],
+    ["setData", '{"pages": "none"}', "invalid-document"],
+    ["setData", '{"pages": [{"position": "1"}]}', "invalid-document"],
+    ["updateList", null, "invalid-call"],
+    ["updateList", "{", "invalid-json"],
+    ["updateList", '"text"', "invalid-document"],
+  ])("answers %s with %j with the error %s and completes nothing", async (method, args, code) => {
     const listener = vi.fn();
     source.registerListenerUpdateProspectusList(listener);
     const prospectus = track(source.getProspectus());
     const reply = await host.call(PROSPECTUS, method, args);
-    expect(reply).toMatchObject({ error: { code: "error" } });
+    expect(reply).toMatchObject({ error: { code } });
     expect("error" in reply && reply.error.message.length).toBeGreaterThan(0);
     await settled();
     expect(prospectus.done).toBe(false);
@@ -107,7 +107,7 @@ describe("pending requests", () => {
     const request = source.getProspectus();
     await host.call(PROSPECTUS, "setData", DOCUMENT);
     const reply = await host.call(PROSPECTUS, "setData", OTHER_DOCUMENT);
-    expect(reply).toMatchObject({ error: { code: "error" } });
+    expect(reply).toMatchObject({ error: { code: "out-of-order" } });
     expect((await request).title).toBe("Semaine 12");
     expect(source.pendingProspectus.isCompleted).toBe(true);
   });
@@ -117,7 +117,9 @@ describe("pending requests", () => {
     expect(await host.call(PROSPECTUS, "resetData")).toMatchObject({ result: null });
     await settled();
     expect(reset.done).toBe(true);
-    expect(await host.call(PROSPECTUS, "resetData")).toMatchObject({ error: { code: "error" } });
+    expect(await host.call(PROSPECTUS, "resetData")).toMatchObject({
+      error: { code: "out-of-order" },
+    });
     const next = track(source.resetData());
     await host.call(PROSPECTUS, "resetData");
     await settled();
@@ -140,6 +142,20 @@ describe("pending requests", () => {
       expect((await source.getProspectus()).title).toBe("Semaine 12");
     },
   );
+
+  it("keeps a reset that came before the module asked for one for its first request, and refuses a second", async () => {
+    expect(await host.call(PROSPECTUS, "resetData")).toMatchObject({ result: null });
+    expect(await host.call(PROSPECTUS, "resetData")).toMatchObject({
+      error: { code: "out-of-order" },
+    });
+    const reset = track(source.resetData());
+    await settled();
+    expect(reset.done).toBe(true);
+    // Taken: the next request waits for the next reset.
+    const next = track(source.resetData());
+    await settled();
+    expect(next.done).toBe(false);
+  });
 
   it("does not hand a delivered document out twice to a request that was waiting through the reset", async () => {
     const waiting = source.getProspectus();
@@ -192,7 +208,50 @@ describe("updateList", () => {
       throw new Error("mapping failed");
     });
     expect(await host.call(PROSPECTUS, "updateList", UPDATE)).toMatchObject({
-      error: { code: "error", message: "mapping failed" },
+      error: { code: "failed", message: "mapping failed" },
+    });
+  });
+});
+
+describe("openPage", () => {
+  it("hands the page number to the page opener and answers by its outcome", async () => {
+    const opener = vi.fn((page: number) =>
+      page <= 12 ? { kind: "opened" as const } : { kind: "no-such-page" as const, pageCount: 12 },
+    );
+    source.setProspectusMethodChannel(opener);
+    expect(await host.call(PROSPECTUS, "openPage", { page: 5 })).toMatchObject({ result: null });
+    expect(await host.call(PROSPECTUS, "openPage", { page: 13 })).toMatchObject({
+      error: {
+        code: "invalid-call",
+        message: "openPage: there is no page 13; the prospectus has 12 pages, counted from 1",
+      },
+    });
+    expect(opener.mock.calls).toEqual([[5], [13]]);
+  });
+
+  it.each([
+    [null, "null"],
+    [[5], "[5]"],
+    [{}, 'a map without "page"'],
+    [{ page: "5" }, '"page": "5"'],
+    [{ page: 5.5 }, '"page": 5.5'],
+    [{ page: 1e300 }, '"page": 1e+300'],
+  ])("refuses the arguments %j without asking the page opener", async (args, shown) => {
+    const opener = vi.fn(() => ({ kind: "opened" as const }));
+    source.setProspectusMethodChannel(opener);
+    expect(await host.call(PROSPECTUS, "openPage", args)).toMatchObject({
+      error: { code: "invalid-call", message: expect.stringContaining(`got ${shown}`) },
+    });
+    expect(opener).not.toHaveBeenCalled();
+  });
+
+  it("answers out of order while no prospectus is shown, or no page opener is given", async () => {
+    expect(await host.call(PROSPECTUS, "openPage", { page: 1 })).toMatchObject({
+      error: { code: "out-of-order" },
+    });
+    source.setProspectusMethodChannel(() => ({ kind: "no-prospectus" }));
+    expect(await host.call(PROSPECTUS, "openPage", { page: 1 })).toMatchObject({
+      error: { code: "out-of-order", message: "openPage: no prospectus is shown yet" },
     });
   });
 });

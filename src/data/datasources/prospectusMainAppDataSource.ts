@@ -1,10 +1,12 @@
 import { Completer } from "../../core/completer";
+import type { OpenPageListener } from "../../domain/repositories/iProspectusRepository";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
-import type { Messenger, MethodCall } from "../../platform/bridge/messenger";
+import { ChannelCallError, type Messenger, type MethodCall } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 import { readProspectusDocument, readProspectusListUpdate } from "../dtos/documents";
 import type { ProspectusMainAppDTO } from "../dtos/prospectusMainAppDTO";
 import type { ProspectusProductDTO } from "../dtos/prospectusProductDTO";
+import { handlingCall } from "./channelErrors";
 
 export type UpdateListListener = (
   products: readonly ProspectusProductDTO[],
@@ -16,7 +18,8 @@ export interface IProspectusMainAppDataSource {
   getProspectus(): Promise<ProspectusMainAppDTO>;
   /** The host's next "resetData". */
   resetData(): Promise<void>;
-  setProspectusMethodChannel(): void;
+  /** Installs the channel's handler; "openPage" calls go to `onOpenPage`. */
+  setProspectusMethodChannel(onOpenPage?: OpenPageListener): void;
   registerListenerUpdateProspectusList(listener: UpdateListListener): void;
   clickZoom(zoomId: number): void;
   clickProduct(id: number): void;
@@ -35,6 +38,11 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   // it belongs to that reset and goes to the next request, even when the host sends it before the
   // module has had a chance to ask.
   private _keptForNextRequest = false;
+  // Whether `pendingReset` has been handed to a request, and whether a reset came while it was
+  // not: a host that resets as soon as it reaches the page, before the module asks, is heard.
+  private _resetHandedOut = false;
+  private _resetKeptForNextRequest = false;
+  private _onOpenPage: OpenPageListener | undefined;
   private readonly _channel: MethodChannel;
   private readonly _analyticsChannel: MethodChannel;
 
@@ -60,12 +68,17 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   }
 
   resetData(): Promise<void> {
-    if (this.pendingReset.isCompleted) this.pendingReset = new Completer();
+    if (this.pendingReset.isCompleted && !this._resetKeptForNextRequest) {
+      this.pendingReset = new Completer();
+    }
+    this._resetKeptForNextRequest = false;
+    this._resetHandedOut = true;
     return this.pendingReset.promise;
   }
 
-  setProspectusMethodChannel(): void {
-    this._channel.setMethodCallHandler((call) => this._handle(call));
+  setProspectusMethodChannel(onOpenPage?: OpenPageListener): void {
+    this._onOpenPage = onOpenPage;
+    this._channel.setMethodCallHandler((call) => handlingCall(() => this._handle(call)));
   }
 
   registerListenerUpdateProspectusList(listener: UpdateListListener): void {
@@ -100,7 +113,8 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
       case "setData": {
         const document = readProspectusDocument(call.args);
         if (this.pendingProspectus.isCompleted) {
-          throw new Error(
+          throw new ChannelCallError(
+            "out-of-order",
             "setData: the previous prospectus document has not been asked for yet; this one is dropped",
           );
         }
@@ -109,9 +123,14 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
       }
       case "resetData":
         if (this.pendingReset.isCompleted) {
-          throw new Error("resetData: the previous reset has not been asked for yet");
+          throw new ChannelCallError(
+            "out-of-order",
+            "resetData: the previous reset has not been asked for yet",
+          );
         }
         this.pendingReset.complete();
+        this._resetKeptForNextRequest = !this._resetHandedOut;
+        this._resetHandedOut = false;
         // A document delivered (or sent unasked) before this reset is done with: the next
         // document is the one the reset announces.
         if (this.pendingProspectus.isCompleted) {
@@ -125,7 +144,45 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
         this.updateListListener?.(update.products, update.filterSelected.length);
         break;
       }
+      case "openPage":
+        this._openPage(call.args);
+        break;
     }
     return null;
   }
+
+  private _openPage(args: unknown): void {
+    const page = pageOf(args);
+    const outcome = this._onOpenPage?.(page);
+    if (outcome === undefined || outcome.kind === "no-prospectus") {
+      throw new ChannelCallError("out-of-order", `openPage: no prospectus is shown yet`);
+    }
+    if (outcome.kind === "no-such-page") {
+      throw new ChannelCallError(
+        "invalid-call",
+        `openPage: there is no page ${page}; the prospectus has ${outcome.pageCount} pages, counted from 1`,
+      );
+    }
+  }
+}
+
+/** The page number of an "openPage" call: `{"page": <integer>}`, counted from 1. */
+function pageOf(args: unknown): number {
+  const page =
+    typeof args === "object" && args !== null && !Array.isArray(args)
+      ? (args as { readonly page?: unknown }).page
+      : undefined;
+  if (typeof page !== "number" || !Number.isSafeInteger(page)) {
+    throw new ChannelCallError(
+      "invalid-call",
+      `openPage: the arguments must be a map {"page": <integer>}, got ${describeArguments(args)}`,
+    );
+  }
+  return page;
+}
+
+function describeArguments(args: unknown): string {
+  if (typeof args !== "object" || args === null || Array.isArray(args)) return JSON.stringify(args);
+  const page = (args as { readonly page?: unknown }).page;
+  return page === undefined ? 'a map without "page"' : `"page": ${JSON.stringify(page)}`;
 }

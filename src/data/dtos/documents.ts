@@ -1,6 +1,6 @@
 import { decodeForReading } from "../../core/json/decode";
 import { isJsonObject, type JsonValue } from "../../core/json/jsonValue";
-import { describeValue, expectObject, indexPath } from "../../core/json/read";
+import { DocumentError, describeValue, expectObject, indexPath } from "../../core/json/read";
 import { CartItem } from "../../domain/models/cartItem";
 import { ProspectusListUpdateDataDTO } from "./prospectusListUpdateDataDTO";
 import { ProspectusMainAppDTO } from "./prospectusMainAppDTO";
@@ -9,6 +9,11 @@ import type { ReadIssues } from "./readIssues";
 // Whole-text readers for the documents that the host app sends. Every failure is an `Error` whose
 // message is what the host app gets back: not a text, not JSON (with line and column), the wrong
 // top-level kind, or the first bad member with its path.
+
+/** The call's argument is not the JSON text a document travels as. */
+export class ArgumentsError extends Error {
+  override readonly name = "ArgumentsError";
+}
 
 export function readProspectusDocument(args: unknown, issues?: ReadIssues): ProspectusMainAppDTO {
   const json = decodeText(args, "prospectus document");
@@ -29,7 +34,7 @@ export function readProspectusListUpdate(
 export function readCartReport(args: unknown): CartItem[] {
   const json = decodeText(args, "cart report");
   if (!Array.isArray(json)) {
-    throw new Error(`the cart report must be a JSON array, got ${describeValue(json)}`);
+    throw new DocumentError("", `the cart report must be a JSON array, got ${describeValue(json)}`);
   }
   const lines: readonly JsonValue[] = json;
   for (let i = 0; i < lines.length; i++) expectObject(lines[i], indexPath("", i));
@@ -38,14 +43,14 @@ export function readCartReport(args: unknown): CartItem[] {
 
 function decodeText(args: unknown, what: string): JsonValue {
   if (typeof args !== "string") {
-    throw new Error(`the ${what} must be a JSON text, got ${describeArgument(args)}`);
+    throw new ArgumentsError(`the ${what} must be a JSON text, got ${describeArgument(args)}`);
   }
   return decodeForReading(args).value;
 }
 
 function expectTopLevelObject(json: JsonValue, what: string): void {
   if (!isJsonObject(json)) {
-    throw new Error(`the ${what} must be a JSON object, got ${describeValue(json)}`);
+    throw new DocumentError("", `the ${what} must be a JSON object, got ${describeValue(json)}`);
   }
 }
 

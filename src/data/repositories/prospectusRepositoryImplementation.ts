@@ -1,6 +1,7 @@
 import type { Prospectus } from "../../domain/models/prospectus";
 import type {
   IProspectusRepository,
+  OpenPageListener,
   ProspectusProductsListener,
 } from "../../domain/repositories/iProspectusRepository";
 import type { IProspectusMainAppDataSource } from "../datasources/prospectusMainAppDataSource";
@@ -23,8 +24,8 @@ export class ProspectusRepositoryImplementation implements IProspectusRepository
     return this.dataSource.resetData();
   }
 
-  setProspectusMethodChannel(): void {
-    this.dataSource.setProspectusMethodChannel();
+  setProspectusMethodChannel(onOpenPage?: OpenPageListener): void {
+    this.dataSource.setProspectusMethodChannel(onOpenPage);
   }
 
   addOnUpdateProspectusProducts(listener: ProspectusProductsListener): void {

@@ -1,6 +1,7 @@
 import type { Prospectus } from "../models/prospectus";
 import type {
   IProspectusRepository,
+  OpenPageListener,
   ProspectusProductsListener,
 } from "../repositories/iProspectusRepository";
 
@@ -20,8 +21,8 @@ export class ProspectusUseCase {
   }
 
   /** The handler is installed before this returns; the result only reports a failure. */
-  async setProspectusMethodChannel(): Promise<void> {
-    this.repository.setProspectusMethodChannel();
+  async setProspectusMethodChannel(onOpenPage?: OpenPageListener): Promise<void> {
+    this.repository.setProspectusMethodChannel(onOpenPage);
   }
 
   addOnUpdateProspectusProducts(listener: ProspectusProductsListener): void {

@@ -21,7 +21,31 @@ export interface CallEnvelope {
   readonly args: unknown;
 }
 
+/**
+ * The codes of the module's error replies. A host tells by the code what to do; the message says
+ * what exactly was wrong.
+ * - "invalid-call": the call's envelope or arguments are unusable (not a text where a JSON text is
+ *   expected, a page that is no integer or does not exist, ...).
+ * - "invalid-json": the text is not JSON (the message gives line and column).
+ * - "invalid-document": the JSON has a wrong value at a path (the message starts with the path).
+ * - "out-of-order": the call came when the module cannot take it: a second "setData" or
+ *   "resetData" before the first was taken, "openPage" while no prospectus is shown.
+ * - "not-held": the call came before the module could handle its channel and could not wait longer.
+ * - "failed": anything else.
+ */
+export const REPLY_ERROR_CODES = [
+  "invalid-call",
+  "invalid-json",
+  "invalid-document",
+  "out-of-order",
+  "not-held",
+  "failed",
+] as const;
+
+export type ReplyErrorCode = (typeof REPLY_ERROR_CODES)[number];
+
 export interface ReplyError {
+  /** One of `ReplyErrorCode` from the module; a host's replies may carry codes of their own. */
   readonly code: string;
   readonly message: string;
 }
@@ -60,7 +84,11 @@ export function successReply(id: string, result: ChannelValue): SuccessReplyEnve
   return { pagedeck: ENVELOPE_VERSION, type: "reply", id, result };
 }
 
-export function errorReply(id: string, code: string, message: string): ErrorReplyEnvelope {
+export function errorReply(
+  id: string,
+  code: ReplyErrorCode | (string & {}),
+  message: string,
+): ErrorReplyEnvelope {
   return { pagedeck: ENVELOPE_VERSION, type: "reply", id, error: { code, message } };
 }
 

@@ -41,7 +41,7 @@ describe("FakeHost", () => {
     });
     await expect(host.call("p", "setData", "ok")).resolves.toMatchObject({ result: null });
     await expect(host.call("p", "setData", 3)).resolves.toMatchObject({
-      error: { code: "error", message: "bad arguments" },
+      error: { code: "failed", message: "bad arguments" },
     });
   });
 });

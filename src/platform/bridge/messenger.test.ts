@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Envelope } from "./envelope";
 import { EnvelopeMessenger, HostCallError } from "./messenger";
 import { MethodChannel } from "./methodChannel";
@@ -40,7 +40,7 @@ describe("EnvelopeMessenger, calls from the host", () => {
     messenger.receive(call("h1", "setData"));
     await Promise.resolve();
     expect(sent).toEqual([
-      { pagedeck: 1, type: "reply", id: "h1", error: { code: "error", message: "bad JSON" } },
+      { pagedeck: 1, type: "reply", id: "h1", error: { code: "failed", message: "bad JSON" } },
     ]);
   });
 
@@ -66,7 +66,7 @@ describe("EnvelopeMessenger, calls from the host", () => {
     new MethodChannel("ch", messenger).setMethodCallHandler(handler);
     messenger.receive({ pagedeck: 1, type: "call", id: "h1", channel: "ch", ...part });
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ id: "h1", error: { code: "error" } });
+    expect(sent[0]).toMatchObject({ id: "h1", error: { code: "invalid-call" } });
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -74,7 +74,7 @@ describe("EnvelopeMessenger, calls from the host", () => {
     const { messenger, sent } = wired();
     new MethodChannel("ch", messenger).setMethodCallHandler(() => new Map());
     messenger.receive(call("h1", "m"));
-    expect(sent[0]).toMatchObject({ id: "h1", error: { code: "error" } });
+    expect(sent[0]).toMatchObject({ id: "h1", error: { code: "failed" } });
   });
 });
 
@@ -180,5 +180,84 @@ describe("EnvelopeMessenger, calls to the host", () => {
     messenger.receive({ pagedeck: 1, type: "reply", id: sent[0]?.id, result: "ok" });
     await expect(waiting).resolves.toBe("ok");
     expect(messenger.pendingCount).toBe(499);
+  });
+});
+
+describe("EnvelopeMessenger, calls that come before their channel's handler", () => {
+  const policy = { channels: ["early"], maxCalls: 3, maxWaitMs: 1000 };
+
+  function held() {
+    const sent: Envelope[] = [];
+    const messenger = new EnvelopeMessenger(policy);
+    messenger.attach((envelope) => sent.push(envelope));
+    return { messenger, sent };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("holds them and handles them in order, each with its reply, once the handler is installed", () => {
+    const { messenger, sent } = held();
+    messenger.receive(call("h1", "resetData", null, "early"));
+    messenger.receive(call("h2", "setData", "{}", "early"));
+    messenger.receive(call("h3", "anything", null, "elsewhere"));
+    // A channel the module never handles is answered at once; the held ones wait.
+    expect(sent).toEqual([{ pagedeck: 1, type: "reply", id: "h3", result: null }]);
+    expect(messenger.heldCount).toBe(2);
+
+    const seen: string[] = [];
+    new MethodChannel("early", messenger).setMethodCallHandler(({ method }) => {
+      seen.push(method);
+      if (method === "setData") throw new Error("bad document");
+      return null;
+    });
+    expect(seen).toEqual(["resetData", "setData"]);
+    expect(sent.slice(1)).toEqual([
+      { pagedeck: 1, type: "reply", id: "h1", result: null },
+      {
+        pagedeck: 1,
+        type: "reply",
+        id: "h2",
+        error: { code: "failed", message: "bad document" },
+      },
+    ]);
+    expect(messenger.heldCount).toBe(0);
+  });
+
+  it("refuses a call beyond the bound at once, and one that waited too long when its time is up", () => {
+    vi.useFakeTimers();
+    const { messenger, sent } = held();
+    for (const id of ["h1", "h2", "h3", "h4"])
+      messenger.receive(call(id, "setData", "{}", "early"));
+    expect(sent).toMatchObject([{ id: "h4", error: { code: "not-held" } }]);
+    expect(messenger.heldCount).toBe(3);
+
+    vi.advanceTimersByTime(999);
+    expect(sent).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sent.map((reply) => reply.id)).toEqual(["h4", "h1", "h2", "h3"]);
+    expect(
+      sent.slice(1).every((reply) => "error" in reply && reply.error.code === "not-held"),
+    ).toBe(true);
+    expect(messenger.heldCount).toBe(0);
+
+    // A handler installed afterwards sees none of them, and answers new calls at once.
+    const handler = vi.fn(() => null);
+    new MethodChannel("early", messenger).setMethodCallHandler(handler);
+    expect(handler).not.toHaveBeenCalled();
+    messenger.receive(call("h5", "setData", "{}", "early"));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(sent.at(-1)).toEqual({ pagedeck: 1, type: "reply", id: "h5", result: null });
+  });
+
+  it("answers a held call once only, when its handler comes just before its time is up", () => {
+    vi.useFakeTimers();
+    const { messenger, sent } = held();
+    messenger.receive(call("h1", "setData", "{}", "early"));
+    vi.advanceTimersByTime(999);
+    new MethodChannel("early", messenger).setMethodCallHandler(() => null);
+    vi.advanceTimersByTime(5000);
+    expect(sent).toEqual([{ pagedeck: 1, type: "reply", id: "h1", result: null }]);
   });
 });

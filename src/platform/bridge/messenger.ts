@@ -1,4 +1,5 @@
 import { failureText } from "../../core/failureText";
+import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "./channels";
 import {
   type CallEnvelope,
   type ChannelValue,
@@ -7,6 +8,7 @@ import {
   errorReply,
   isChannelValue,
   isErrorReply,
+  type ReplyErrorCode,
   readEnvelope,
   successReply,
 } from "./envelope";
@@ -30,12 +32,28 @@ export class HostCallError extends Error {
   }
 }
 
-/** Sends calls to the host and routes the host's envelopes by channel name. */
+/** A failure inside a handler that tells the host what kind of failure it is (see `ReplyErrorCode`). */
+export class ChannelCallError extends Error {
+  override readonly name = "ChannelCallError";
+  constructor(
+    readonly code: ReplyErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The code of the error reply that a handler's failure gives. */
+export function replyCodeOf(error: unknown): ReplyErrorCode {
+  return error instanceof ChannelCallError ? error.code : "failed";
+}
+
 export interface InvokeOptions {
   /** Nobody reads the answer: the call may be forgotten if the host leaves it unanswered. */
   readonly forgettable?: boolean;
 }
 
+/** Sends calls to the host and routes the host's envelopes by channel name. */
 export interface Messenger {
   invoke(channel: string, method: string, args: unknown, options?: InvokeOptions): Promise<unknown>;
   /** One handler per channel; a later one replaces it, undefined removes it. */
@@ -49,7 +67,6 @@ interface PendingCall {
   readonly reject: (error: Error) => void;
 }
 
-/** The text of a failure, as the host gets it in an error reply. */
 function randomPrefix(): string {
   const bytes = new Uint8Array(6);
   globalThis.crypto.getRandomValues(bytes);
@@ -64,6 +81,29 @@ function randomPrefix(): string {
 // must not grow the module's memory for as long as the screen is open.
 const MAX_UNANSWERED_FORGETTABLE_CALLS = 500;
 
+/**
+ * How the messenger treats a host call on a channel whose handler the module installs only once
+ * its screen is up: it is held, in order, and handled with its reply once the handler is there.
+ */
+export interface HoldPolicy {
+  readonly channels: readonly string[];
+  /** Calls held at once, over all channels; one more is refused. */
+  readonly maxCalls: number;
+  /** How long a call may wait before it is answered with a "not-held" error. */
+  readonly maxWaitMs: number;
+}
+
+export const DEFAULT_HOLD_POLICY: HoldPolicy = Object.freeze({
+  channels: Object.freeze([PROSPECTUS_CHANNEL, CART_CHANNEL]),
+  maxCalls: 32,
+  maxWaitMs: 30_000,
+});
+
+interface HeldCall {
+  readonly call: CallEnvelope;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 export class EnvelopeMessenger implements Messenger {
   // Ids carry a random prefix so that replies meant for a previous page load never match.
   private readonly _idPrefix = randomPrefix();
@@ -74,6 +114,9 @@ export class EnvelopeMessenger implements Messenger {
   private readonly _handlers = new Map<string, MethodCallHandler>();
   private _sink: EnvelopeSink | undefined;
   private readonly _queue: Envelope[] = [];
+  private readonly _held: HeldCall[] = [];
+
+  constructor(private readonly _hold: HoldPolicy = DEFAULT_HOLD_POLICY) {}
 
   get isAttached(): boolean {
     return this._sink !== undefined;
@@ -127,9 +170,24 @@ export class EnvelopeMessenger implements Messenger {
     pending?.resolve(null);
   }
 
+  /** Number of host calls held until their channel's handler is installed. */
+  get heldCount(): number {
+    return this._held.length;
+  }
+
   setHandler(channel: string, handler: MethodCallHandler | undefined): void {
-    if (handler) this._handlers.set(channel, handler);
-    else this._handlers.delete(channel);
+    if (!handler) {
+      this._handlers.delete(channel);
+      return;
+    }
+    this._handlers.set(channel, handler);
+    const due = this._held.filter((held) => held.call.channel === channel);
+    if (due.length === 0) return;
+    for (const held of due) {
+      clearTimeout(held.timer);
+      this._held.splice(this._held.indexOf(held), 1);
+    }
+    for (const held of due) this._handleCall(held.call);
   }
 
   /** Takes one envelope from the transport (object or JSON text); never throws. */
@@ -137,7 +195,9 @@ export class EnvelopeMessenger implements Messenger {
     const reading = readEnvelope(value);
     if (!reading.envelope) {
       if (reading.callId !== undefined) {
-        this._reply(errorReply(reading.callId, "error", `malformed call: ${reading.reason}`));
+        this._reply(
+          errorReply(reading.callId, "invalid-call", `malformed call: ${reading.reason}`),
+        );
       } else {
         console.log(`pagedeck: ignored a malformed envelope: ${reading.reason}`);
       }
@@ -165,30 +225,62 @@ export class EnvelopeMessenger implements Messenger {
   private _handleCall(call: CallEnvelope): void {
     const handler = this._handlers.get(call.channel);
     if (!handler) {
-      this._reply(successReply(call.id, null));
+      if (this._hold.channels.includes(call.channel)) this._holdCall(call);
+      else this._reply(successReply(call.id, null));
       return;
     }
     let outcome: unknown;
     try {
       outcome = handler({ method: call.method, args: call.args });
     } catch (error) {
-      this._reply(errorReply(call.id, "error", failureText(error)));
+      this._replyFailure(call.id, error);
       return;
     }
     if (outcome instanceof Promise) {
       outcome.then(
         (result) => this._replyResult(call.id, result),
-        (error) => this._reply(errorReply(call.id, "error", failureText(error))),
+        (error) => this._replyFailure(call.id, error),
       );
     } else {
       this._replyResult(call.id, outcome);
     }
   }
 
+  private _holdCall(call: CallEnvelope): void {
+    const { maxCalls, maxWaitMs } = this._hold;
+    if (this._held.length >= maxCalls) {
+      this._reply(
+        errorReply(
+          call.id,
+          "not-held",
+          `${call.method}: the module is not ready for ${call.channel} yet and already holds ${maxCalls} early calls; send it again once the module has made its first call`,
+        ),
+      );
+      return;
+    }
+    const timer = setTimeout(() => {
+      const index = this._held.findIndex((held) => held.call === call);
+      if (index === -1) return;
+      this._held.splice(index, 1);
+      this._reply(
+        errorReply(
+          call.id,
+          "not-held",
+          `${call.method}: the module was not ready for ${call.channel} within ${maxWaitMs / 1000} s; send it again once the module has made its first call`,
+        ),
+      );
+    }, maxWaitMs);
+    this._held.push({ call, timer });
+  }
+
+  private _replyFailure(id: string, error: unknown): void {
+    this._reply(errorReply(id, replyCodeOf(error), failureText(error)));
+  }
+
   private _replyResult(id: string, result: unknown): void {
     const value: unknown = result === undefined ? null : result;
     if (isChannelValue(value)) this._reply(successReply(id, value as ChannelValue));
-    else this._reply(errorReply(id, "error", "the module's answer is not a channel value"));
+    else this._reply(errorReply(id, "failed", "the module's answer is not a channel value"));
   }
 
   private _reply(envelope: Envelope): void {

@@ -158,7 +158,10 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function setup(loadImageSize?: (url: string, listener: ImageSizeListener) => void) {
+function setup(
+  loadImageSize?: (url: string, listener: ImageSizeListener) => void,
+  startPage?: number,
+) {
   const position = new PositionStore();
   const prospectusUseCase = new FakeProspectusUseCase();
   const cart = new FakeAddToCartUseCase();
@@ -172,6 +175,7 @@ function setup(loadImageSize?: (url: string, listener: ImageSizeListener) => voi
     session,
     config,
     loadImageSize ?? images.load,
+    startPage,
   );
   /** The host's data reset, then its document. */
   const deliver = async (p: Prospectus): Promise<void> => {
@@ -460,6 +464,174 @@ describe("wordings and sign-in", () => {
       "IsUserSignInStore true",
       "IsUserSignInStore true",
     ]);
+  });
+});
+
+describe("answers that belong to an earlier request", () => {
+  /** Each request its own answer, answered in whatever order the test says. */
+  function separateAnswers<T>(mock: { mockImplementation(f: () => Promise<T>): unknown }) {
+    const answers: { resolve: (value: T) => void; reject: (error: unknown) => void }[] = [];
+    mock.mockImplementation(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          answers.push({ resolve, reject });
+        }),
+    );
+    return answers;
+  }
+
+  const wordingsOf = (text: string) => new Map([["prospectus_filter", text]]);
+
+  it.each([
+    {
+      order: "A's answers after B's, B asked after a new document",
+      between: async (t: ReturnType<typeof setup>) => t.deliver(prospectus(3, 0, "B")),
+      answerFirst: "B",
+    },
+    {
+      order: "A's answers after B's, both for the same document",
+      between: async () => {},
+      answerFirst: "B",
+    },
+    {
+      order: "A's answers before B's, both for the same document",
+      between: async () => {},
+      answerFirst: "A",
+    },
+  ])("only the newest request's answer is applied: $order", async ({ between, answerFirst }) => {
+    const t = setup();
+    await t.deliver(prospectus(2, 0, "A"));
+    const signIns = separateAnswers(t.session.isUserSignIn);
+    const wordings = separateAnswers(t.config.getWordings);
+    t.store.getIsUserSignIn();
+    t.store.getWordings();
+    await between(t);
+    t.store.getIsUserSignIn();
+    t.store.getWordings();
+    const answerA = () => {
+      signIns[0]?.resolve(true);
+      wordings[0]?.resolve(wordingsOf("Filtres A"));
+    };
+    const answerB = () => {
+      signIns[1]?.resolve(false);
+      wordings[1]?.resolve(wordingsOf("Filtres B"));
+    };
+    if (answerFirst === "A") answerA();
+    else answerB();
+    await flush();
+    if (answerFirst === "A") answerB();
+    else answerA();
+    await flush();
+    expect(t.store.isUserSignIn).toBe(false);
+    expect(t.store.wordings.get("prospectus_filter")).toBe("Filtres B");
+    const lines: string[] = log.mock.calls.map((c: unknown[]) => String(c[0]));
+    expect(lines.filter((line) => line.includes("ignored the late answer"))).toEqual([
+      "isUserSignIn: ignored the late answer true to an earlier request",
+      "getWordings: ignored the late answer to an earlier request",
+    ]);
+  });
+
+  it("ignores an answer to a request made before a reset, even when nothing was asked since", async () => {
+    const t = setup();
+    const signIns = separateAnswers(t.session.isUserSignIn);
+    const wordings = separateAnswers(t.config.getWordings);
+    t.store.getIsUserSignIn();
+    t.store.getWordings();
+    await t.deliver(prospectus(2));
+    signIns[0]?.resolve(true);
+    wordings[0]?.resolve(wordingsOf("Filtres"));
+    await flush();
+    expect(t.store.isUserSignIn).toBe(false);
+    expect(t.store.wordings.size).toBe(0);
+  });
+
+  it("keeps what the store holds when the newest request fails, even if an older one succeeds", async () => {
+    const t = setup();
+    const wordings = separateAnswers(t.config.getWordings);
+    t.store.getWordings();
+    t.store.getWordings();
+    wordings[1]?.reject(new Error("no wordings"));
+    wordings[0]?.resolve(wordingsOf("Filtres"));
+    await flush();
+    expect(t.store.wordings.size).toBe(0);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("opening a page for the host", () => {
+  it.each([
+    { page: 5, from: "the grid", outcome: { kind: "opened" }, text: "5/12", index: 4 },
+    { page: 12, from: "the list", outcome: { kind: "opened" }, text: "12/12", index: 11 },
+    { page: 1, from: "the flipbook", outcome: { kind: "opened" }, text: "1/12", index: 0 },
+    {
+      page: 13,
+      from: "the grid",
+      outcome: { kind: "no-such-page", pageCount: 12 },
+      text: "1-4/12",
+      index: 0,
+    },
+    {
+      page: 0,
+      from: "the grid",
+      outcome: { kind: "no-such-page", pageCount: 12 },
+      text: "1-4/12",
+      index: 0,
+    },
+  ])("page $page from $from: $outcome.kind", async ({ page, from, outcome, text, index }) => {
+    const { store, position } = await shown(12);
+    if (from === "the grid") store.onGridButtonClick();
+    if (from === "the list") store.onListButtonClick();
+    const mode = store.viewMode;
+    const view = store.currentWidget;
+    expect(store.openPage(page)).toEqual(outcome);
+    expect(position.textIndicator).toBe(text);
+    expect(position.currentPageIndex).toBe(index);
+    if (outcome.kind === "opened") {
+      // As a tap on the page in the grid: a new flipbook view, which tags its screen on set-up.
+      expect(store.viewMode).toBe(ViewMode.Flipbook);
+      expect(store.currentWidget).not.toBe(view);
+      expect(store.currentWidget.kind).toBe("flipbook");
+    } else {
+      expect(store.viewMode).toBe(mode);
+      expect(store.currentWidget).toBe(view);
+    }
+  });
+
+  it("refuses while no prospectus with pages is shown", async () => {
+    const t = setup();
+    expect(t.store.openPage(1)).toEqual({ kind: "no-prospectus" });
+    await t.deliver(prospectus(0));
+    expect(t.store.openPage(1)).toEqual({ kind: "no-prospectus" });
+    expect(t.store.currentWidget.kind).toBe("placeholder");
+  });
+
+  it("hands its page opener to the channel's set-up", () => {
+    const { store, prospectusUseCase } = setup();
+    store.setupMethodChannel();
+    expect(prospectusUseCase.setProspectusMethodChannel).toHaveBeenCalledWith(store.openPage);
+  });
+
+  it.each([
+    { startPage: 7, text: "7/12", index: 6, warned: false },
+    { startPage: 12, text: "12/12", index: 11, warned: false },
+    { startPage: 13, text: "1/12", index: 0, warned: true },
+  ])("opens the first prospectus at the address's page $startPage", async (c) => {
+    const t = setup(undefined, c.startPage);
+    await t.deliver(prospectus(12));
+    t.store.init(390);
+    expect(t.position.textIndicator).toBe(c.text);
+    expect(t.position.currentPageIndex).toBe(c.index);
+    expect(warn).toHaveBeenCalledTimes(c.warned ? 1 : 0);
+    if (c.warned) {
+      expect(String(warn.mock.calls[0]?.[0])).toContain("page 13");
+      warn.mockClear();
+    }
+    // A rotation runs init again, and the next prospectus opens at its first page.
+    t.store.init(800);
+    expect(t.position.currentPageIndex).toBe(c.index);
+    await t.deliver(prospectus(12, 0, "Next"));
+    t.store.init(800);
+    expect(t.position.textIndicator).toBe("1/12");
   });
 });
 
@@ -815,7 +987,7 @@ describe("calls to the host", () => {
       action: "setupMethodChannel",
       run: (s: ProspectusStore) => s.setupMethodChannel(),
       call: "setProspectusMethodChannel",
-      args: [],
+      args: [expect.any(Function)],
     },
   ] as const)("$action calls $call", ({ run, call, args }) => {
     const { store, prospectusUseCase } = setup();

@@ -12,6 +12,10 @@ import { realTextForm, textForm } from "../../core/textForm";
 import type { CartItem } from "../../domain/models/cartItem";
 import { Prospectus, type ProspectusProduct } from "../../domain/models/prospectus";
 import type { CartChangedListener } from "../../domain/repositories/iCartRepository";
+import type {
+  OpenPageListener,
+  OpenPageOutcome,
+} from "../../domain/repositories/iProspectusRepository";
 import type { ImageSizeLoader } from "../../platform/images/imageSizeLoader";
 import { type CurrentView, flipbookView, gridView, listView, placeholderView } from "./currentView";
 import {
@@ -30,7 +34,7 @@ const NAME = "_ProspectusStore";
 export interface ProspectusStoreProspectusUseCase {
   getProspectus(): Promise<Prospectus>;
   resetData(): Promise<void>;
-  setProspectusMethodChannel(): Promise<void>;
+  setProspectusMethodChannel(onOpenPage?: OpenPageListener): Promise<void>;
   addOnUpdateProspectusProducts(
     listener: (products: readonly ProspectusProduct[], filterCount: number) => void,
   ): void;
@@ -135,6 +139,12 @@ export class ProspectusStore {
 
   // A reset request whose answer is still awaited: asking again adds nothing.
   private _resetRequested = false;
+  // The newest request of each kind; an answer to an older one, or to one made before the last
+  // reset, belongs to another document and is not applied.
+  private _signInRequest: object | undefined;
+  private _wordingsRequest: object | undefined;
+  // The page number from the module's address, for the first prospectus shown.
+  private _startPage: number | undefined;
 
   constructor(
     readonly positionStore: PositionStore,
@@ -143,7 +153,9 @@ export class ProspectusStore {
     readonly useSessionUseCase: ProspectusStoreUseSessionUseCase,
     readonly configUseCase: ProspectusStoreConfigUseCase,
     private readonly _loadImageSize: ImageSizeLoader,
+    startPage?: number,
   ) {
+    this._startPage = startPage;
     makeObservable<ProspectusStore>(
       this,
       {
@@ -163,6 +175,7 @@ export class ProspectusStore {
         scaledImageHeight: computed({ keepAlive: true }),
         imageRatio: computed({ keepAlive: true }),
         setupMethodChannel: action(`${NAME}.setupMethodChannel`),
+        openPage: action(`${NAME}.openPage`),
         getProspectus: action(`${NAME}.getProspectus`),
         getIsUserSignIn: action(`${NAME}.getIsUserSignIn`),
         getWordings: action(`${NAME}.getWordings`),
@@ -209,9 +222,20 @@ export class ProspectusStore {
   setupMethodChannel = (): void => {
     whenAnswered(
       "setProspectusMethodChannel",
-      () => this.prospectusUseCase.setProspectusMethodChannel(),
+      () => this.prospectusUseCase.setProspectusMethodChannel(this.openPage),
       () => {},
     );
+  };
+
+  /** The host's "openPage": the flipbook at a page numbered from 1, as a tap in the grid opens it. */
+  openPage = (pageNumber: number): OpenPageOutcome => {
+    if (this.dataState !== ProspectusDataState.Success) return { kind: "no-prospectus" };
+    const pageCount = this._pageCount;
+    if (!Number.isSafeInteger(pageNumber) || pageNumber < 1 || pageNumber > pageCount) {
+      return { kind: "no-such-page", pageCount };
+    }
+    this.onPageClicked(pageNumber - 1);
+    return { kind: "opened" };
   };
 
   /**
@@ -262,10 +286,16 @@ export class ProspectusStore {
   }
 
   getIsUserSignIn = (): void => {
+    const request = {};
+    this._signInRequest = request;
     whenAnswered(
       "isUserSignIn",
       () => this.useSessionUseCase.isUserSignIn(),
       (signedIn) => {
+        if (request !== this._signInRequest) {
+          console.log(`isUserSignIn: ignored the late answer ${signedIn} to an earlier request`);
+          return;
+        }
         console.log(`IsUserSignInStore ${signedIn}`);
         if (signedIn !== this.isUserSignIn) {
           alone("isUserSignIn", () => {
@@ -277,10 +307,16 @@ export class ProspectusStore {
   };
 
   getWordings = (): void => {
+    const request = {};
+    this._wordingsRequest = request;
     whenAnswered(
       "getWordings",
       () => this.configUseCase.getWordings(),
       (wordings) => {
+        if (request !== this._wordingsRequest) {
+          console.log("getWordings: ignored the late answer to an earlier request");
+          return;
+        }
         console.log(`getWordings ${textForm(wordings)}`);
         const copy: ReadonlyMap<string, string> = new Map(wordings);
         alone("wordings", () => {
@@ -296,6 +332,7 @@ export class ProspectusStore {
     this.setProductListListener();
     const pageCount = this._pageCount;
     if (pageCount !== 0) {
+      this._openAtStartPage(pageCount);
       this.positionStore.setTextIndicatorforBookView(pageCount);
       this._setProspectusMetadata();
     }
@@ -303,6 +340,19 @@ export class ProspectusStore {
     this.positionStore.screenWidth = screenWidth;
     this.gridItemScale = this.imageWidth / (screenWidth / 2);
   };
+
+  private _openAtStartPage(pageCount: number): void {
+    const page = this._startPage;
+    if (page === undefined) return;
+    this._startPage = undefined;
+    if (page >= 1 && page <= pageCount) {
+      this.positionStore.currentPageIndex = page - 1;
+    } else {
+      console.warn(
+        `pagedeck: the address asks for page ${page}, but the prospectus has ${pageCount} pages; it opens at page 1`,
+      );
+    }
+  }
 
   setCartListener(): void {
     // The listener of an earlier init is dead weight that every cart report would call again:
@@ -344,6 +394,8 @@ export class ProspectusStore {
   }
 
   reset = (): void => {
+    this._signInRequest = undefined;
+    this._wordingsRequest = undefined;
     this.prospectus = emptyProspectus();
     this.prospectusFuture = emptyProspectusFuture();
     this.prospectusProducts = [];

@@ -34,11 +34,44 @@ beforeEach(async () => {
   host = new FakeHost().install();
   host.answer(CONFIG_CHANNEL, "getWordings", () => ({ prospectus_filter: "Filtres" }));
   host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => true);
+});
+
+async function buildStores(): Promise<void> {
   const locator = new ServiceLocator();
   await init(locator);
   store = locator.get(ProspectusStore);
   position = locator.get(PositionStore);
-  store.setupMethodChannel();
+}
+
+describe("a host that calls as soon as it reaches the page", () => {
+  it.each([
+    ["the stores are built", "before"],
+    ["the stores are built, before the screen is up", "after"],
+  ])("sees its document when it sends its reset and document before %s", async (_when, build) => {
+    if (build === "after") await buildStores();
+    const reset = host.call(PROSPECTUS_CHANNEL, "resetData");
+    const document = host.call(PROSPECTUS_CHANNEL, "setData", DOCUMENT);
+    const cart = host.call(
+      CART_CHANNEL,
+      "onCartChanged",
+      JSON.stringify([{ itemId: "A1", quantity: 1, quantityLabel: "1", lastQuantity: 1 }]),
+    );
+    if (build === "before") await buildStores();
+    await settled();
+    expect(store.dataState).toBe(ProspectusDataState.Loading);
+
+    // The home page's first set-up and build.
+    store.setupMethodChannel();
+    store.getProspectus();
+    expect(await reset).toMatchObject({ result: null });
+    expect(await document).toMatchObject({ result: null });
+    expect(await cart).toMatchObject({ result: null });
+    await settled();
+    expect(store.dataState).toBe(ProspectusDataState.Success);
+    expect(store.prospectus.title).toBe("Semaine 12");
+    store.init(390);
+    expect(store.cartItems.map((line) => line.itemId)).toEqual(["A1"]);
+  });
 });
 
 afterEach(() => {
@@ -46,6 +79,10 @@ afterEach(() => {
 });
 
 describe("the stores against an in-process host", () => {
+  beforeEach(async () => {
+    await buildStores();
+    store.setupMethodChannel();
+  });
   it("show the prospectus the host sends after its reset, and talk back to the host", async () => {
     // The home page asks on each of its builds.
     store.getProspectus();
@@ -73,6 +110,13 @@ describe("the stores against an in-process host", () => {
     await settled();
     expect(error).toHaveBeenCalledTimes(1);
     expect(position.textIndicator).toBe("1/3");
+    expect(store.viewMode).toBe(ViewMode.Flipbook);
+
+    store.onListButtonClick();
+    expect(await host.call(PROSPECTUS_CHANNEL, "openPage", { page: 2 })).toMatchObject({
+      result: null,
+    });
+    expect(position.textIndicator).toBe("2/3");
     expect(store.viewMode).toBe(ViewMode.Flipbook);
 
     const line = { itemId: "A1", quantity: 2, quantityLabel: "2 pc", lastQuantity: 2 };
@@ -108,7 +152,7 @@ describe("the stores against an in-process host", () => {
     expect(await host.call(PROSPECTUS_CHANNEL, "resetData")).toMatchObject({ result: null });
     await settled();
     expect(await host.call(PROSPECTUS_CHANNEL, "resetData")).toMatchObject({
-      error: { code: "error" },
+      error: { code: "out-of-order" },
     });
     store.getProspectus();
     expect(await host.call(PROSPECTUS_CHANNEL, "resetData")).toMatchObject({ result: null });
