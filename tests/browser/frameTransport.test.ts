@@ -83,13 +83,13 @@ describe("frame transport", () => {
       const [echo] = await repliesTo(page, ids.echo);
       expect(echo?.result).toEqual({ n: [1, 2.5, "x", true, null] });
       const [fail] = await repliesTo(page, ids.fail);
-      expect(fail?.error).toEqual({ code: "error", message: "failed on purpose" });
+      expect(fail?.error).toEqual({ code: "failed", message: "failed on purpose" });
       const [unknown] = await repliesTo(page, ids.unknownChannel);
       expect(unknown).toEqual({ pagedeck: 1, type: "reply", id: ids.unknownChannel, result: null });
       const [ask] = await repliesTo(page, ids.ask);
       expect(ask?.result).toEqual({ answered: "question", args: "why" });
       const [bad] = await repliesTo(page, ids.badDocument);
-      expect(bad?.error?.code).toBe("error");
+      expect(bad?.error?.code).toBe("invalid-json");
       const [document] = await repliesTo(page, ids.document);
       expect(document?.result).toBeNull();
       await expect

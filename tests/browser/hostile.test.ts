@@ -205,7 +205,7 @@ const CASES: readonly Case[] = [
       );
       expect(noMethod.error?.message).toMatch(/method/);
       const objectDocument = await hostCall(page, PROSPECTUS, "setData", { title: "Objet" });
-      expect(objectDocument.error?.code).toBe("error");
+      expect(objectDocument.error?.code).toBe("invalid-call");
       await expect.poll(() => linesWith("ignored a malformed envelope"), WAIT).toBe(6);
       expect(await storeValue(module, (s) => s.prospectus.title)).toBe("Intact");
       expect(await page.evaluate(() => window.__hostile.replies().map((r) => r.id))).not.toContain(
@@ -277,7 +277,7 @@ const CASES: readonly Case[] = [
         "setData",
         flyerDocument({ title: "Second" }),
       );
-      expect(second.error?.code).toBe("error");
+      expect(second.error?.code).toBe("out-of-order");
       await module.click(modeButton(1));
       await module.click(modeButton(0));
       await flipbookTitled(module, "Premier");

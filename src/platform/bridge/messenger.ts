@@ -1,4 +1,5 @@
 import { failureText } from "../../core/failureText";
+import { browserScheduler, type Cancel, type Scheduler } from "../scheduler/scheduler";
 import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "./channels";
 import {
   type CallEnvelope,
@@ -101,7 +102,7 @@ export const DEFAULT_HOLD_POLICY: HoldPolicy = Object.freeze({
 
 interface HeldCall {
   readonly call: CallEnvelope;
-  readonly timer: ReturnType<typeof setTimeout>;
+  readonly cancel: Cancel;
 }
 
 export class EnvelopeMessenger implements Messenger {
@@ -116,7 +117,10 @@ export class EnvelopeMessenger implements Messenger {
   private readonly _queue: Envelope[] = [];
   private readonly _held: HeldCall[] = [];
 
-  constructor(private readonly _hold: HoldPolicy = DEFAULT_HOLD_POLICY) {}
+  constructor(
+    private readonly _hold: HoldPolicy = DEFAULT_HOLD_POLICY,
+    private readonly _scheduler: Scheduler = browserScheduler,
+  ) {}
 
   get isAttached(): boolean {
     return this._sink !== undefined;
@@ -184,7 +188,7 @@ export class EnvelopeMessenger implements Messenger {
     const due = this._held.filter((held) => held.call.channel === channel);
     if (due.length === 0) return;
     for (const held of due) {
-      clearTimeout(held.timer);
+      held.cancel();
       this._held.splice(this._held.indexOf(held), 1);
     }
     for (const held of due) this._handleCall(held.call);
@@ -258,7 +262,7 @@ export class EnvelopeMessenger implements Messenger {
       );
       return;
     }
-    const timer = setTimeout(() => {
+    const cancel = this._scheduler.timeout(() => {
       const index = this._held.findIndex((held) => held.call === call);
       if (index === -1) return;
       this._held.splice(index, 1);
@@ -270,7 +274,7 @@ export class EnvelopeMessenger implements Messenger {
         ),
       );
     }, maxWaitMs);
-    this._held.push({ call, timer });
+    this._held.push({ call, cancel });
   }
 
   private _replyFailure(id: string, error: unknown): void {
