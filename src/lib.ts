@@ -52,6 +52,7 @@ export type {
   ModuleMethod,
   ModuleToHostMethods,
   ModuleToHostResults,
+  OpenPageArgs,
   OptionalWordingKey,
   ProductListUpdate,
   ProspectusDocument,

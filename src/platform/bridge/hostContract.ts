@@ -189,6 +189,11 @@ export interface TagScreenArgs {
   readonly screenVariables: { readonly [name: string]: ChannelValue } | null;
 }
 
+export interface OpenPageArgs {
+  /** Counted from 1, as the page indicator shows it ("5/12"). */
+  readonly page: JsonInteger;
+}
+
 /** The host's calls to the module: arguments by channel and method. */
 export interface HostToModuleMethods {
   readonly [PROSPECTUS_CHANNEL]: {
@@ -197,6 +202,8 @@ export interface HostToModuleMethods {
     readonly setData: string;
     /** JSON text of a `ProductListUpdate`. */
     readonly updateList: string;
+    /** Shows the flipbook at a page of the prospectus on show. */
+    readonly openPage: OpenPageArgs;
   };
   readonly [CART_CHANNEL]: {
     /** JSON text of a `CartLine[]`; null changes nothing. */
