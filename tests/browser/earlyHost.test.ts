@@ -10,8 +10,11 @@ const env = setUpBrowserEnvironment();
  * "resetData" and "setData" the moment the module gives it `window.pagedeck.receive`, which is
  * before the module's screen is up and before its first call.
  */
-async function openEarlyHost(query: string): Promise<Page> {
+async function openEarlyHost(query: string, warnings: string[] = []): Promise<Page> {
   const { page } = await newPhonePage(env.browser);
+  page.on("console", (message) => {
+    if (message.type() === "warning") warnings.push(message.text());
+  });
   await page.addInitScript((document: string) => {
     const w = window as unknown as Record<string, unknown>;
     const fromModule: Envelope[] = [];
@@ -128,11 +131,8 @@ describe("opening at a page", () => {
   });
 
   it("opens at page 1, with one console warning, when the address's page does not exist", async () => {
-    const page = await openEarlyHost("?page=40");
     const warnings: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "warning") warnings.push(message.text());
-    });
+    const page = await openEarlyHost("?page=40", warnings);
     await page.locator(SELECTORS.header).waitFor({ timeout: 30_000 });
     await expect.poll(() => page.locator(SELECTORS.indicator).textContent()).toBe("1/12");
     expect(warnings.filter((line) => line.includes("page 40"))).toHaveLength(1);
