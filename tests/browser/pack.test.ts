@@ -371,13 +371,7 @@ describe("the packed package in a fresh project", () => {
       ...readFileSync(join(lib, "pagedeck.js"), "utf8").matchAll(/from\s*"([^".][^"]*)"/g),
     ].map((match) => match[1]);
     expect(new Set(imports)).toEqual(
-      new Set([
-        "react",
-        "react/jsx-runtime",
-        "react-dom/client",
-        "mobx",
-        "mobx-react-lite",
-      ]),
+      new Set(["react", "react/jsx-runtime", "react-dom/client", "mobx", "mobx-react-lite"]),
     );
     expect(readFileSync(join(lib, "style.css"), "utf8")).not.toContain("data:font");
     expect(
