@@ -6,3 +6,5 @@ export function startPlayground(options?: {
   port?: number;
   logLevel?: "info" | "warn" | "error" | "silent";
 }): Promise<{ server: ViteDevServer; url: string }>;
+export function playgroundPort(args?: readonly string[], env?: NodeJS.ProcessEnv): number;
+export function cannotServeText(port: number, error: unknown): string;

@@ -1,5 +1,6 @@
-// `npm start`: the module with a host page that speaks to it, at a fixed address.
-// `startPlayground()` is the same server for the browser tests, on a free port.
+// `npm start`: the module with a host page that speaks to it, at a fixed address (port 5317, or
+// `PORT=…`, or `npm start -- --port …`). `startPlayground()` is the same server for the browser
+// tests, on a free port.
 import { realpathSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { ensureDependencies, root } from "./setup.mjs";
@@ -28,15 +29,64 @@ export async function startPlayground({ port = PLAYGROUND_PORT, logLevel = "info
   return { server, url: `http://127.0.0.1:${address.port}` };
 }
 
+/**
+ * The port `npm start` serves on: `--port N` (or `--port=N`), else the environment's `PORT`, else
+ * 5317. Throws an error that says what is wrong with a value that is not a port.
+ */
+export function playgroundPort(args = process.argv.slice(2), env = process.env) {
+  let given;
+  let from;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === "--port") {
+      given = args[i + 1] ?? "";
+      from = "--port";
+      i++;
+    } else if (arg.startsWith("--port=")) {
+      given = arg.slice("--port=".length);
+      from = "--port";
+    }
+  }
+  if (given === undefined && env.PORT !== undefined && env.PORT !== "") {
+    given = env.PORT;
+    from = "PORT";
+  }
+  if (given === undefined) return PLAYGROUND_PORT;
+  const port = /^\d+$/.test(given) ? Number(given) : Number.NaN;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${from} must be a port number from 1 to 65535, got ${JSON.stringify(given)}`);
+  }
+  return port;
+}
+
+/** What `npm start` says when it cannot serve on `port`. */
+export function cannotServeText(port, error) {
+  const taken =
+    (error && typeof error === "object" && error.code === "EADDRINUSE") ||
+    /already in use/i.test(String(error instanceof Error ? error.message : error));
+  if (taken) {
+    return [
+      `Port ${port} on 127.0.0.1 is already taken (another \`npm start\`, or another server).`,
+      `Stop that one, or start on another port: PORT=${port + 1} npm start (or npm start -- --port ${port + 1}).`,
+    ].join("\n");
+  }
+  return `Could not serve on 127.0.0.1:${port}: ${error instanceof Error ? error.message : error}`;
+}
+
 async function main() {
+  let port;
+  try {
+    port = playgroundPort();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(64);
+  }
   ensureDependencies();
   let started;
   try {
-    started = await startPlayground();
+    started = await startPlayground({ port });
   } catch (error) {
-    console.error(
-      `Could not serve on 127.0.0.1:${PLAYGROUND_PORT}: ${error instanceof Error ? error.message : error}`,
-    );
+    console.error(cannotServeText(port, error));
     process.exit(1);
   }
   console.log(`pagedeck playground: ${started.url}${PLAYGROUND_PATH}`);

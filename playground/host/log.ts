@@ -4,8 +4,12 @@ import type { LoggedEnvelope } from "./connection";
 import { clock, make } from "./dom";
 
 const MAX_SHOWN_CHARS = 600;
-/** Older entries are dropped past this many, so a long session stays light. */
-const MAX_ENTRIES = 2000;
+/** Older entries (envelopes, and tags) are dropped past this many, so a long session stays light. */
+export const MAX_ENTRIES = 2000;
+
+function keepLast(list: HTMLOListElement): void {
+  while (list.childElementCount > MAX_ENTRIES) list.firstElementChild?.remove();
+}
 
 const shortChannel = (channel: string) => channel.slice(channel.lastIndexOf("/") + 1);
 
@@ -45,7 +49,7 @@ export class EnvelopeLog {
     item.dataset.search = item.textContent?.toLowerCase() ?? "";
     item.hidden = !this._matches(item);
     this._list.append(item);
-    while (this._list.childElementCount > MAX_ENTRIES) this._list.firstElementChild?.remove();
+    keepLast(this._list);
     if (!item.hidden) item.scrollIntoView({ block: "nearest" });
 
     if (
@@ -61,6 +65,7 @@ export class EnvelopeLog {
         make("code", "vars", ` ${JSON.stringify(args.screenVariables ?? null)}`),
       );
       this._tags.append(tag);
+      keepLast(this._tags);
       tag.scrollIntoView({ block: "nearest" });
     }
   }

@@ -12,8 +12,9 @@ import { FrameHostConnection } from "./connection";
 import { type HostDocument, loadSample, readOwnFile, SAMPLES } from "./documents";
 import { byId, make } from "./dom";
 import { FilterSheet } from "./filterSheet";
+import { fitDevice, placeBeside } from "./layout";
 import { EnvelopeLog } from "./log";
-import { FRENCH_WORDINGS } from "./wordings";
+import { WORDING_ROWS, wordingsAnswer } from "./wordings";
 
 const frame = byId<HTMLIFrameElement>("module");
 const status = byId<HTMLParagraphElement>("status");
@@ -22,7 +23,7 @@ const sampleSelect = byId<HTMLSelectElement>("sample");
 const cartList = byId<HTMLUListElement>("cartLines");
 const log = new EnvelopeLog(byId("log"), byId("tags"));
 const cart = new HostCart();
-const wordingInputs = new Map<string, HTMLInputElement>();
+const wordingInputs = new Map<string, { input: HTMLInputElement; optional: boolean }>();
 
 /** The document on show, or last sent: the filter sheet's products come from it. */
 let currentDocument: HostDocument | undefined;
@@ -46,6 +47,7 @@ function answer(call: CallEnvelope): unknown {
     }
     case `${PROSPECTUS_CHANNEL} clickFilter`:
       filterSheet.open(currentDocument?.text ?? "");
+      placeBeside(byId("filterSheet"), byId("deviceFit"));
       return null;
     default:
       return null;
@@ -57,7 +59,7 @@ const connection = new FrameHostConnection(
   location.origin,
   answer,
   (entry) => log.add(entry),
-  () => void sendSelected(),
+  () => queueSend(sendSelected),
 );
 
 // ---- documents ----
@@ -82,6 +84,12 @@ async function sendSelected(): Promise<void> {
   } catch (error) {
     showStatus(String(error), true);
   }
+}
+
+let sending: Promise<void> = Promise.resolve();
+/** One document at a time: a second "resetData" before the first one's "setData" is refused. */
+function queueSend(send: () => Promise<void>): void {
+  sending = sending.then(send, send);
 }
 
 function replyError(reply: ReplyEnvelope): string | undefined {
@@ -116,7 +124,9 @@ function showStatus(text: string, isError: boolean): void {
   status.classList.toggle("error", isError);
 }
 
-byId("send").addEventListener("click", () => void sendSelected());
+// Choosing a sample sends it; the button sends the chosen one again.
+sampleSelect.addEventListener("change", () => queueSend(sendSelected));
+byId("send").addEventListener("click", () => queueSend(sendSelected));
 
 const fileInput = byId<HTMLInputElement>("file");
 const dropZone = byId<HTMLElement>("drop");
@@ -131,7 +141,8 @@ async function sendFile(file: File | undefined): Promise<void> {
 }
 
 fileInput.addEventListener("change", () => {
-  void sendFile(fileInput.files?.[0]);
+  const file = fileInput.files?.[0];
+  queueSend(() => sendFile(file));
   fileInput.value = "";
 });
 dropZone.addEventListener("dragover", (event) => {
@@ -142,26 +153,29 @@ dropZone.addEventListener("dragleave", () => dropZone.classList.remove("over"));
 dropZone.addEventListener("drop", (event) => {
   event.preventDefault();
   dropZone.classList.remove("over");
-  void sendFile(event.dataTransfer?.files[0]);
+  const file = event.dataTransfer?.files[0];
+  queueSend(() => sendFile(file));
 });
 
 // ---- wordings ----
 
 const wordingTable = byId<HTMLTableSectionElement>("wordings");
-function addWordingRow(key: string, value: string): void {
-  const row = make("tr");
+function addWordingRow(key: string, value: string, fallback?: string): void {
+  const row = make("tr", fallback === undefined ? undefined : "optional");
   const input = make("input");
   input.value = value;
   input.setAttribute("aria-label", key);
+  if (fallback !== undefined) input.placeholder = fallback;
   const keyCell = make("td");
   keyCell.append(make("code", undefined, key));
+  if (fallback !== undefined) keyCell.append(make("small", "optional-mark", " optional"));
   const valueCell = make("td");
   valueCell.append(input);
   row.append(keyCell, valueCell);
   wordingTable.append(row);
-  wordingInputs.set(key, input);
+  wordingInputs.set(key, { input, optional: fallback !== undefined });
 }
-for (const [key, value] of Object.entries(FRENCH_WORDINGS)) addWordingRow(key, value);
+for (const { key, value, fallback } of WORDING_ROWS) addWordingRow(key, value, fallback);
 const newKey = byId<HTMLInputElement>("newWordingKey");
 byId("addWording").addEventListener("click", () => {
   const key = newKey.value.trim();
@@ -170,9 +184,9 @@ byId("addWording").addEventListener("click", () => {
 });
 
 function wordings(): Record<string, string> {
-  const map: Record<string, string> = {};
-  for (const [key, input] of wordingInputs) map[key] = input.value;
-  return map;
+  return wordingsAnswer(
+    [...wordingInputs].map(([key, { input, optional }]) => [key, input.value, optional] as const),
+  );
 }
 
 // ---- cart ----
@@ -229,11 +243,15 @@ byId("reload").addEventListener("click", () => {
 });
 
 const device = byId<HTMLElement>("device");
+const refit = () => fitDevice(device, byId("deviceFit"), byId("stage"));
 for (const input of document.querySelectorAll<HTMLInputElement>('input[name="device"]')) {
   input.addEventListener("change", () => {
     if (input.checked) device.dataset.device = input.value;
+    refit();
   });
 }
+new ResizeObserver(refit).observe(byId("stage"));
+window.addEventListener("resize", refit);
 
 byId<HTMLInputElement>("logFilter").addEventListener("input", (event) => {
   log.filter((event.target as HTMLInputElement).value);

@@ -11,6 +11,7 @@ import {
   selectedFilters,
 } from "../../playground/host/filter";
 import { PLAYGROUND_PATH } from "../../scripts/start.mjs";
+import { OPTIONAL_WORDING_KEYS, WORDING_KEYS } from "../../src/platform/bridge/hostContract";
 import type { BrowserPage } from "./support/driver";
 import { setUpBrowserEnvironment } from "./support/harness";
 
@@ -102,9 +103,17 @@ describe("the playground", () => {
       await module.click(`${item} .pd-cart-control--update`);
       await module.waitFor(`${item} .pd-cart-control--update`, { text: "2 x", ...LONG });
 
-      // 6. The filter: "clickFilter" opens the host's sheet; one brand shortens the list.
+      // 6. The filter: "clickFilter" opens the host's sheet beside the module; one brand shortens
+      // the list.
       await module.click(".pd-header-filter");
       await page.waitFor("#filterSheet", { state: "visible", ...LONG });
+      const [sheetBox, deviceBox] = await Promise.all([
+        page.box("#filterSheet"),
+        page.box("#deviceFit"),
+      ]);
+      expect(sheetBox.x).toBeGreaterThanOrEqual(deviceBox.x + deviceBox.width);
+      expect(sheetBox.x).toBeLessThan(deviceBox.x + deviceBox.width + 40);
+      expect(Math.abs(sheetBox.y - deviceBox.y)).toBeLessThan(2);
       const brand = products[0]?.brand ?? "";
       const kept = products.filter((product) => product.brand === brand).length;
       expect(kept).toBeLessThan(products.length);
@@ -120,20 +129,84 @@ describe("the playground", () => {
       expect(await module.text(".pd-header-filter")).toBe("Filtrer (1)");
       await expect.poll(() => module.count(".pd-list-item"), LONG).toBe(kept);
 
-      // 7. A broken document: the module's error reply shows in the panel.
+      // 7. Choosing a broken document sends it: the module's error reply shows in the panel.
       await choose(page, "#sample", "broken");
-      await page.click("#send");
       await page.waitFor("#status.error", { text: "pages[1].zooms[1].price", ...LONG });
 
-      // 8. A good document again, then the host's back: the module returns to its progress indicator.
+      // 8. A good document again, sent by choosing it and once more by the button, then the host's
+      // back: the module returns to its progress indicator.
       await choose(page, "#sample", "flyer-12");
-      await page.click("#send");
       await page.waitFor("#status:not(.error)", { text: "Flyer sent", ...LONG });
+      await page.click("#send");
+      await expect.poll(() => fromModule(page, "tagScreen"), LONG).toHaveLength(5);
+      expect(await page.attribute("#status", "class")).not.toContain("error");
       await module.waitFor(".pd-flipbook", LONG);
       await page.click("#back");
       await module.waitFor(".pd-circular-progress", LONG);
       expect(await module.count(".pd-header")).toBe(0);
       expect(await page.pageErrors()).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe("the playground page", () => {
+  it("shows every device frame whole at 1280×800, scaled, with the module at the device's size", async () => {
+    const page = await env.newPage({ viewport: { width: 1280, height: 800 }, mobile: false });
+    try {
+      await page.open(`${env.url}${PLAYGROUND_PATH}`);
+      const module = await page.frame("/index.html", LONG);
+      await module.waitFor(".pd-flipbook", LONG);
+      const moduleSize = () =>
+        page.evaluate(() => {
+          const frame = document.querySelector<HTMLIFrameElement>("#module")?.contentWindow;
+          return { width: frame?.innerWidth, height: frame?.innerHeight };
+        });
+      for (const [device, inner] of [
+        ["phone", { width: 390, height: 844 }],
+        ["landscape", { width: 844, height: 390 }],
+        ["tablet", { width: 820, height: 1180 }],
+      ] as const) {
+        await choose(page, `input[name="device"][value="${device}"]`, true);
+        await expect.poll(moduleSize, LONG).toEqual(inner);
+        const [shown, stage] = await Promise.all([page.box("#device"), page.box("#stage")]);
+        expect(stage.x + stage.width, device).toBeLessThanOrEqual(1280 * 0.6 + 20.5);
+        expect(shown.x, device).toBeGreaterThanOrEqual(stage.x - 0.5);
+        expect(shown.x + shown.width, device).toBeLessThanOrEqual(stage.x + stage.width + 0.5);
+        expect(shown.y + shown.height, device).toBeLessThanOrEqual(stage.y + stage.height + 0.5);
+        expect(shown.y + shown.height, device).toBeLessThanOrEqual(800);
+        // Scaled, not cut: the whole frame (border included) is drawn at its own proportions.
+        expect(shown.width / shown.height, device).toBeCloseTo(
+          (inner.width + 20) / (inner.height + 20),
+          2,
+        );
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("lists every wording key the module reads, the optional ones marked and left out until typed", async () => {
+    const page = await env.newPage({ viewport: { width: 1400, height: 950 }, mobile: false });
+    try {
+      await page.open(`${env.url}${PLAYGROUND_PATH}`);
+      const labels = (selector: string) =>
+        page.evaluate(
+          (s) => [...document.querySelectorAll(s)].map((input) => input.getAttribute("aria-label")),
+          selector,
+        );
+      expect(await labels("#wordings tr input")).toEqual([
+        ...WORDING_KEYS,
+        ...OPTIONAL_WORDING_KEYS,
+      ]);
+      expect(await labels("#wordings tr.optional input")).toEqual([...OPTIONAL_WORDING_KEYS]);
+      await page.waitFor("#status", { text: "Flyer sent", ...LONG });
+      const answers = (await page.texts("#log li")).filter((line) =>
+        line.includes("getWordings ⤶ reply"),
+      );
+      expect(answers[0]).toContain('"prospectus_filter":"Filtrer"');
+      expect(answers[0]).not.toContain("a11y_");
     } finally {
       await page.close();
     }
