@@ -11,9 +11,11 @@ import {
   Zoom,
   type ZoomInit,
 } from "../domain/models/prospectus";
+import type { ImageSizeLoader } from "../platform/images/imageSizeLoader";
 import type { PositionStore } from "../presentation/stores/positionStore";
 import {
   ProspectusStore,
+  type ProspectusStoreAddToCartUseCase,
   type ProspectusStoreProspectusUseCase,
 } from "../presentation/stores/prospectusStore";
 
@@ -72,30 +74,59 @@ export function prospectus(fields: Partial<ProspectusInit> = {}): Prospectus {
   });
 }
 
+const never = () => new Promise<never>(() => {});
+
+/** A prospectus use case whose host never answers; `watched` replaces the members a test follows. */
+export function idleProspectusUseCase<T extends Partial<ProspectusStoreProspectusUseCase>>(
+  watched: T = {} as T,
+): ProspectusStoreProspectusUseCase & T {
+  return {
+    getProspectus: never,
+    resetData: never,
+    setProspectusMethodChannel: async () => {},
+    addOnUpdateProspectusProducts: () => {},
+    clickZoom: () => {},
+    clickProduct: () => {},
+    clickFilter: () => {},
+    addToShoppingList: () => {},
+    tagScreen: () => {},
+    ...watched,
+  };
+}
+
+/** A cart use case whose host never reports a cart; `watched` replaces the members a test follows. */
+export function idleAddToCartUseCase<T extends Partial<ProspectusStoreAddToCartUseCase>>(
+  watched: T = {} as T,
+): ProspectusStoreAddToCartUseCase & T {
+  return {
+    addToCart: () => {},
+    addOnCartChangedListener: () => {},
+    removeOnCartChangedListener: () => {},
+    ...watched,
+  };
+}
+
+export interface IdleStoreOptions {
+  readonly prospectusUseCase?: ProspectusStoreProspectusUseCase;
+  readonly addToCartUseCase?: ProspectusStoreAddToCartUseCase;
+  /** By default the page size never arrives. */
+  readonly loadImageSize?: ImageSizeLoader;
+}
+
 /**
- * A store whose host never answers (no document, no sign-in, no wordings, no page size arrive on their own):
- * for widget tests that set `prospectus` themselves. `tagScreen` records the screens tagged.
+ * A store whose host never answers (no document, no sign-in, no wordings, no page size arrive on
+ * their own): for widget tests that set `prospectus` themselves.
  */
 export function idleProspectusStore(
   positionStore: PositionStore,
-  tagScreen: ProspectusStoreProspectusUseCase["tagScreen"] = () => {},
+  options: IdleStoreOptions = {},
 ): ProspectusStore {
   return new ProspectusStore(
     positionStore,
-    {
-      getProspectus: () => new Promise<never>(() => {}),
-      resetData: () => new Promise<never>(() => {}),
-      setProspectusMethodChannel: async () => {},
-      addOnUpdateProspectusProducts: () => {},
-      clickZoom: () => {},
-      clickProduct: () => {},
-      clickFilter: () => {},
-      addToShoppingList: () => {},
-      tagScreen,
-    },
-    { addToCart: () => {}, addOnCartChangedListener: () => {} },
+    options.prospectusUseCase ?? idleProspectusUseCase(),
+    options.addToCartUseCase ?? idleAddToCartUseCase(),
     { isUserSignIn: async () => false },
     { getWordings: async () => new Map<string, string>() },
-    () => {},
+    options.loadImageSize ?? (() => {}),
   );
 }

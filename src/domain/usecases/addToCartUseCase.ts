@@ -16,6 +16,6 @@ export class AddToCartUseCase {
   }
 
   removeOnCartChangedListener(listener: CartChangedListener): void {
-    this.repository.removeOnCartChangedListener?.(listener);
+    this.repository.removeOnCartChangedListener(listener);
   }
 }

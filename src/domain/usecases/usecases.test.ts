@@ -78,7 +78,11 @@ describe("ProspectusUseCase over a stand-in repository", () => {
 
 describe("the other use cases", () => {
   it("AddToCartUseCase forwards additions and listeners", () => {
-    const repository = { addToCart: vi.fn(), addOnCartChangedListener: vi.fn() };
+    const repository = {
+      addToCart: vi.fn(),
+      addOnCartChangedListener: vi.fn(),
+      removeOnCartChangedListener: vi.fn(),
+    };
     const useCase = new AddToCartUseCase(repository as ICartRepository);
     const listener = () => {};
     useCase.addToCart("it-9", 0);

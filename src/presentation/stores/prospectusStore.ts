@@ -48,7 +48,7 @@ export interface ProspectusStoreProspectusUseCase {
 export interface ProspectusStoreAddToCartUseCase {
   addToCart(itemId: string, lastQuantity: number): void;
   addOnCartChangedListener(listener: CartChangedListener): void;
-  removeOnCartChangedListener?(listener: CartChangedListener): void;
+  removeOnCartChangedListener(listener: CartChangedListener): void;
 }
 
 export interface ProspectusStoreUseSessionUseCase {
@@ -358,7 +358,7 @@ export class ProspectusStore {
     // The listener of an earlier init is dead weight that every cart report would call again:
     // one screen, one listener.
     const previous = this.cartListener;
-    if (previous !== undefined) this.addToCartUseCase.removeOnCartChangedListener?.(previous);
+    if (previous !== undefined) this.addToCartUseCase.removeOnCartChangedListener(previous);
     const listener: CartChangedListener = (items) => this.updateCartItems(items);
     this.cartListener = listener;
     this.addToCartUseCase.addOnCartChangedListener(listener);

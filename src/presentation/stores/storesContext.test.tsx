@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { init, serviceLocator } from "../../di/injectionContainer";
 import { FakeHost } from "../../platform/bridge/fakeHost";
+import { idleProspectusStore } from "../../testing/builders";
 import { act, cleanup, render, screen } from "../../testing/render";
 import { PositionStore } from "./positionStore";
 import { ProspectusStore } from "./prospectusStore";
@@ -21,25 +22,7 @@ const Probe = observer(function Probe() {
 
 const standIns = () => {
   const positionStore = new PositionStore();
-  const never = () => new Promise<never>(() => {});
-  const prospectusStore = new ProspectusStore(
-    positionStore,
-    {
-      getProspectus: never,
-      resetData: never,
-      setProspectusMethodChannel: never,
-      addOnUpdateProspectusProducts: vi.fn(),
-      clickZoom: vi.fn(),
-      clickProduct: vi.fn(),
-      clickFilter: vi.fn(),
-      addToShoppingList: vi.fn(),
-      tagScreen: vi.fn(),
-    },
-    { addToCart: vi.fn(), addOnCartChangedListener: vi.fn() },
-    { isUserSignIn: never },
-    { getWordings: never },
-    vi.fn(),
-  );
+  const prospectusStore = idleProspectusStore(positionStore);
   return { positionStore, prospectusStore };
 };
 

@@ -3,13 +3,17 @@
 import { runInAction } from "mobx";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Prospectus } from "../../domain/models/prospectus";
 import { SchedulerProvider } from "../../platform/scheduler";
-import { product as buildProduct, prospectus, zoom } from "../../testing/builders";
+import {
+  product as buildProduct,
+  idleProspectusStore,
+  idleProspectusUseCase,
+  prospectus,
+  zoom,
+} from "../../testing/builders";
 import { FakeScheduler } from "../../testing/fakeScheduler";
 import { act, cleanup, fireEvent, render, screen } from "../../testing/render";
 import { PositionStore } from "../stores/positionStore";
-import { ProspectusStore } from "../stores/prospectusStore";
 import { StoresProvider } from "../stores/storesContext";
 import { FlipbookWidget } from "./flipbookWidget";
 
@@ -26,25 +30,8 @@ const product = buildProduct({
 
 function setUp(startPage: number) {
   const positionStore = new PositionStore();
-  const prospectusUseCase = {
-    getProspectus: () => new Promise<Prospectus>(() => {}),
-    resetData: () => new Promise<void>(() => {}),
-    setProspectusMethodChannel: () => Promise.resolve(),
-    addOnUpdateProspectusProducts: () => {},
-    clickZoom: vi.fn(),
-    clickProduct: vi.fn(),
-    clickFilter: vi.fn(),
-    addToShoppingList: vi.fn(),
-    tagScreen: vi.fn(),
-  };
-  const prospectusStore = new ProspectusStore(
-    positionStore,
-    prospectusUseCase,
-    { addToCart: vi.fn(), addOnCartChangedListener: () => {} },
-    { isUserSignIn: () => Promise.resolve(false) },
-    { getWordings: () => Promise.resolve(new Map()) },
-    () => new Promise(() => {}),
-  );
+  const prospectusUseCase = idleProspectusUseCase({ clickZoom: vi.fn(), tagScreen: vi.fn() });
+  const prospectusStore = idleProspectusStore(positionStore, { prospectusUseCase });
   const urls = Array.from({ length: 12 }, (_, i) => `https://img.example/page-${i + 1}.jpg`);
   const zones = [zone(17, "3000000000001"), zone(18, "unknown")];
   runInAction(() => {

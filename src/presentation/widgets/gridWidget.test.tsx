@@ -2,7 +2,7 @@
 
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { idleProspectusStore } from "../../testing/builders";
+import { idleProspectusStore, idleProspectusUseCase } from "../../testing/builders";
 import { cleanup, render } from "../../testing/render";
 import { PositionStore } from "../stores/positionStore";
 import { StoresProvider } from "../stores/storesContext";
@@ -14,7 +14,9 @@ describe("GridWidget", () => {
   it("tags the screen once per entry, also under StrictMode's doubled effects", () => {
     const tagScreen = vi.fn();
     const positionStore = new PositionStore();
-    const store = idleProspectusStore(positionStore, tagScreen);
+    const store = idleProspectusStore(positionStore, {
+      prospectusUseCase: idleProspectusUseCase({ tagScreen }),
+    });
     const tree = (
       <StrictMode>
         <StoresProvider prospectusStore={store} positionStore={positionStore}>

@@ -3,7 +3,12 @@
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Zoom } from "../../domain/models/prospectus";
-import { idleProspectusStore, prospectus, zoom } from "../../testing/builders";
+import {
+  idleProspectusStore,
+  idleProspectusUseCase,
+  prospectus,
+  zoom,
+} from "../../testing/builders";
 import { cleanup, fireEvent, render } from "../../testing/render";
 import { PositionStore } from "../stores/positionStore";
 import { StoresProvider } from "../stores/storesContext";
@@ -14,7 +19,9 @@ const zone = (id: number): Zoom => zoom({ id, price: 1 });
 function setup() {
   const tagScreen = vi.fn();
   const positionStore = new PositionStore();
-  const store = idleProspectusStore(positionStore, tagScreen);
+  const store = idleProspectusStore(positionStore, {
+    prospectusUseCase: idleProspectusUseCase({ tagScreen }),
+  });
   const zooms = [zone(1), zone(2), zone(3)];
   store.prospectus = prospectus({
     title: "t",

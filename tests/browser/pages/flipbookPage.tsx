@@ -9,11 +9,18 @@ import { createMediaQueries } from "../../../src/platform/media/mediaQueries";
 import { createBackNavigation } from "../../../src/platform/navigation/backNavigation";
 import { PlatformServicesProvider } from "../../../src/platform/platformServices";
 import { PositionStore } from "../../../src/presentation/stores/positionStore";
-import { ProspectusStore } from "../../../src/presentation/stores/prospectusStore";
+import type { ProspectusStore } from "../../../src/presentation/stores/prospectusStore";
 import { StoresProvider } from "../../../src/presentation/stores/storesContext";
 import { FlipbookWidget } from "../../../src/presentation/widgets/flipbookWidget";
 import { PageIndicatorWidget } from "../../../src/presentation/widgets/pageIndicatorWidget";
-import { product, prospectus, zoom } from "../../../src/testing/builders";
+import {
+  idleAddToCartUseCase,
+  idleProspectusStore,
+  idleProspectusUseCase,
+  product,
+  prospectus,
+  zoom,
+} from "../../../src/testing/builders";
 import { PAGE_HEIGHT, PAGE_WIDTH, pageImageUrl, ZONE_RECTS, zoneId } from "../fixtures/documents";
 
 export interface FlipbookCall {
@@ -59,26 +66,17 @@ const record =
     calls.push({ method, args });
   };
 
-const never = () => new Promise<never>(() => {});
 const positionStore = new PositionStore();
-const prospectusStore = new ProspectusStore(
-  positionStore,
-  {
-    getProspectus: never,
-    resetData: never,
-    setProspectusMethodChannel: () => Promise.resolve(),
-    addOnUpdateProspectusProducts: () => {},
+const prospectusStore = idleProspectusStore(positionStore, {
+  prospectusUseCase: idleProspectusUseCase({
     clickZoom: record("clickZoom"),
     clickProduct: record("clickProduct"),
     clickFilter: record("clickFilter"),
     addToShoppingList: record("addToShoppingList"),
     tagScreen: record("tagScreen"),
-  },
-  { addToCart: record("addToCart"), addOnCartChangedListener: () => {} },
-  { isUserSignIn: () => Promise.resolve(false) },
-  { getWordings: () => Promise.resolve(new Map()) },
-  () => Promise.resolve({ width: PAGE_WIDTH, height: PAGE_HEIGHT }),
-);
+  }),
+  addToCartUseCase: idleAddToCartUseCase({ addToCart: record("addToCart") }),
+});
 
 const urls: string[] = [];
 const zoomsByPage = new Map<string, Zoom[]>();

@@ -5,6 +5,8 @@ const zone = { x: 100, y: 200, width: 50, height: 40 };
 const IMAGE_WIDTH = 1000;
 const SCREEN_WIDTH = 400;
 
+const placed = (scale: number, dx: number, dy: number) => ({ scale, position: { x: dx, y: dy } });
+
 const cases = [
   { scale: 0.4, dx: 0, dy: 0, rect: { left: 40, top: 80, width: 20, height: 16 } },
   { scale: 0.8, dx: -100, dy: -50, rect: { left: -220, top: 110, width: 40, height: 32 } },
@@ -12,7 +14,7 @@ const cases = [
 
 describe("zoneRect", () => {
   it.each(cases)("at scale $scale and position ($dx, $dy)", ({ scale, dx, dy, rect }) => {
-    const got = zoneRect(zone, { scale, dx, dy }, SCREEN_WIDTH, IMAGE_WIDTH);
+    const got = zoneRect(zone, placed(scale, dx, dy), SCREEN_WIDTH, IMAGE_WIDTH);
     expect(got.left).toBeCloseTo(rect.left, 9);
     expect(got.top).toBeCloseTo(rect.top, 9);
     expect(got.width).toBeCloseTo(rect.width, 9);
@@ -22,7 +24,7 @@ describe("zoneRect", () => {
 
 describe("zone layer transform", () => {
   // The layer holds zones at their image pixels; translate then scale must land on zoneRect.
-  const throughLayer = (state: { scale: number; dx: number; dy: number }, z: typeof zone) => {
+  const throughLayer = (state: ReturnType<typeof placed>, z: typeof zone) => {
     const { tx, ty } = zoneLayerOffset(state, SCREEN_WIDTH, IMAGE_WIDTH);
     return {
       left: tx + z.x * state.scale,
@@ -35,7 +37,7 @@ describe("zone layer transform", () => {
   it.each([...cases, { scale: 2.5, dx: 37.5, dy: -812, rect: undefined }])(
     "places zones like the formula at scale $scale, ($dx, $dy)",
     ({ scale, dx, dy }) => {
-      const state = { scale, dx, dy };
+      const state = placed(scale, dx, dy);
       for (const z of [
         zone,
         { x: 0, y: 0, width: 1000, height: 1400 },
@@ -52,7 +54,7 @@ describe("zone layer transform", () => {
   );
 
   it("writes the translation before the scale", () => {
-    expect(zoneLayerTransform({ scale: 0.8, dx: -100, dy: -50 }, SCREEN_WIDTH, IMAGE_WIDTH)).toBe(
+    expect(zoneLayerTransform(placed(0.8, -100, -50), SCREEN_WIDTH, IMAGE_WIDTH)).toBe(
       "translate(-300px, -50px) scale(0.8)",
     );
   });

@@ -1,9 +1,7 @@
-/** Where the magnifier holds the page: its scale and the offset of the image from its base position. */
-export interface MagnifierState {
-  readonly scale: number;
-  readonly dx: number;
-  readonly dy: number;
-}
+import type { MagnifierValue } from "../../../platform/magnifier/magnifierController";
+
+/** Where the magnifier holds a page once its image is laid out: the scale is known. */
+export type PlacedValue = MagnifierValue & { readonly scale: number };
 
 export interface ZoneBox {
   readonly x: number;
@@ -25,34 +23,40 @@ export interface Rect {
  */
 export function zoneRect(
   zone: ZoneBox,
-  state: MagnifierState,
+  value: PlacedValue,
   screenWidth: number,
   imageWidth: number,
 ): Rect {
-  const { scale: s, dx, dy } = state;
+  const s = value.scale;
   return {
-    left: zone.x * s + dx + (screenWidth - imageWidth * s) / 2,
-    top: zone.y * s + dy,
+    left: zone.x * s + value.position.x + (screenWidth - imageWidth * s) / 2,
+    top: zone.y * s + value.position.y,
     width: zone.width * s,
     height: zone.height * s,
   };
 }
 
-/** The translation that, followed by a scale of `state.scale`, maps image pixels to view pixels. */
+const ORIGIN: ZoneBox = { x: 0, y: 0, width: 0, height: 0 };
+
+/**
+ * The translation that, followed by a scale of `value.scale`, maps image pixels to view pixels:
+ * where `zoneRect` puts the image's origin.
+ */
 export function zoneLayerOffset(
-  state: MagnifierState,
+  value: PlacedValue,
   screenWidth: number,
   imageWidth: number,
 ): { readonly tx: number; readonly ty: number } {
-  return { tx: state.dx + (screenWidth - imageWidth * state.scale) / 2, ty: state.dy };
+  const origin = zoneRect(ORIGIN, value, screenWidth, imageWidth);
+  return { tx: origin.left, ty: origin.top };
 }
 
 /** The one CSS transform of the layer that holds all of a page's zones in image pixels. */
 export function zoneLayerTransform(
-  state: MagnifierState,
+  value: PlacedValue,
   screenWidth: number,
   imageWidth: number,
 ): string {
-  const { tx, ty } = zoneLayerOffset(state, screenWidth, imageWidth);
-  return `translate(${tx}px, ${ty}px) scale(${state.scale})`;
+  const { tx, ty } = zoneLayerOffset(value, screenWidth, imageWidth);
+  return `translate(${tx}px, ${ty}px) scale(${value.scale})`;
 }

@@ -56,7 +56,7 @@ export function ZoneLayer({
       if (hidden) layer.style.visibility = "";
       hidden = false;
       layer.style.transform = zoneLayerTransform(
-        { scale, dx: value.position.x, dy: value.position.y },
+        { scale, position: value.position },
         screenWidth,
         imageWidth,
       );

@@ -3,6 +3,13 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../../domain/models/cartItem";
+import {
+  cannotGoIntoCart,
+  legacyBadge,
+  newBadge,
+  product,
+  run,
+} from "../../../testing/listProducts";
 import { cleanup, fireEvent, render } from "../../../testing/render";
 import { argbToCss } from "../theme";
 import { getBenefitWidget } from "./benefitWidgets";
@@ -10,7 +17,6 @@ import { addToCartWidget, addToShoppingListWidget, findCartItem } from "./cartCo
 import { createPriceFormatter } from "./priceFormat";
 import { getPriceWidget } from "./priceWidget";
 import { brandWidget, mentionWidget } from "./productTexts";
-import { cannotGoIntoCart, legacyBadge, newBadge, product, run } from "./testProducts";
 
 const NBSP = "\u00A0";
 const NNBSP = "\u202F";

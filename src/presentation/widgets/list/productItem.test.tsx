@@ -2,36 +2,26 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../../../domain/models/cartItem";
+import {
+  idleAddToCartUseCase,
+  idleProspectusStore,
+  idleProspectusUseCase,
+} from "../../../testing/builders";
+import { cannotGoIntoCart, product } from "../../../testing/listProducts";
 import { act, cleanup, fireEvent, render } from "../../../testing/render";
 import { PositionStore } from "../../stores/positionStore";
-import { ProspectusStore } from "../../stores/prospectusStore";
 import { StoresProvider } from "../../stores/storesContext";
 import { createPriceFormatter } from "./priceFormat";
 import { ProductItem } from "./productItem";
-import { cannotGoIntoCart, product } from "./testProducts";
 
 function setup() {
-  const prospectusUseCase = {
-    getProspectus: vi.fn(() => new Promise<never>(() => {})),
-    resetData: vi.fn(() => new Promise<never>(() => {})),
-    setProspectusMethodChannel: vi.fn(async () => {}),
-    addOnUpdateProspectusProducts: vi.fn(),
-    clickZoom: vi.fn(),
+  const prospectusUseCase = idleProspectusUseCase({
     clickProduct: vi.fn(),
-    clickFilter: vi.fn(),
     addToShoppingList: vi.fn(),
-    tagScreen: vi.fn(),
-  };
-  const addToCartUseCase = { addToCart: vi.fn(), addOnCartChangedListener: vi.fn() };
+  });
+  const addToCartUseCase = idleAddToCartUseCase({ addToCart: vi.fn() });
   const positionStore = new PositionStore();
-  const store = new ProspectusStore(
-    positionStore,
-    prospectusUseCase,
-    addToCartUseCase,
-    { isUserSignIn: vi.fn(async () => false) },
-    { getWordings: vi.fn(async () => new Map<string, string>()) },
-    () => {},
-  );
+  const store = idleProspectusStore(positionStore, { prospectusUseCase, addToCartUseCase });
   return { store, positionStore, prospectusUseCase, addToCartUseCase };
 }
 

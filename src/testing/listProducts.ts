@@ -5,8 +5,8 @@ import {
   type ProspectusProduct,
   type ProspectusProductInit,
   TextMultiFont,
-} from "../../../domain/models/prospectus";
-import { product as buildProduct } from "../../../testing/builders";
+} from "../domain/models/prospectus";
+import { product as buildProduct } from "./builders";
 
 /** Test support only. A plain product for tests of the list's pieces; every field can be overridden. */
 export function product(overrides: Partial<ProspectusProductInit> = {}): ProspectusProduct {
