@@ -1,4 +1,4 @@
-import { JsonNumber, markedReal } from "./json/jsonValue";
+import { JsonNumber, markedNumber } from "./json/jsonValue";
 
 /** A record that gives its own text form, for instance to print its reals as reals. */
 export interface HasTextForm {
@@ -28,11 +28,12 @@ export function realTextForm(value: number): string {
   return String(value);
 }
 
-function formOf(value: unknown, open: Set<object>, depth: number): string {
+/** `container`: the decoded list or object that holds `value`, where a marked number may stand. */
+function formOf(value: unknown, open: Set<object>, depth: number, container?: object): string {
   switch (typeof value) {
     case "string": {
-      const real = markedReal(value);
-      return real === undefined ? value : realTextForm(real.value);
+      const number = container === undefined ? undefined : markedNumber(value, container);
+      return number === undefined ? value : formOf(number, open, depth);
     }
     case "number":
       // Digits, never an exponent, for an integer however large.
@@ -60,7 +61,7 @@ function formOf(value: unknown, open: Set<object>, depth: number): string {
   open.add(value);
   try {
     if (Array.isArray(value))
-      return `[${value.map((item) => formOf(item, open, depth + 1)).join(", ")}]`;
+      return `[${value.map((item) => formOf(item, open, depth + 1, value)).join(", ")}]`;
     if (value instanceof Map) {
       const entries = [...value].map(
         ([k, v]) => `${formOf(k, open, depth + 1)}: ${formOf(v, open, depth + 1)}`,
@@ -73,7 +74,7 @@ function formOf(value: unknown, open: Set<object>, depth: number): string {
       return String(value);
     }
     const entries = Object.keys(value).map(
-      (key) => `${key}: ${formOf((value as Record<string, unknown>)[key], open, depth + 1)}`,
+      (key) => `${key}: ${formOf((value as Record<string, unknown>)[key], open, depth + 1, value)}`,
     );
     return `{${entries.join(", ")}}`;
   } finally {

@@ -45,8 +45,9 @@ describe.each(paths)("decoding numbers (%s path)", (_name, decode) => {
     ["-0.0", new JsonNumber("-0.0", false)],
     ["1e-400", new JsonNumber("1e-400", false)],
     ["1e400", new JsonNumber("1e400", false)],
-    ["9007199254740992", 9007199254740992],
-    ["-12345678901234567890", Number("-12345678901234567890")],
+    ["9007199254740992", new JsonNumber("9007199254740992", true)],
+    ["-12345678901234567890", new JsonNumber("-12345678901234567890", true)],
+    [`1${"0".repeat(400)}`, new JsonNumber(`1${"0".repeat(400)}`, true)],
     ["0.99999999999999999", new JsonNumber("0.99999999999999999", false)],
     ["12345678901234567.5", new JsonNumber("12345678901234567.5", false)],
     ["0.999999999999999", 0.999999999999999],
@@ -62,9 +63,11 @@ describe.each(paths)("decoding numbers (%s path)", (_name, decode) => {
         const [value] = decode(`[${lexeme}]`) as JsonValue[];
         const number = value instanceof JsonNumber ? value.value : value;
         expect(number, lexeme).toBe(Number(lexeme));
-        // Only integer lexemes arrive as whole or infinite plain numbers.
+        // Integer lexemes arrive as safe plain integers, or with their digits when beyond.
         const integer =
-          typeof value === "number" && (Number.isInteger(value) || !Number.isFinite(value));
+          value instanceof JsonNumber
+            ? value.isInteger && value.lexeme === lexeme
+            : typeof value === "number" && Number.isSafeInteger(value);
         expect(integer, lexeme).toBe(!/[.eE]/.test(lexeme));
       }
     },
@@ -129,7 +132,7 @@ describe("the two decoding paths", () => {
       } catch {
         continue;
       }
-      if (/\d[.eE]/.test(text)) continue;
+      if (/\d[.eE]|\d{16}/.test(text)) continue;
       expect(decodeJson(text), name).toEqual(expected);
     }
   });
@@ -145,6 +148,22 @@ describe("the two decoding paths", () => {
       "a text that writes the mark itself",
       '["\\u00002.0", 2.0]',
       ["\u00002.0", new JsonNumber("2.0", false)],
+    ],
+    [
+      "integers beyond ±9007199254740991 beside every structural character",
+      '{"a":[12345678901234567890 ,-9007199254740993],"b":\n9007199254740992}',
+      {
+        a: [
+          new JsonNumber("12345678901234567890", true),
+          new JsonNumber("-9007199254740993", true),
+        ],
+        b: new JsonNumber("9007199254740992", true),
+      },
+    ],
+    [
+      "long digit runs inside texts",
+      '["12345678901234567890", "id 9007199254740993.0"]',
+      ["12345678901234567890", "id 9007199254740993.0"],
     ],
     ["an escaped quote before a number", '["a\\"", 3.0]', ['a"', new JsonNumber("3.0", false)]],
     ["an escaped backslash ending a text", '["a\\\\", 4.0]', ["a\\", new JsonNumber("4.0", false)]],

@@ -19,19 +19,22 @@ export function decodeJson(text: string): JsonValue {
 }
 
 /**
- * The fast decoding behind `decodeJson`, for the record readers: the reals that `JSON.parse`
- * would blur (whole-valued, or beyond what a double tells from an integer) are left in the tree
- * as marked texts (`"\u0000<lexeme>"`), which the readers and `textForm` take for those reals
- * (`markedReal`). That saves a walk over the whole tree, and with it the nesting check: a tree
- * deeper than `MAX_DEPTH` may come back, which the readers, going only along the keys that they
- * know, and `textForm`, which stops at that depth, handle without running out of stack.
+ * The fast decoding behind `decodeJson`, for the record readers: the numbers that `JSON.parse`
+ * would blur (whole-valued reals, reals beyond what a double tells from an integer, integers
+ * beyond ±9007199254740991) are left in the tree as marked texts (`"\u0000<lexeme>"`), which the
+ * readers take for those numbers (`markedNumber`). That saves a walk over the whole tree, and with
+ * it the nesting check: a tree deeper than `MAX_DEPTH` may come back, which the readers, going
+ * only along the keys that they know, handle without running out of stack.
  *
- * `JSON.parse` does the work; a pass over the text first rewrites the blurred reals. Whatever
+ * `JSON.parse` does the work; a pass over the text first rewrites the blurred numbers. Whatever
  * that pass cannot vouch for goes to the hand-written parser, which gives the same values, and
  * the error positions.
  */
 export function decodeForReading(text: string): { value: JsonValue; marked: boolean } {
   const { value, marked } = decode(text);
+  // A whole text that is one blurred number has no container to hold its mark.
+  if (marked && typeof value === "string")
+    return { value: numberFromLexeme(value.slice(1)), marked };
   return { value, marked };
 }
 
@@ -51,15 +54,16 @@ function decode(text: string): { value: JsonValue; marked: boolean; checked: boo
 const MARK_ESCAPE = "\\u0000";
 
 /**
- * Where a real lexeme may stand: a digit, then a fraction or an exponent. Found by the regular-expression
- * engine, which is much faster than a loop over the characters; the matches that are no blurred
- * real, or lie inside texts, are sorted out below.
+ * Where a blurred number may stand: a digit, then a fraction or an exponent, or sixteen digits in a
+ * row. Found by the regular-expression engine, which is much faster than a loop over the
+ * characters; the matches that are no blurred number, or lie inside texts, are sorted out below.
  */
-const CANDIDATE = /\d(?:\.\d|[eE][+-]?\d)/g;
+const CANDIDATE = /\d(?:\.\d|[eE][+-]?\d|\d{15})/g;
 
 /**
- * The text with its blurred reals rewritten as marked texts, or undefined when the text needs the
- * strict parser: it writes the mark itself, or holds a real that the rewrite could turn into a key.
+ * The text with its blurred numbers rewritten as marked texts, or undefined when the text needs
+ * the strict parser: it writes the mark itself, or holds a number that the rewrite could turn into
+ * a key.
  *
  * A candidate is rewritten only where a value may stand (after ":", "," or "[", before ",", "]" or
  * "}"). Should one lie inside a text after all, the rewrite closes that text before a backslash,
@@ -93,7 +97,11 @@ export function markReals(text: string): { text: string; marks: number } | undef
     CANDIDATE.lastIndex = end;
     if (plain || start < copied) continue;
     const value = Number(text.slice(start, end));
-    if (Number.isFinite(value) && !Number.isInteger(value)) continue;
+    if (isRealLexemeAt(text, start, end)) {
+      if (Number.isFinite(value) && !Number.isInteger(value)) continue;
+    } else if (Number.isSafeInteger(value)) {
+      continue;
+    }
     const before = previousSignificant(text, start);
     if (before !== -1 && before !== 58 && before !== 44 && before !== 91) continue;
     const after = nextSignificant(text, end);
@@ -109,6 +117,14 @@ export function markReals(text: string): { text: string; marks: number } | undef
   if (parts === undefined) return { text, marks: 0 };
   parts.push(text.slice(copied));
   return { text: parts.join(""), marks };
+}
+
+function isRealLexemeAt(text: string, start: number, end: number): boolean {
+  for (let k = start; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c === 46 || c === 101 || c === 69) return true;
+  }
+  return false;
 }
 
 function isLexemeChar(c: number): boolean {

@@ -1,9 +1,10 @@
 /**
- * A decoded JSON value. Numbers keep the one thing `JSON.parse` loses: whether the text wrote an
- * integer or a real. A plain `number` that is whole was written as an integer (beyond
- * ±9007199254740991 it is rounded, and the readers refuse it as out of range); a plain `number`
- * with a fraction was written as a real. A real whose value alone would pass for an integer (`2.0`,
- * `2e0`, `1e-400`, `1e400`, `12345678901234567.5`) arrives as a `JsonNumber`, which keeps its lexeme.
+ * A decoded JSON value. Numbers keep what `JSON.parse` loses: whether the text wrote an integer or
+ * a real, and the digits a double cannot hold. A plain `number` that is whole was written as an
+ * integer within ±9007199254740991; a plain `number` with a fraction was written as a real. A real
+ * whose value alone would pass for an integer (`2.0`, `2e0`, `1e-400`, `1e400`,
+ * `12345678901234567.5`) and an integer beyond ±9007199254740991 arrive as a `JsonNumber`, which
+ * keeps the lexeme as the text wrote it.
  *
  * Objects are plain objects with their members as own properties, as `JSON.parse` builds them: a
  * "__proto__" key is an ordinary own member, and of duplicate keys the last one wins.
@@ -14,7 +15,10 @@ export interface JsonObject {
   readonly [key: string]: JsonValue;
 }
 
-/** A real lexeme whose value is whole or not finite. */
+/**
+ * A number lexeme that a double does not tell on its own: a real whose value is whole or not
+ * finite, or (`isInteger`) an integer beyond ±9007199254740991, whose `value` is rounded.
+ */
 export class JsonNumber {
   readonly value: number;
   constructor(
@@ -45,21 +49,30 @@ export function numberFromLexeme(lexeme: string): number | JsonNumber {
       ? value
       : new JsonNumber(lexeme, false);
   }
-  return value;
+  return Number.isSafeInteger(value) ? value : new JsonNumber(lexeme, true);
 }
 
-/** Starts the texts that stand for reals in a tree decoded for the readers (see `decodeForReading`). */
+/** Starts the texts that stand for numbers in a tree decoded for the readers (see `decodeForReading`). */
 export const MARK = "\u0000";
 
+// Lists and objects decoded with texts of the document's own that start with the mark: their
+// texts are never marks. Only the hand-written parser makes such containers, and it makes no marks.
+const ownMarkTexts = new WeakSet<object>();
+
+export function holdsMarkLikeTexts(container: object): void {
+  ownMarkTexts.add(container);
+}
+
 /**
- * The real a marked text stands for, or undefined for any other value. Only `decodeForReading`
- * writes marks, and only when the text holds no `\u0000` escape, so no text of the document can
- * pass for one there.
+ * The number that a member of `container` stands for when it is a marked text, else undefined.
+ * Marks are written only where the text holds no `\u0000` escape, so a text of the document that
+ * starts with one is never taken for a number.
  */
-export function markedReal(value: unknown): JsonNumber | undefined {
+export function markedNumber(value: unknown, container: object): JsonNumber | undefined {
   if (typeof value !== "string" || value.charCodeAt(0) !== 0) return undefined;
+  if (ownMarkTexts.has(container)) return undefined;
   const lexeme = value.slice(1);
-  return isNumberLexeme(lexeme) && isRealLexeme(lexeme) ? new JsonNumber(lexeme, false) : undefined;
+  return isNumberLexeme(lexeme) ? new JsonNumber(lexeme, !isRealLexeme(lexeme)) : undefined;
 }
 
 export function isRealLexeme(lexeme: string): boolean {

@@ -15,8 +15,9 @@ describe.each([
   ["decodeJson", (text: string) => decodeJson(text)],
   ["decodeForReading", (text: string) => decodeForReading(text).value],
 ])("reader messages over %s", (_name, decode) => {
+  // As the records reach a value: through its list (or its object), which turns marks into numbers.
   const read = (text: string, expect: (value: unknown, path: string) => unknown) =>
-    expect((decode(`[${text}]`) as unknown[])[0], "pages[2].zooms[0].price");
+    expect(expectList(decode(`[${text}]`), "")[0], "pages[2].zooms[0].price");
 
   it.each([
     ["2", expectReal, "expected a real number, got the integer 2"],
@@ -36,13 +37,30 @@ describe.each([
     [
       "9007199254740993",
       expectInteger,
-      "expected an integer within ±9007199254740991, got the integer 9007199254740992 (rounded)",
+      "expected an integer within ±9007199254740991, got the integer 9007199254740993",
+    ],
+    [
+      "-12345678901234567890",
+      expectInteger,
+      "expected an integer within ±9007199254740991, got the integer -12345678901234567890",
     ],
     [
       `1${"0".repeat(400)}`,
       expectInteger,
-      "expected an integer within ±9007199254740991, got an integer beyond the range of doubles",
+      `expected an integer within ±9007199254740991, got the integer 1${"0".repeat(400)}`,
     ],
+    [
+      `1${"0".repeat(400)}`,
+      expectNumber,
+      `expected a number within the range of doubles, got the integer 1${"0".repeat(400)}, out of range`,
+    ],
+    [
+      "12345678901234567890",
+      expectReal,
+      "expected a real number, got the integer 12345678901234567890",
+    ],
+    ['"\\u00002.5"', expectReal, 'expected a real number, got the text "\\u00002.5"'],
+    ['"\\u00002.5"', expectInteger, 'expected an integer, got the text "\\u00002.5"'],
     ["2.0", expectText, "expected a text, got the real number 2.0"],
     ['"abc"', expectNumber, 'expected a number, got the text "abc"'],
     ["3", expectList, "expected a list, got the integer 3"],
@@ -59,7 +77,10 @@ describe.each([
     ["-9007199254740991", expectInteger, -9007199254740991],
     ["3", expectNumber, 3],
     ["3.0", expectNumber, 3],
-  ])("%s read by %o gives %d", (text, reader, value) => {
+    ["12345678901234567890", expectNumber, 12345678901234567000],
+    ['"\\u00002.5"', expectText, "\u00002.5"],
+    ['"\\u0000"', expectText, "\u0000"],
+  ])("%s read by %o gives %s", (text, reader, value) => {
     expect(read(text, reader)).toBe(value);
   });
 
@@ -71,6 +92,16 @@ describe.each([
     expect(r.real("b")).toBe(2);
     expect(() => r.required("a", expectInteger)).toThrow("x.a: expected an integer, got null");
     expect(() => r.required("c", expectInteger)).toThrow("x.c: expected an integer, got nothing");
+  });
+
+  it("reads a text that starts like a mark as that text, beside reals that need marks", () => {
+    const text =
+      '{"title": "\\u00002.5", "price": 2.0, "l": ["\\u00003", 4.0], "n": 12345678901234567890}';
+    const r = new ObjectReader(decode(text), "");
+    expect(r.text("title")).toBe("\u00002.5");
+    expect(r.real("price")).toBe(2);
+    expect(r.list("l")).toEqual(["\u00003", new JsonNumber("4.0", false)]);
+    expect(r.raw("n")).toEqual(new JsonNumber("12345678901234567890", true));
   });
 
   it("turns marked reals in lists into numbers", () => {
@@ -90,7 +121,8 @@ describe("describeValue", () => {
     [2 ** 60, "the integer 1152921504606846976 (rounded)"],
     [Number.POSITIVE_INFINITY, "an integer beyond the range of doubles"],
     [new JsonNumber("2.0", false), "the real number 2.0"],
-    ["\u00001e400", "the real number 1e400"],
+    [new JsonNumber("9007199254740993", true), "the integer 9007199254740993"],
+    ["\u00001e400", 'the text "\\u00001e400"'],
     ["abc", 'the text "abc"'],
     ["x".repeat(61), `the text "${"x".repeat(60)}…"`],
     [false, "the boolean false"],

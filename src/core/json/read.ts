@@ -4,7 +4,7 @@ import {
   type JsonObject,
   type JsonValue,
   MAX_SAFE,
-  markedReal,
+  markedNumber,
 } from "./jsonValue";
 
 /**
@@ -35,8 +35,9 @@ const LONGEST_QUOTED_TEXT = 60;
 export function describeValue(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
-  const real = value instanceof JsonNumber ? value : markedReal(value);
-  if (real !== undefined) return `the real number ${real.lexeme}`;
+  if (value instanceof JsonNumber) {
+    return `the ${value.isInteger ? "integer" : "real number"} ${value.lexeme}`;
+  }
   switch (typeof value) {
     case "number":
       if (!Number.isFinite(value)) return "an integer beyond the range of doubles";
@@ -67,23 +68,22 @@ export function expectObject(value: unknown, path: string): JsonObject {
   return value;
 }
 
-/** The list, with marked reals among its elements turned into `JsonNumber`. */
+/** The list, with marked numbers among its elements turned into `JsonNumber`. */
 export function expectList(value: unknown, path: string | (() => string)): readonly JsonValue[] {
   if (!Array.isArray(value)) {
     throw mismatch(typeof path === "string" ? path : path(), "a list", value);
   }
   const list = value as JsonValue[];
   for (let i = 0; i < list.length; i++) {
-    const real = markedReal(list[i]);
-    if (real !== undefined) return list.map((item) => markedReal(item) ?? item);
+    if (markedNumber(list[i], list) !== undefined) {
+      return list.map((item) => markedNumber(item, list) ?? item);
+    }
   }
   return list;
 }
 
 export function expectText(value: unknown, path: string): string {
-  if (typeof value !== "string" || markedReal(value) !== undefined) {
-    throw mismatch(path, "a text", value);
-  }
+  if (typeof value !== "string") throw mismatch(path, "a text", value);
   return value;
 }
 
@@ -94,8 +94,12 @@ export function expectBoolean(value: unknown, path: string): boolean {
 
 /** An integer lexeme within ±9007199254740991; a rounded id would name the wrong zone or product. */
 export function expectInteger(value: unknown, path: string): number {
-  const real = markedReal(value);
-  if (real !== undefined) throw mismatch(path, "an integer", real);
+  if (value instanceof JsonNumber && value.isInteger) {
+    throw new DocumentError(
+      path,
+      `expected an integer within ±${MAX_SAFE}, got ${describeValue(value)}`,
+    );
+  }
   if (typeof value === "number" && isIntegerValue(value)) {
     if (Number.isSafeInteger(value)) return value;
     throw new DocumentError(
@@ -114,8 +118,7 @@ function isIntegerValue(value: number): boolean {
 /** A real lexeme (with a fraction or an exponent) within the range of doubles. */
 export function expectReal(value: unknown, path: string): number {
   if (typeof value === "number" && !isIntegerValue(value)) return value;
-  const real = value instanceof JsonNumber ? value : markedReal(value);
-  if (real !== undefined) return finite(real, path);
+  if (value instanceof JsonNumber && !value.isInteger) return finite(value, path);
   throw mismatch(path, "a real number", value);
 }
 
@@ -128,8 +131,7 @@ export function expectNumber(value: unknown, path: string): number {
       `expected a number within the range of doubles, got ${describeValue(value)}`,
     );
   }
-  const real = value instanceof JsonNumber ? value : markedReal(value);
-  if (real !== undefined) return finite(real, path);
+  if (value instanceof JsonNumber) return finite(value, path);
   throw mismatch(path, "a number", value);
 }
 
@@ -137,7 +139,7 @@ function finite(value: JsonNumber, path: string): number {
   if (Number.isFinite(value.value)) return value.value;
   throw new DocumentError(
     path,
-    `expected a number within the range of doubles, got the real number ${value.lexeme}, out of range`,
+    `expected a number within the range of doubles, got ${describeValue(value)}, out of range`,
   );
 }
 
@@ -170,11 +172,11 @@ export class ObjectReader {
     return memberPath(this.path, key);
   }
 
-  /** The member as decoded (a marked real as `JsonNumber`); undefined when absent. */
+  /** The member as decoded (a marked number as `JsonNumber`); undefined when absent. */
   raw(key: string): JsonValue | undefined {
     if (!Object.hasOwn(this.object, key)) return undefined;
     const value = this.object[key] as JsonValue;
-    return typeof value === "string" ? (markedReal(value) ?? value) : value;
+    return typeof value === "string" ? (markedNumber(value, this.object) ?? value) : value;
   }
 
   /** The member, undefined when absent or null. */

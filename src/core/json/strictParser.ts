@@ -1,5 +1,5 @@
 import { JsonSyntaxError } from "./jsonSyntaxError";
-import { type JsonValue, MAX_DEPTH, numberFromLexeme } from "./jsonValue";
+import { holdsMarkLikeTexts, type JsonValue, MAX_DEPTH, numberFromLexeme } from "./jsonValue";
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
@@ -157,6 +157,7 @@ export function parseJsonStrict(text: string): JsonValue {
         if (pos < length) unexpected("the end of the text");
         return value;
       }
+      if (typeof value === "string" && value.charCodeAt(0) === 0) holdsMarkLikeTexts(top);
       if (Array.isArray(top)) top.push(value);
       else setMember(top, keys[containers.length - 1] as string, value);
       skipWhitespace();

@@ -83,7 +83,7 @@ describe("the prospectus document", () => {
     ['{"title": 7}', "title: expected a text, got the integer 7"],
     [
       '{"pages": [{"zooms": [{"id": 9007199254740993}]}]}',
-      "pages[0].zooms[0].id: expected an integer within ±9007199254740991, got the integer 9007199254740992 (rounded)",
+      "pages[0].zooms[0].id: expected an integer within ±9007199254740991, got the integer 9007199254740993",
     ],
     [
       '{"pages": [{"zooms": [{"addToCartRules": []}]}]}',
