@@ -20,7 +20,19 @@ const methods = (sent: readonly Envelope[]) =>
 describe("mountProspectusViewer", () => {
   it.each([
     ["no element", "none", {}, /must be an HTML element/],
-    ["a port without setReceiver", "element", { messenger: { postMessage() {} } }, /setReceiver/],
+    ["a port without setReceiver", "element", { port: { postMessage() {} } }, /setReceiver/],
+    [
+      "a port under its old name without setReceiver",
+      "element",
+      { messenger: { postMessage() {} } },
+      /setReceiver/,
+    ],
+    [
+      "two different ports",
+      "element",
+      { port: recordingPort().port, messenger: recordingPort().port },
+      /give the host's port once/,
+    ],
   ])("refuses %s and renders nothing", (_case, target, options, message) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const element = target === "element" ? document.createElement("div") : null;
@@ -41,7 +53,7 @@ describe("mountProspectusViewer", () => {
 
     let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
     await act(async () => {
-      viewer = mountProspectusViewer(element, { messenger: port });
+      viewer = mountProspectusViewer(element, { port });
     });
     expect(port.setReceiver).toHaveBeenCalledTimes(1);
     expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
@@ -52,7 +64,7 @@ describe("mountProspectusViewer", () => {
 
     act(() => viewer?.unmount());
     expect(element.childElementCount).toBe(0);
-    expect(() => mountProspectusViewer(element, { messenger: recordingPort().port })).toThrow(
+    expect(() => mountProspectusViewer(element, { port: recordingPort().port })).toThrow(
       /another host port/,
     );
 

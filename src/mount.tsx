@@ -17,6 +17,8 @@ export interface MountOptions {
    * envelopes. Without it the module looks for its host itself (parent frame, then native
    * WebView bridge), unless a transport was connected before the call.
    */
+  readonly port?: InProcessHostPort | undefined;
+  /** @deprecated The first name of `port`, still read when `port` is not given. */
   readonly messenger?: InProcessHostPort | undefined;
 }
 
@@ -32,7 +34,7 @@ let mountedElement: HTMLElement | undefined;
 /**
  * Shows the prospectus viewer inside `element`, which it fills (give the element a height).
  *
- *   const viewer = mountProspectusViewer(document.getElementById("flyer")!, { messenger: port });
+ *   const viewer = mountProspectusViewer(document.getElementById("flyer")!, { port });
  *   // the host sends "resetData" then "setData" once the module has asked for its wordings
  *   viewer.unmount();
  *
@@ -51,10 +53,17 @@ export function mountProspectusViewer(
   if (mountedElement) {
     throw new Error("mountProspectusViewer: the viewer is already mounted; unmount it first");
   }
-  const port = options.messenger;
+  if (
+    options.port !== undefined &&
+    options.messenger !== undefined &&
+    options.port !== options.messenger
+  ) {
+    throw new TypeError("mountProspectusViewer: give the host's port once, as port");
+  }
+  const port = options.port ?? options.messenger;
   if (port !== undefined && (typeof port !== "object" || port === null || !isPort(port))) {
     throw new TypeError(
-      "mountProspectusViewer: messenger must have postMessage(envelope) and setReceiver(receive)",
+      "mountProspectusViewer: port must have postMessage(envelope) and setReceiver(receive)",
     );
   }
   if (connectedPort !== undefined && port !== undefined && port !== connectedPort) {

@@ -66,73 +66,77 @@ export async function init(
   options: StartOptions = {},
 ): Promise<void> {
   if (locator.isRegistered(PositionStore)) return;
-  const sl = locator;
-
-  sl.registerLazySingleton(IScheduler, () => browserScheduler);
-  sl.registerLazySingleton(IMessenger, () => defaultMessenger());
-  sl.registerLazySingleton(IImageSizeLoader, () => loadImageSize);
-  sl.registerLazySingleton(IBackNavigation, () => createBackNavigation(window));
-  sl.registerLazySingleton(IMediaQueries, () => createMediaQueries(window));
-  sl.registerLazySingleton(PositionStore, () => new PositionStore());
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(IScheduler, () => browserScheduler);
+  locator.registerLazySingleton(IMessenger, () => defaultMessenger());
+  locator.registerLazySingleton(IImageSizeLoader, () => loadImageSize);
+  locator.registerLazySingleton(IBackNavigation, () => createBackNavigation(window));
+  locator.registerLazySingleton(IMediaQueries, () => createMediaQueries(window));
+  locator.registerLazySingleton(PositionStore, () => new PositionStore());
+  locator.registerLazySingleton(
     ProspectusStore,
     () =>
       new ProspectusStore(
-        sl.get(PositionStore),
-        sl.get(ProspectusUseCase),
-        sl.get(AddToCartUseCase),
-        sl.get(UseSessionUseCase),
-        sl.get(ConfigUseCase),
-        sl.get(IImageSizeLoader),
+        locator.get(PositionStore),
+        locator.get(ProspectusUseCase),
+        locator.get(AddToCartUseCase),
+        locator.get(UseSessionUseCase),
+        locator.get(ConfigUseCase),
+        locator.get(IImageSizeLoader),
         options.startPage,
       ),
   );
 
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
     ProspectusUseCase,
-    () => new ProspectusUseCase(sl.get(IProspectusRepository)),
+    () => new ProspectusUseCase(locator.get(IProspectusRepository)),
   );
-  sl.registerLazySingleton(AddToCartUseCase, () => new AddToCartUseCase(sl.get(ICartRepository)));
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
+    AddToCartUseCase,
+    () => new AddToCartUseCase(locator.get(ICartRepository)),
+  );
+  locator.registerLazySingleton(
     UseSessionUseCase,
-    () => new UseSessionUseCase(sl.get(IUserSessionRepository)),
+    () => new UseSessionUseCase(locator.get(IUserSessionRepository)),
   );
-  sl.registerLazySingleton(ConfigUseCase, () => new ConfigUseCase(sl.get(IConfigRepository)));
+  locator.registerLazySingleton(
+    ConfigUseCase,
+    () => new ConfigUseCase(locator.get(IConfigRepository)),
+  );
 
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
     IProspectusRepository,
-    () => new ProspectusRepositoryImplementation(sl.get(IProspectusMainAppDataSource)),
+    () => new ProspectusRepositoryImplementation(locator.get(IProspectusMainAppDataSource)),
   );
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
     IUserSessionRepository,
-    () => new UserSessionRepositoryImp(sl.get(UserSessionMainappDatasource)),
+    () => new UserSessionRepositoryImp(locator.get(UserSessionMainappDatasource)),
   );
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
     ICartRepository,
-    () => new CartRepositoryImplementation(sl.get(CartMainAppDataSourceImplementation)),
+    () => new CartRepositoryImplementation(locator.get(CartMainAppDataSourceImplementation)),
   );
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
     IConfigRepository,
-    () => new ConfigRepositoryImplementation(sl.get(ConfigMainappDatasource)),
+    () => new ConfigRepositoryImplementation(locator.get(ConfigMainappDatasource)),
   );
 
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
     IProspectusMainAppDataSource,
-    () => new ProspectusMainAppDataSourceImplementation(sl.get(IMessenger)),
+    () => new ProspectusMainAppDataSourceImplementation(locator.get(IMessenger)),
   );
   // Building it installs the cart channel's handler, so the host's cart reports are heard from
   // the moment the cart is first needed.
-  sl.registerLazySingleton(CartMainAppDataSourceImplementation, () =>
+  locator.registerLazySingleton(CartMainAppDataSourceImplementation, () =>
     CartMainAppDataSourceImplementation.buildCartMainAppDataSourceImplementation(
-      sl.get(IMessenger),
+      locator.get(IMessenger),
     ),
   );
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
     UserSessionMainappDatasource,
-    () => new UserSessionMainappDatasource(sl.get(IMessenger)),
+    () => new UserSessionMainappDatasource(locator.get(IMessenger)),
   );
-  sl.registerLazySingleton(
+  locator.registerLazySingleton(
     ConfigMainappDatasource,
-    () => new ConfigMainappDatasource(sl.get(IMessenger)),
+    () => new ConfigMainappDatasource(locator.get(IMessenger)),
   );
 }

@@ -152,21 +152,21 @@ export function readEnvelope(value: unknown): EnvelopeReading {
     try {
       data = JSON.parse(data);
     } catch {
-      return bad("its text is not valid JSON");
+      return unreadable("its text is not valid JSON");
     }
   }
   if (typeof data !== "object" || data === null || Array.isArray(data)) {
-    return bad("it is not an object");
+    return unreadable("it is not an object");
   }
   const record = data as Record<string, unknown>;
-  if (record.pagedeck !== ENVELOPE_VERSION) return bad('"pagedeck" is not 1');
-  if (typeof record.id !== "string" || record.id === "") return bad('"id" is not a text');
+  if (record.pagedeck !== ENVELOPE_VERSION) return unreadable('"pagedeck" is not 1');
+  if (typeof record.id !== "string" || record.id === "") return unreadable('"id" is not a text');
   const id = record.id;
   if (record.type === "call") {
-    if (typeof record.channel !== "string") return bad('"channel" is not a text', id);
-    if (typeof record.method !== "string") return bad('"method" is not a text', id);
+    if (typeof record.channel !== "string") return unreadable('"channel" is not a text', id);
+    if (typeof record.method !== "string") return unreadable('"method" is not a text', id);
     const args = record.args === undefined ? null : record.args;
-    if (!isChannelValue(args)) return bad('"args" is not a channel value', id);
+    if (!isChannelValue(args)) return unreadable('"args" is not a channel value', id);
     return {
       envelope: {
         pagedeck: ENVELOPE_VERSION,
@@ -194,9 +194,9 @@ export function readEnvelope(value: unknown): EnvelopeReading {
     }
     return { envelope: successReply(id, result) };
   }
-  return bad('"type" is neither "call" nor "reply"');
+  return unreadable('"type" is neither "call" nor "reply"');
 }
 
-function bad(reason: string, callId?: string): EnvelopeReading {
+function unreadable(reason: string, callId?: string): EnvelopeReading {
   return { reason, callId };
 }

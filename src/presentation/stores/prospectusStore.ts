@@ -77,7 +77,7 @@ const emptyProspectusFuture = (): Promise<Prospectus> => {
 const emptyWordings = (): ReadonlyMap<string, string> => new Map<string, string>();
 
 /** A single write made by a continuation, so that it notifies on its own. */
-const alone = (member: string, write: () => void): void => {
+const writeAsOwnAction = (member: string, write: () => void): void => {
   action(`${NAME}.${member}-setter`, write)();
 };
 
@@ -264,16 +264,16 @@ export class ProspectusStore {
       "getProspectus",
       () => {
         const future = this.prospectusUseCase.getProspectus();
-        alone("prospectusFuture", () => {
+        writeAsOwnAction("prospectusFuture", () => {
           this.prospectusFuture = future;
         });
         return future;
       },
       (prospectus) => {
-        alone("prospectus", () => {
+        writeAsOwnAction("prospectus", () => {
           this.prospectus = prospectus;
         });
-        alone("prospectusProducts", () => {
+        writeAsOwnAction("prospectusProducts", () => {
           asObservableArray(this.prospectusProducts).replace([...prospectus.products]);
         });
       },
@@ -298,7 +298,7 @@ export class ProspectusStore {
         }
         console.log(`IsUserSignInStore ${signedIn}`);
         if (signedIn !== this.isUserSignIn) {
-          alone("isUserSignIn", () => {
+          writeAsOwnAction("isUserSignIn", () => {
             this.isUserSignIn = signedIn;
           });
         }
@@ -319,7 +319,7 @@ export class ProspectusStore {
         }
         console.log(`getWordings ${textForm(wordings)}`);
         const copy: ReadonlyMap<string, string> = new Map(wordings);
-        alone("wordings", () => {
+        writeAsOwnAction("wordings", () => {
           this.wordings = copy;
         });
       },
@@ -378,13 +378,13 @@ export class ProspectusStore {
     this._loadImageSize(url, ({ width, height }) => {
       // A late image of a prospectus no longer on show must not resize the current one.
       if (this.prospectus !== measured) return;
-      alone("imageHeight", () => {
+      writeAsOwnAction("imageHeight", () => {
         this.imageHeight = height;
       });
-      alone("imageWidth", () => {
+      writeAsOwnAction("imageWidth", () => {
         this.imageWidth = width;
       });
-      alone("gridItemScale", () => {
+      writeAsOwnAction("gridItemScale", () => {
         this.gridItemScale = width / (this.positionStore.screenWidth / 2);
       });
       console.log(

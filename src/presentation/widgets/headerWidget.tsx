@@ -17,7 +17,7 @@ export interface HeaderWidgetProps {
 /** Product count on the left, the three view-mode buttons in the middle, the filter on the right. */
 export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: HeaderWidgetProps) {
   const { wordings, viewMode, prospectus, nbrFilterSelected } = prospectusStore;
-  const isList = String(viewMode) === "ViewMode.List";
+  const isList = viewMode === ViewMode.List;
   const hasProducts = prospectus.products.length > 0;
 
   let caption = "";

@@ -37,7 +37,7 @@ function controlName(
 }
 
 /** The control's own tap: it must not also count as a tap on the item. */
-function own(action: () => void) {
+function controlTapOnly(action: () => void) {
   return (event: MouseEvent) => {
     event.stopPropagation();
     action();
@@ -57,7 +57,7 @@ export function addToCartWidget(
         type="button"
         className="pd-cart-control pd-cart-control--add"
         aria-label={controlName(wordings, "a11y_add_to_cart", "Add {label} to the cart", product)}
-        onClick={own(() => onAddToCart(product, undefined))}
+        onClick={controlTapOnly(() => onAddToCart(product, undefined))}
       >
         <img src={ADD_TO_CART_ICON} alt="" draggable={false} />
       </button>
@@ -74,7 +74,7 @@ export function addToCartWidget(
         product,
         cartItem.quantityLabel,
       )}
-      onClick={own(() => onAddToCart(product, cartItem))}
+      onClick={controlTapOnly(() => onAddToCart(product, cartItem))}
     >
       <span className="pd-cart-control__quantity">{cartItem.quantityLabel}</span>
       <img className="pd-cart-control__edit" src={UPDATE_CART_ICON} alt="" draggable={false} />
@@ -101,7 +101,7 @@ export function addToShoppingListWidget(
         "Add {label} to the shopping list",
         product,
       )}
-      onClick={own(() => onAddToShoppingList(ean13))}
+      onClick={controlTapOnly(() => onAddToShoppingList(ean13))}
     >
       <img src={ADD_TO_SHOPPING_LIST_ICON} alt="" draggable={false} />
     </button>
