@@ -46,7 +46,6 @@ describe("the checker's verdicts", () => {
 
   it.each([
     ["prospectus", `{${pages}}`, "ok: 3 pages, 5 zones, 0 products, 0 left out"],
-    ["prospectus", "{}", "ok: 0 pages, 0 zones, 0 products, 0 left out"],
     [
       "list",
       '{"products": [{"id": 1, "addToCartRules": {}}], "filterSelected": ["a", "b"]}',
@@ -66,22 +65,100 @@ describe("the checker's verdicts", () => {
     });
   });
 
-  it("lists the products left out, by the reader and by the mapping, as warnings", async () => {
-    const products = [
-      '{"id": 1, "addToCartRules": {}}',
-      '{"id": "2"}',
-      '{"id": 3, "addToCartRules": {}, "benefitUi": {"leftText": "a", "rightText": "b", "background": "GGGGGG", "textColor": "#000000"}}',
-    ];
-    const { code, out, err } = await check(
-      ["validate", "f"],
-      `{${pages}, "products_filters": {"products": [${products.join(", ")}]}}`,
-    );
-    expect(code).toBe(EXIT.ok);
-    expect(out).toEqual(["ok: 3 pages, 5 zones, 1 products, 2 left out"]);
-    expect(err).toEqual([
-      'warning: product products_filters.products[1] left out: products_filters.products[1].id: expected an integer, got the text "2"',
-      expect.stringMatching(/^warning: product products_filters\.products\[2\] left out: /),
-    ]);
+  const badge = (background: string, textColor = "#000000") =>
+    `"benefitUi": {"leftText": "-", "rightText": "%", "background": "${background}", "textColor": "${textColor}"}`;
+  const product = (id: number | string, extra = "") =>
+    `{"id": ${JSON.stringify(id)}, "addToCartRules": {}${extra === "" ? "" : `, ${extra}`}}`;
+  const withProducts = (...products: string[]) =>
+    `{${pages}, "products_filters": {"products": [${products.join(", ")}]}}`;
+
+  it.each([
+    [
+      "no pages",
+      "prospectus",
+      "{}",
+      "ok: 0 pages, 0 zones, 0 products, 0 left out",
+      ["pages: no pages; the module keeps showing its progress indicator"],
+    ],
+    [
+      "an empty list of pages",
+      "prospectus",
+      '{"pages": [], "title": "x"}',
+      "ok: 0 pages, 0 zones, 0 products, 0 left out",
+      ["pages: no pages; the module keeps showing its progress indicator"],
+    ],
+    [
+      "a page without an image address",
+      "prospectus",
+      '{"pages": [{"pageImageUrl": "A"}, {"zooms": []}, {"pageImageUrl": ""}]}',
+      "ok: 3 pages, 0 zones, 0 products, 0 left out",
+      [
+        'pages[1].pageImageUrl: no image address; the page shows "image unavailable"',
+        'pages[2].pageImageUrl: no image address; the page shows "image unavailable"',
+      ],
+    ],
+    [
+      "badge colours that are no hexadecimal colours",
+      "prospectus",
+      withProducts(
+        product(1, badge("#FFF", "blue")),
+        product(
+          2,
+          `"benefitUiLegacy": {"background": "red", "leftText": [{"text": "a", "textColor": "#1234"}]}`,
+        ),
+        product(3, badge("#E2001A", "80FFFFFF")),
+      ),
+      "ok: 3 pages, 5 zones, 3 products, 0 left out",
+      [
+        'products_filters.products[0].benefitUi.background: "#FFF" is not a hexadecimal colour (#RRGGBB or #AARRGGBB); the module draws #FFEB0A instead',
+        'products_filters.products[0].benefitUi.textColor: "blue" is not a hexadecimal colour (#RRGGBB or #AARRGGBB); the module draws #000000 instead',
+        'products_filters.products[1].benefitUiLegacy.background: "red" is not a hexadecimal colour (#RRGGBB or #AARRGGBB); the module draws #FFFFFF instead',
+        'products_filters.products[1].benefitUiLegacy.leftText[0].textColor: "#1234" is not a hexadecimal colour (#RRGGBB or #AARRGGBB); the module draws #FFFFFF instead',
+      ],
+    ],
+    [
+      "products left out by the reader and by the mapping, named by their place in the text",
+      "prospectus",
+      withProducts(
+        product(1),
+        product("2"),
+        product(3, badge("#GG0050")),
+        product(4, badge("yellow")),
+      ),
+      "ok: 3 pages, 5 zones, 1 products, 3 left out",
+      [
+        'products_filters.products[1].id: expected an integer, got the text "2"; the product is left out',
+        'products_filters.products[2].benefitUi.background: "#GG0050" is not a hexadecimal colour; the product is left out',
+        'products_filters.products[3].benefitUi.background: "yellow" is not a hexadecimal colour; the product is left out',
+      ],
+    ],
+    [
+      "products of a product-list update left out",
+      "list",
+      `{"products": [${product(1.5)}, ${product(2, badge("#00000G"))}, ${product(3, badge("#FFF"))}], "filterSelected": 3}`,
+      "ok: 1 products, 0 filters, 2 left out",
+      [
+        "products[0].id: expected an integer, got the real number 1.5; the product is left out",
+        "filterSelected: expected a list, got the integer 3; read as empty",
+        'products[1].benefitUi.background: "#00000G" is not a hexadecimal colour; the product is left out',
+        'products[2].benefitUi.background: "#FFF" is not a hexadecimal colour (#RRGGBB or #AARRGGBB); the module draws #FFEB0A instead',
+      ],
+    ],
+  ])("warns of %s, and fails with --strict", async (_what, kind, text, summary, warnings) => {
+    const expected = { out: [summary], err: warnings.map((warning) => `warning: ${warning}`) };
+    expect(await check(["validate", "--kind", kind, "f"], text)).toEqual({ code: 0, ...expected });
+    expect(await check(["validate", "--strict", "--kind", kind, "f"], text)).toEqual({
+      code: EXIT.invalid,
+      ...expected,
+    });
+    for (const line of expected.err) expect(line).not.toMatch(/[A-Za-z]+Error\b/);
+  });
+
+  it("passes --strict without warnings", async () => {
+    expect(await check(["validate", "--strict", "f"], `{${pages}}`)).toMatchObject({
+      code: 0,
+      err: [],
+    });
   });
 
   it.each([
@@ -142,7 +219,8 @@ describe("the checker's verdicts", () => {
     [["validate", "a", "b"]],
     [["validate", "--kind"]],
     [["validate", "--kind", "pages", "f"]],
-    [["validate", "--strict", "f"]],
+    [["validate", "--strict"]],
+    [["validate", "--loud", "f"]],
   ])("is a usage error: %o", async (args) => {
     const { code, err } = await check(args, "{}");
     expect(code).toBe(EXIT.usage);
@@ -160,10 +238,11 @@ describe("the pagedeck command", () => {
     });
 
   it("reads standard input and exits with each verdict's code", () => {
-    expect(run(["validate", "-"], '{"pages": [{}]}')).toMatchObject({
+    expect(run(["validate", "-"], '{"pages": [{"pageImageUrl": "p1.jpg"}]}')).toMatchObject({
       status: 0,
       stdout: "ok: 1 pages, 0 zones, 0 products, 0 left out\n",
     });
+    expect(run(["validate", "--strict", "-"], '{"pages": [{}]}').status).toBe(1);
     expect(run(["validate", "--kind", "cart", "-"], "{}").status).toBe(1);
     expect(run(["validate", "-"], "{").status).toBe(2);
     expect(run(["validate", join(suite, "y_object_basic.json")]).status).toBe(0);

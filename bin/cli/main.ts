@@ -7,11 +7,15 @@ import {
   readProspectusListUpdate,
 } from "../../src/data/dtos/documents";
 import { assembleProspectus } from "../../src/data/repositories/prospectusAssembly";
+import { pageFindings, productFindings, readerLeftOut } from "./findings";
 
 export const USAGE =
-  "usage: pagedeck validate [--kind prospectus|list|cart] FILE   (FILE may be - for standard input)";
+  "usage: pagedeck validate [--kind prospectus|list|cart] [--strict] FILE   (FILE may be - for standard input)";
 
-/** Exit codes: 0 a valid document, 1 JSON that is no valid document, 2 not JSON, 64 usage, 66 no input. */
+/**
+ * Exit codes: 0 a valid document, 1 JSON that is no valid document (or, with --strict, one with
+ * warnings), 2 not JSON, 64 usage, 66 no input.
+ */
 export const EXIT = { ok: 0, invalid: 1, notJson: 2, usage: 64, noInput: 66 } as const;
 
 const KINDS = ["prospectus", "list", "cart"] as const;
@@ -66,7 +70,7 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
     const { summary, warnings } = quietly(() => validate(parsed.kind, text));
     for (const warning of warnings) io.err(`warning: ${warning}`);
     io.out(summary);
-    return EXIT.ok;
+    return parsed.strict && warnings.length > 0 ? EXIT.invalid : EXIT.ok;
   } catch (error) {
     if (error instanceof JsonSyntaxError) {
       io.err(error.message);
@@ -77,13 +81,16 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
   }
 }
 
-function parseArguments(argv: readonly string[]): { kind: Kind; file: string } | string {
+function parseArguments(
+  argv: readonly string[],
+): { kind: Kind; file: string; strict: boolean } | string {
   const [command, ...rest] = argv;
   if (command === "--help" || command === "-h" || command === "help") return "help";
   if (command !== "validate") {
     return command === undefined ? "no command given" : `unknown command ${command}`;
   }
   let kind: Kind = "prospectus";
+  let strict = false;
   const files: string[] = [];
   for (let i = 0; i < rest.length; i++) {
     const arg = rest[i] as string;
@@ -93,6 +100,9 @@ function parseArguments(argv: readonly string[]): { kind: Kind; file: string } |
       if (value === undefined) return "--kind needs a value";
     } else if (arg.startsWith("--kind=")) {
       value = arg.slice("--kind=".length);
+    } else if (arg === "--strict") {
+      strict = true;
+      continue;
     } else if (arg === "--help" || arg === "-h") {
       return "help";
     } else if (arg.startsWith("-") && arg !== "-") {
@@ -105,7 +115,7 @@ function parseArguments(argv: readonly string[]): { kind: Kind; file: string } |
     kind = value as Kind;
   }
   if (files.length !== 1) return files.length === 0 ? "no FILE given" : "more than one FILE given";
-  return { kind, file: files[0] as string };
+  return { kind, file: files[0] as string, strict };
 }
 
 function validate(kind: Kind, text: string): { summary: string; warnings: string[] } {
@@ -114,45 +124,48 @@ function validate(kind: Kind, text: string): { summary: string; warnings: string
     const lines = readCartReport(text);
     return { summary: `ok: ${lines.length} lines`, warnings };
   }
+
+  // Products kept by the reader, by their path in the text, to name those the mapping leaves out.
+  const skippedPaths = new Set<string>();
+  const issues = {
+    onSkipped: (path: string, reason: string) => {
+      skippedPaths.add(path);
+      warnings.push(readerLeftOut(path, reason));
+    },
+    onWarning: (path: string, reason: string) =>
+      warnings.push(`${reason.startsWith(path) ? reason : `${path}: ${reason}`}; read as empty`),
+  };
+  const keptPaths = (listPath: string, count: number): string[] => {
+    const paths: string[] = [];
+    for (let i = 0; paths.length < count; i++) {
+      const path = `${listPath}[${i}]`;
+      if (!skippedPaths.has(path)) paths.push(path);
+    }
+    return paths;
+  };
+
   if (kind === "list") {
-    let skipped = 0;
-    const update = readProspectusListUpdate(text, {
-      onSkipped: (path, reason) => {
-        skipped++;
-        warnings.push(`product ${path} left out: ${reason}`);
-      },
-      onWarning: (path, reason) => warnings.push(`${path} read as empty: ${reason}`),
-    });
+    const update = readProspectusListUpdate(text, issues);
+    const paths = keptPaths("products", update.products.length);
+    const products = productFindings(update.products, (index) => paths[index] ?? "products");
+    warnings.push(...products.findings);
     return {
-      summary: `ok: ${update.products.length} products, ${update.filterSelected.length} filters, ${skipped} left out`,
+      summary: `ok: ${update.products.length - products.leftOut} products, ${update.filterSelected.length} filters, ${skippedPaths.size + products.leftOut} left out`,
       warnings,
     };
   }
 
-  // Products kept by the reader, by their path in the text, to name those the mapping leaves out.
-  const keptPaths: string[] = [];
-  const skippedPaths = new Set<string>();
-  let skipped = 0;
-  const dto = readProspectusDocument(text, {
-    onSkipped: (path, reason) => {
-      skipped++;
-      skippedPaths.add(path);
-      warnings.push(`product ${path} left out: ${reason}`);
-    },
-  });
-  for (let i = 0, kept = 0; kept < dto.products.length; i++) {
-    const path = `products_filters.products[${i}]`;
-    if (!skippedPaths.has(path)) {
-      keptPaths.push(path);
-      kept++;
-    }
-  }
-  const prospectus = assembleProspectus(dto, (index, reason) => {
-    skipped++;
-    warnings.push(`product ${keptPaths[index] ?? `#${index}`} left out: ${reason}`);
-  });
+  const dto = readProspectusDocument(text, issues);
+  warnings.unshift(...pageFindings(dto));
+  const paths = keptPaths("products_filters.products", dto.products.length);
+  const products = productFindings(
+    dto.products,
+    (index) => paths[index] ?? "products_filters.products",
+  );
+  warnings.push(...products.findings);
+  const prospectus = assembleProspectus(dto);
   return {
-    summary: `ok: ${prospectus.pageImageUrls.length} pages, ${prospectus.nbrZooms} zones, ${prospectus.products.length} products, ${skipped} left out`,
+    summary: `ok: ${prospectus.pageImageUrls.length} pages, ${prospectus.nbrZooms} zones, ${prospectus.products.length} products, ${skippedPaths.size + products.leftOut} left out`,
     warnings,
   };
 }

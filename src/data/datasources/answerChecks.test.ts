@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../../platform/bridge/fakeHost";
 import { ConfigMainappDatasource } from "./configMainappDatasource";
 import { UserSessionMainappDatasource } from "./userSessionMainappDatasource";
@@ -36,13 +36,35 @@ describe("ConfigMainappDatasource.getWordings", () => {
   it.each([
     ["a list", ["a"], /got a list/],
     ["a text", "produit", /got the text "produit"/],
-    ["a number value", { a: "b", count: 3 }, /the integer 3 for the key "count"/],
-    ["a nested map", { a: { b: "c" } }, /an object for the key "a"/],
   ])("fails on %s, saying what came", async (_label, answer, message) => {
     host.answer(CONFIG, "getWordings", () => answer);
     await expect(new ConfigMainappDatasource(host.messenger).getWordings()).rejects.toThrow(
       message,
     );
+  });
+
+  it("keeps every wording that is a text and leaves out the others with one warning naming them", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    host.answer(CONFIG, "getWordings", () => ({
+      prospectus_filter: "Filtrer",
+      app_version: 3,
+      prospectus_products: "produits",
+      theme: { dark: true },
+      empty: null,
+    }));
+    const wordings = await new ConfigMainappDatasource(host.messenger).getWordings();
+    expect(wordings).toEqual(
+      new Map([
+        ["prospectus_filter", "Filtrer"],
+        ["prospectus_products", "produits"],
+      ]),
+    );
+    expect(warn.mock.calls).toEqual([
+      [
+        'getWordings: left out the wordings that are not texts: "app_version" (the integer 3), "theme" (an object), "empty" (null)',
+      ],
+    ]);
+    warn.mockRestore();
   });
 
   it("fails with the host's error, and asks again on the next call", async () => {

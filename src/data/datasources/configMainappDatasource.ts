@@ -10,7 +10,10 @@ export class ConfigMainappDatasource {
     this._channel = new MethodChannel(CONFIG_CHANNEL, messenger);
   }
 
-  /** The host's wordings; undefined when the host answers null. Asked anew on every call. */
+  /**
+   * The host's wordings, those whose value is a text; undefined when the host answers null.
+   * Asked anew on every call.
+   */
   async getWordings(): Promise<ReadonlyMap<string, string> | undefined> {
     const answer = await this._channel.invokeMethod("getWordings");
     if (answer === null || answer === undefined) return undefined;
@@ -18,13 +21,14 @@ export class ConfigMainappDatasource {
       throw new Error(`getWordings: expected a map of texts, got ${describeValue(answer)}`);
     }
     const wordings = new Map<string, string>();
+    // One wording of the wrong kind must not blank every caption: it alone is left out.
+    const leftOut: string[] = [];
     for (const [key, value] of Object.entries(answer)) {
-      if (typeof value !== "string") {
-        throw new Error(
-          `getWordings: expected a map of texts, got ${describeValue(value)} for the key ${JSON.stringify(key)}`,
-        );
-      }
-      wordings.set(key, value);
+      if (typeof value === "string") wordings.set(key, value);
+      else leftOut.push(`${JSON.stringify(key)} (${describeValue(value)})`);
+    }
+    if (leftOut.length > 0) {
+      console.warn(`getWordings: left out the wordings that are not texts: ${leftOut.join(", ")}`);
     }
     return wordings;
   }

@@ -7,6 +7,7 @@ import {
   TextMultiFont,
   Zoom,
 } from "../../domain/models/prospectus";
+import { failureText } from "../../core/failureText";
 import type { AddToCartRulesDTO } from "../dtos/addToCartRulesDTO";
 import type { BenefitUiDTOMLegacy } from "../dtos/benefitUiDTOMLegacy";
 import type { BenefitUiDto } from "../dtos/benefitUiDto";
@@ -130,8 +131,9 @@ export function mappingErrorText(error: unknown): string {
 }
 
 /**
- * Maps products in order, leaving out each one that fails (logged as "mapping error ...") so that
- * one bad badge colour cannot hide the valid products around it.
+ * Maps products in order, leaving out each one that fails (logged as "mapping error ...", and
+ * told to `onLeftOut` with the failure's message) so that one bad badge colour cannot hide the
+ * valid products around it.
  */
 export function mapProducts(
   dtos: readonly ProspectusProductDTO[],
@@ -142,9 +144,8 @@ export function mapProducts(
     try {
       products.push(MappingProspectusProductDTO.toDomain(dto));
     } catch (error) {
-      const reason = mappingErrorText(error);
-      console.log(`mapping error ${reason}`);
-      onLeftOut?.(index, reason);
+      console.log(`mapping error ${mappingErrorText(error)}`);
+      onLeftOut?.(index, failureText(error));
     }
   });
   return products;
