@@ -49,12 +49,13 @@ function tryRead<T>(read: () => T): T | undefined {
 }
 
 let continuationFailures: unknown[][];
-const quiet = { log: console.log, error: console.error };
+const quiet = { log: console.log, warn: console.warn, error: console.error };
 
 // Plain stubs rather than spies: a spy keeps every call, and a long run makes millions.
 beforeEach(() => {
   continuationFailures = [];
   console.log = () => {};
+  console.warn = () => {};
   console.error = (...args: unknown[]) => {
     // The stores report a failed continuation as "<what> failed"; the image measurement, which
     // has no image decoder here, reports otherwise and is expected.
@@ -64,6 +65,7 @@ beforeEach(() => {
 
 afterEach(() => {
   console.log = quiet.log;
+  console.warn = quiet.warn;
   console.error = quiet.error;
 });
 
@@ -169,14 +171,18 @@ describe("the intake against random and broken host input", () => {
           world.store.getWordings();
           world.store.getIsUserSignIn();
           await settled();
-          const isTextMap =
+          // A map's texts are taken, its other values left out; anything else keeps what was held.
+          const isMap =
             wordings !== null &&
             typeof wordings === "object" &&
             !Array.isArray(wordings) &&
-            !(wordings instanceof Error) &&
-            Object.values(wordings).every((v) => typeof v === "string");
+            !(wordings instanceof Error);
           const expectedWordings =
-            wordings === null ? [] : isTextMap ? Object.entries(wordings) : before.wordings;
+            wordings === null
+              ? []
+              : isMap
+                ? Object.entries(wordings).filter(([, v]) => typeof v === "string")
+                : before.wordings;
           expect([...world.store.wordings]).toEqual(expectedWordings);
           const expectedSignedIn =
             signedIn === null ? false : typeof signedIn === "boolean" ? signedIn : before.signedIn;

@@ -1,3 +1,4 @@
+import { failureText } from "../../core/failureText";
 import {
   AddToCartRules,
   BenefitUi,
@@ -7,7 +8,6 @@ import {
   TextMultiFont,
   Zoom,
 } from "../../domain/models/prospectus";
-import { failureText } from "../../core/failureText";
 import type { AddToCartRulesDTO } from "../dtos/addToCartRulesDTO";
 import type { BenefitUiDTOMLegacy } from "../dtos/benefitUiDTOMLegacy";
 import type { BenefitUiDto } from "../dtos/benefitUiDto";
