@@ -124,6 +124,17 @@ function showStatus(text: string, isError: boolean): void {
   status.classList.toggle("error", isError);
 }
 
+// "openPage" with the page as the indicator counts it; an integer only, so a typo reaches the
+// module as the host would send it and shows the module's refusal.
+byId("openPageButton").addEventListener("click", async () => {
+  const text = byId<HTMLInputElement>("openPage").value;
+  const page = /^-?\d+$/.test(text) ? Number(text) : text;
+  const reply = await connection.call(PROSPECTUS_CHANNEL, "openPage", { page });
+  const error = "error" in reply ? reply.error : undefined;
+  if (error) showStatus(`The module refused "openPage" (${error.code}): ${error.message}`, true);
+  else showStatus(`Opened page ${page}.`, false);
+});
+
 // Choosing a sample sends it; the button sends the chosen one again.
 sampleSelect.addEventListener("change", () => queueSend(sendSelected));
 byId("send").addEventListener("click", () => queueSend(sendSelected));
@@ -263,4 +274,7 @@ const modulePath = query.get("module") ?? "/index.html";
 const moduleUrl = new URL(modulePath, location.origin);
 if (moduleUrl.origin !== location.origin) throw new Error("the module must come from this server");
 moduleUrl.searchParams.set("hostOrigin", location.origin);
+// "?page=5" here opens the module's first flyer at page 5, through the module's own query.
+const startPage = query.get("page");
+if (startPage !== null) moduleUrl.searchParams.set("page", startPage);
 frame.src = moduleUrl.href;

@@ -152,6 +152,27 @@ describe("the playground", () => {
 });
 
 describe("the playground page", () => {
+  it("opens the flyer at the address's page, and at the page of its open button", async () => {
+    const page = await env.newPage({ viewport: { width: 1400, height: 950 }, mobile: false });
+    try {
+      await page.open(`${env.url}${PLAYGROUND_PATH}?page=4`);
+      await page.waitFor("#status", { text: "Flyer sent", ...LONG });
+      const module = await page.frame("/index.html", LONG);
+      const indicator = () => module.text(".pd-page-indicator");
+      await expect.poll(indicator, LONG).toBe(`4/${sample.pages.length}`);
+
+      await choose(page, "#openPage", "7");
+      await page.click("#openPageButton");
+      await expect.poll(indicator, LONG).toBe(`7/${sample.pages.length}`);
+      await choose(page, "#openPage", "99");
+      await page.click("#openPageButton");
+      await page.waitFor("#status", { text: '"openPage" (invalid-call)', ...LONG });
+      expect(await indicator()).toBe(`7/${sample.pages.length}`);
+    } finally {
+      await page.close();
+    }
+  });
+
   it("shows every device frame whole at 1280×800, scaled, with the module at the device's size", async () => {
     const page = await env.newPage({ viewport: { width: 1280, height: 800 }, mobile: false });
     try {
