@@ -231,11 +231,11 @@ describe("openPage", () => {
 
   it.each([
     [null, "null"],
-    [[5], "[5]"],
-    [{}, 'a map without "page"'],
-    [{ page: "5" }, '"page": "5"'],
-    [{ page: 5.5 }, '"page": 5.5'],
-    [{ page: 1e300 }, '"page": 1e+300'],
+    [[5], "a list"],
+    [{}, 'an object without "page"'],
+    [{ page: "5" }, '"page" as the text "5"'],
+    [{ page: 5.5 }, '"page" as the real number 5.5'],
+    [{ page: 1e300 }, `"page" as the integer ${BigInt(1e300)} (rounded)`],
   ])("refuses the arguments %j without asking the page opener", async (args, shown) => {
     const opener = vi.fn(() => ({ kind: "opened" as const }));
     source.setProspectusMethodChannel(opener);

@@ -1,4 +1,5 @@
 import { Completer } from "../../core/completer";
+import { describeValue } from "../../core/json/read";
 import type { OpenPageListener } from "../../domain/repositories/iProspectusRepository";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
 import { ChannelCallError, type Messenger, type MethodCall } from "../../platform/bridge/messenger";
@@ -175,14 +176,14 @@ function pageOf(args: unknown): number {
   if (typeof page !== "number" || !Number.isSafeInteger(page)) {
     throw new ChannelCallError(
       "invalid-call",
-      `openPage: the arguments must be a map {"page": <integer>}, got ${describeArguments(args)}`,
+      `openPage: the arguments must be an object {"page": <integer>}, got ${describeArguments(args)}`,
     );
   }
   return page;
 }
 
 function describeArguments(args: unknown): string {
-  if (typeof args !== "object" || args === null || Array.isArray(args)) return JSON.stringify(args);
+  if (typeof args !== "object" || args === null || Array.isArray(args)) return describeValue(args);
   const page = (args as { readonly page?: unknown }).page;
-  return page === undefined ? 'a map without "page"' : `"page": ${JSON.stringify(page)}`;
+  return page === undefined ? 'an object without "page"' : `"page" as ${describeValue(page)}`;
 }
