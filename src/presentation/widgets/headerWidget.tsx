@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ProspectusStore } from "../stores/prospectusStore";
 import { ViewMode } from "../stores/viewMode";
+import { BoundedText, drawnText } from "./boundedText";
 import "./headerWidget.css";
 import { spokenText } from "./pageAnnouncer";
 import { ACCENT, WHITE } from "./theme";
@@ -33,7 +34,7 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
 
   return (
     <header className="pd-header">
-      <div className="pd-header-side pd-header-caption">{caption}</div>
+      <BoundedText as="div" className="pd-header-side pd-header-caption" text={caption} />
       <ViewModeButton
         image={FLIPBOOK_ICON}
         indicatorColor={indicator(ViewMode.Flipbook)}
@@ -71,11 +72,13 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
                 ? spokenText(wordings, "a11y_filter", filterLabel.trim() || "Filter", {
                     count: nbrFilterSelected,
                   })
-                : undefined
+                : drawnText(filterLabel).cut
+                  ? filterLabel
+                  : undefined
             }
             onClick={prospectusStore.onFilterClick}
           >
-            {filterLabel}
+            <BoundedText text={filterLabel} inControl />
           </button>
         )}
       </div>

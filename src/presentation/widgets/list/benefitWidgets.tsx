@@ -9,6 +9,7 @@ import {
   toTextSpans,
   WHITE,
 } from "../../../domain/models/prospectus";
+import { type DrawnText, drawnText, drawnTextClass } from "../boundedText";
 import { argbToCss } from "../theme";
 import { useFitRuns } from "./fitText";
 
@@ -21,15 +22,31 @@ export function getBenefitWidget(product: ProspectusProduct): ReactElement | nul
   return null;
 }
 
+/** A badge's box: named by its whole texts when a text of it had to be cut. */
+function badgeBoxProps(texts: readonly string[], drawn: readonly DrawnText[], className: string) {
+  const cut = drawn.some((d) => d.cut);
+  return {
+    className: drawnTextClass({ longWord: drawn.some((d) => d.longWord) }, className),
+    role: cut ? "note" : undefined,
+    "aria-label": cut ? texts.join(" ") : undefined,
+  };
+}
+
 export function newBenefitWidget(benefit: BenefitUi): ReactElement {
   const color = argbToCss(benefit.textColor);
+  const left = drawnText(benefit.leftText);
+  const right = drawnText(benefit.rightText);
   return (
     <div
-      className="pd-benefit pd-benefit--new"
+      {...badgeBoxProps(
+        [benefit.leftText, benefit.rightText],
+        [left, right],
+        "pd-benefit pd-benefit--new",
+      )}
       style={{ backgroundColor: argbToCss(benefit.background), color }}
     >
-      <span className="pd-benefit__left">{benefit.leftText}</span>
-      <span className="pd-benefit__right">{benefit.rightText}</span>
+      <span className="pd-benefit__left">{left.shown}</span>
+      <span className="pd-benefit__right">{right.shown}</span>
     </div>
   );
 }
@@ -47,10 +64,11 @@ export function legacyBenefitWidget(benefit: BenefitUiLegacy): ReactElement | nu
 function LegacyBenefitBox({ benefit }: { readonly benefit: BenefitUiLegacy }) {
   const box = useRef<HTMLDivElement>(null);
   useFitRuns(box, LEGACY_BOX_HEIGHT, benefit);
+  const runs = [...benefit.leftText, ...benefit.rightText].map((run) => run.text);
   return (
     <div
       ref={box}
-      className="pd-benefit pd-benefit--legacy"
+      {...badgeBoxProps(runs, runs.map(drawnText), "pd-benefit pd-benefit--legacy")}
       style={{ backgroundColor: argbToCss(hexColorOr(benefit.background, WHITE)) }}
     >
       {buildRichText(benefit.leftText, 15)}
@@ -73,7 +91,7 @@ export function buildRichText(runs: readonly TextMultiFont[], baseSize: number):
       data-size={outer.fontSize}
       style={{ color: argbToCss(outer.color), fontSize: `${outer.fontSize}px` }}
     >
-      {first.text}
+      {drawnText(first.text).shown}
       {rest.map((run, index) => {
         const span = toTextSpans(run, baseSize);
         return (
@@ -84,7 +102,7 @@ export function buildRichText(runs: readonly TextMultiFont[], baseSize: number):
             data-size={span.fontSize}
             style={{ color: argbToCss(span.color), fontSize: `${span.fontSize}px` }}
           >
-            {run.text}
+            {drawnText(run.text).shown}
           </span>
         );
       })}

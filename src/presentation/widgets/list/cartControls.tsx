@@ -3,6 +3,7 @@ import type { CartItem } from "../../../domain/models/cartItem";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
 import type { OptionalWordingKey } from "../../../platform/bridge/hostContract";
 import { assetUrl } from "../assets";
+import { BoundedText, drawnText } from "../boundedText";
 import { spokenText } from "../pageAnnouncer";
 
 export const ADD_TO_CART_ICON = assetUrl("assets/images/addToCart.svg");
@@ -32,7 +33,8 @@ function controlName(
   product: ProspectusProduct,
   quantity = "",
 ): string {
-  const label = product.label.trim() || product.brand.trim();
+  // The title carries the whole name; a control needs only as much of it as is drawn.
+  const label = drawnText(product.label.trim() || product.brand.trim()).shown;
   return spokenText(wordings, key, fallback, { label, quantity }).replace(/\s+/g, " ").trim();
 }
 
@@ -76,7 +78,7 @@ export function addToCartWidget(
       )}
       onClick={controlTapOnly(() => onAddToCart(product, cartItem))}
     >
-      <span className="pd-cart-control__quantity">{cartItem.quantityLabel}</span>
+      <BoundedText className="pd-cart-control__quantity" text={cartItem.quantityLabel} inControl />
       <img className="pd-cart-control__edit" src={UPDATE_CART_ICON} alt="" draggable={false} />
     </button>
   );

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
+import { BoundedText } from "../boundedText";
 
 /**
  * Old price, price and packaging line, right-aligned. Nothing at all without both a price and an
@@ -21,7 +22,7 @@ export function getPriceWidget(
       )}
       <span className={priceClass}>{formatter.format(product.price)}</span>
       {product.conditioning !== undefined && (
-        <span className="pd-price__conditioning">{product.conditioning}</span>
+        <BoundedText className="pd-price__conditioning" text={product.conditioning} />
       )}
     </div>
   );

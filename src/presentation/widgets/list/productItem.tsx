@@ -6,7 +6,7 @@ import { useProspectusStore } from "../../stores/storesContext";
 import { getBenefitWidget } from "./benefitWidgets";
 import { addToCartWidget, addToShoppingListWidget, findCartItem } from "./cartControls";
 import { getPriceWidget } from "./priceWidget";
-import { brandWidget, descriptionWidget, mentionWidget } from "./productTexts";
+import { brandWidget, descriptionWidget, mentionWidget, titleName } from "./productTexts";
 import "./productItem.css";
 
 // An item that a fling carries past in less than this fetches no image.
@@ -72,7 +72,7 @@ export const ProductItem = observer(function ProductItem({
         />
         <div className="pd-list-item__details">
           <div className="pd-list-item__title-line">
-            <button type="button" className="pd-list-item__title">
+            <button type="button" className="pd-list-item__title" aria-label={titleName(product)}>
               {brandWidget(product)}
             </button>
             {shoppingList}

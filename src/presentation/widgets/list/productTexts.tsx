@@ -1,24 +1,36 @@
 import type { ReactElement } from "react";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
+import { BoundedText, drawnText, drawnTextClass } from "../boundedText";
+
+/** The title's whole text when what is drawn of it is cut, for the accessible name. */
+export function titleName(product: ProspectusProduct): string | undefined {
+  const brand = product.brand.trim();
+  const label = product.label.trim();
+  if (!drawnText(brand).cut && !drawnText(label).cut) return undefined;
+  return brand === "" ? label : `${brand} - ${label}`;
+}
 
 /** Title: the brand in bold with " - " in front of the label, or the label alone. */
 export function brandWidget(product: ProspectusProduct): ReactElement {
   const brand = product.brand.trim();
   const label = product.label.trim();
   if (brand === "") {
-    return <span className="pd-product-title">{label}</span>;
+    return <BoundedText className="pd-product-title" text={label} inControl />;
   }
+  const shownBrand = drawnText(brand);
+  const shownLabel = drawnText(label);
+  const longWord = shownBrand.longWord || shownLabel.longWord;
   return (
-    <span className="pd-product-title pd-product-title--branded">
-      <span className="pd-product-title__brand">{`${brand} - `}</span>
-      {label}
+    <span className={drawnTextClass({ longWord }, "pd-product-title pd-product-title--branded")}>
+      <span className="pd-product-title__brand">{`${shownBrand.shown} - `}</span>
+      {shownLabel.shown}
     </span>
   );
 }
 
 export function descriptionWidget(product: ProspectusProduct): ReactElement | null {
   if (product.description === undefined) return null;
-  return <p className="pd-product-description">{product.description}</p>;
+  return <BoundedText as="p" className="pd-product-description" text={product.description} />;
 }
 
 /** Shown instead of the cart control when the product cannot go into the cart. */
@@ -28,5 +40,11 @@ export function mentionWidget(
 ): ReactElement | null {
   if (product.addToCartRules.addToCart === true) return null;
   console.log("_mentionWidget");
-  return <p className="pd-product-mention">{wordings.get("mention_prospectus_product") ?? ""}</p>;
+  return (
+    <BoundedText
+      as="p"
+      className="pd-product-mention"
+      text={wordings.get("mention_prospectus_product") ?? ""}
+    />
+  );
 }

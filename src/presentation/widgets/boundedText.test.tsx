@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+
+import { describe, expect, it } from "vitest";
+import { render } from "../../testing/render";
+import { BoundedText, drawnText, LONG_WORD_CHARS, MAX_DRAWN_CHARS } from "./boundedText";
+
+describe("drawnText", () => {
+  const max = MAX_DRAWN_CHARS;
+  it.each([
+    { label: "a short text", text: "Pommes Gala", shown: "Pommes Gala", cut: false },
+    { label: "exactly the bound", text: "a".repeat(max), shown: "a".repeat(max), cut: false },
+    {
+      label: "one past the bound",
+      text: "a".repeat(max + 1),
+      shown: `${"a".repeat(max)}…`,
+      cut: true,
+    },
+    {
+      label: "a character of two code units across the bound",
+      text: `${"a".repeat(max - 1)}😀😀`,
+      shown: `${"a".repeat(max - 1)}…`,
+      cut: true,
+    },
+  ])("$label", ({ text, shown, cut }) => {
+    expect(drawnText(text)).toMatchObject({ shown, cut });
+  });
+
+  it.each([
+    {
+      text: `${"Ä".repeat(LONG_WORD_CHARS - 1)} ${"Ä".repeat(LONG_WORD_CHARS - 1)}`,
+      longWord: false,
+    },
+    { text: `le ${"Ä".repeat(LONG_WORD_CHARS)} et`, longWord: true },
+    { text: "Ä".repeat(10 * MAX_DRAWN_CHARS), longWord: true },
+  ])("marks a run of $text.length characters with a long word: $longWord", ({ text, longWord }) => {
+    expect(drawnText(text).longWord).toBe(longWord);
+  });
+});
+
+describe("BoundedText", () => {
+  it("draws a long text's beginning and names the element with the whole text", () => {
+    const text = "Ä".repeat(3 * MAX_DRAWN_CHARS);
+    const { container } = render(<BoundedText as="p" className="pd-x" text={text} />);
+    const p = container.querySelector("p");
+    expect(p?.textContent).toHaveLength(MAX_DRAWN_CHARS + 1);
+    expect(p?.getAttribute("aria-label")).toBe(text);
+    expect(p?.className).toBe("pd-x pd-long-word");
+  });
+
+  it("leaves a text that is drawn whole as it is, and names nothing inside a control", () => {
+    const { container } = render(
+      <>
+        <BoundedText text="12 x" />
+        <BoundedText text={"x".repeat(MAX_DRAWN_CHARS + 5)} inControl />
+      </>,
+    );
+    const [short, inButton] = [...container.querySelectorAll("span")];
+    expect(short?.outerHTML).toBe("<span>12 x</span>");
+    expect(inButton?.hasAttribute("aria-label")).toBe(false);
+    expect(inButton?.hasAttribute("role")).toBe(false);
+  });
+});
