@@ -1,43 +1,55 @@
-// The table that `npm run bench` prints, and the rows of the intake runner in its shape.
-
-import type { Measured, ResultRow } from "./browser/scenarios";
-import type { BenchRow } from "./runner";
+// The table that `npm run bench` prints, the intake rows in its shape, and the README's section.
+import type { BenchRow } from "./intake/runner";
+import { type Measured, type ResultRow, ratioRow, spread } from "./rows";
 
 export function intakeRows(rows: readonly BenchRow[], engine: string): ResultRow[] {
-  return rows.map((row) => ({
-    what: row.name,
-    engine,
-    measured: { value: row.medianMs, unit: "ms" },
-    baselineName: row.baselineName,
-    baseline: row.baselineMs === undefined ? undefined : { value: row.baselineMs, unit: "ms" },
-    ratio: row.ratio,
-    aim: row.aim === undefined ? "" : `≤ ${row.aim}×`,
-    met: row.aim === undefined || row.ratio === undefined ? undefined : row.ratio <= row.aim,
-  }));
+  return rows.map((row) => {
+    const base = {
+      what: row.name,
+      engine,
+      measured: spread(row.runs, "ms"),
+      baselineName: row.baselineName,
+      baseline: row.baselineRuns === undefined ? undefined : spread(row.baselineRuns, "ms"),
+    };
+    if (row.aim !== undefined) return ratioRow(base, row.aim);
+    const ratio =
+      base.baseline === undefined ? undefined : base.measured.value / base.baseline.value;
+    return { ...base, ratio, aim: "", met: undefined };
+  });
 }
 
+function number(value: number): string {
+  const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
+  return value.toFixed(digits);
+}
+
+/** "412 ms (398–440, 5 runs)": the median, then the spread when there were runs. */
 function figure(measured: Measured | undefined): string {
   if (measured === undefined) return "";
-  const { value, unit } = measured;
-  const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
-  return `${value.toFixed(digits)} ${unit}`;
+  const { value, unit, min, max, runs } = measured;
+  const main = `${number(value)} ${unit}`;
+  if (min === undefined || max === undefined || runs === undefined || runs < 2) return main;
+  return `${main} (${number(min)}–${number(max)})`;
+}
+
+const HEADER = ["benchmark", "engine", "median (min–max)", "baseline", "", "ratio", "aim", "met"];
+
+function cells(row: ResultRow): string[] {
+  return [
+    row.what,
+    row.engine,
+    figure(row.measured),
+    row.baselineName ?? "",
+    figure(row.baseline),
+    row.ratio === undefined ? "" : `${row.ratio.toFixed(2)}×`,
+    row.aim,
+    row.met === undefined ? "" : row.met ? "yes" : "NO",
+  ];
 }
 
 export function formatTable(rows: readonly ResultRow[]): string {
-  const table = [["benchmark", "engine", "measured", "baseline", "", "ratio", "aim", "met"]];
-  for (const row of rows) {
-    table.push([
-      row.what,
-      row.engine,
-      figure(row.measured),
-      row.baselineName ?? "",
-      figure(row.baseline),
-      row.ratio === undefined ? "" : `${row.ratio.toFixed(2)}×`,
-      row.aim,
-      row.met === undefined ? "" : row.met ? "yes" : "NO",
-    ]);
-  }
-  const widths = (table[0] ?? []).map((_, c) => Math.max(...table.map((r) => (r[c] ?? "").length)));
+  const table = [HEADER, ...rows.map(cells)];
+  const widths = HEADER.map((_, c) => Math.max(...table.map((r) => (r[c] ?? "").length)));
   const right = new Set([2, 4, 5]);
   return table
     .map((r) =>
@@ -49,6 +61,17 @@ export function formatTable(rows: readonly ResultRow[]): string {
         .trimEnd(),
     )
     .join("\n");
+}
+
+/** The table as Markdown, for the README. */
+export function markdownTable(rows: readonly ResultRow[]): string {
+  const quoted = (cell: string) => cell.trim().replace(/\|/g, "\\|");
+  const lines = [
+    `| ${HEADER.map((h) => h || "baseline figure").join(" | ")} |`,
+    `|${HEADER.map(() => " --- ").join("|")}|`,
+  ];
+  for (const row of rows) lines.push(`| ${cells(row).map(quoted).join(" | ")} |`);
+  return lines.join("\n");
 }
 
 export function formatDetails(rows: readonly ResultRow[]): string {
@@ -65,4 +88,17 @@ export function formatDetails(rows: readonly ResultRow[]): string {
 
 function round(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+export const README_START = "<!-- bench:start (written by npm run bench) -->";
+export const README_END = "<!-- bench:end -->";
+
+/** `readme` with the text between its bench markers replaced by `section`. */
+export function withBenchSection(readme: string, section: string): string {
+  const start = readme.indexOf(README_START);
+  const end = readme.indexOf(README_END);
+  if (start === -1 || end < start) {
+    throw new Error(`README.md has no "${README_START}" … "${README_END}" section`);
+  }
+  return `${readme.slice(0, start + README_START.length)}\n${section}\n${readme.slice(end)}`;
 }

@@ -1,29 +1,62 @@
-// `npm run bench`: the intake benchmarks in Node, then every browser benchmark in Chromium on
-// production builds of the module (CPU throttled where a figure says so), as one table, also
-// written to bench/results.json.  `npm run bench -- --smoke` runs one small case of each.
-import { writeFileSync } from "node:fs";
+// `npm run bench`: the intake benchmarks in Node (warm, and cold in fresh processes), then every
+// browser benchmark in Chromium on production builds of the module (CPU throttled where a figure
+// says so), as one table, also written to bench/results.json and into README.md's bench section.
+// `npm run bench -- --smoke` runs one small case of each and writes nothing.
+import { spawnSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
 import { register } from "tsx/esm/api";
 import { findChromium, root } from "./setup.mjs";
 
 register();
-const { runAll } = await import("../bench/runner.ts");
+const { coldBenchmarks, coldRow, runWarm } = await import("../bench/intake/runner.ts");
 const { FULL, SMOKE, runBrowserBenchmarks } = await import("../bench/browser/run.ts");
-const { formatDetails, formatTable, intakeRows } = await import("../bench/report.ts");
+const { formatDetails, formatTable, intakeRows, markdownTable, withBenchSection } = await import(
+  "../bench/report.ts"
+);
 
 const smoke = process.argv.includes("--smoke");
+const scale = smoke ? SMOKE : FULL;
 const started = Date.now();
 const log = (line) => console.log(line);
 
+/** ms of one first and only read in a fresh Node process. */
+function coldInNode(index, baseline) {
+  const child = spawnSync(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      join(root, "bench", "intake", "cold.ts"),
+      String(index),
+      baseline ? "1" : "0",
+    ],
+    { cwd: root, encoding: "utf8", maxBuffer: 1 << 20 },
+  );
+  const ms = Number(child.stdout.trim().split("\n").pop());
+  if (child.status !== 0 || !Number.isFinite(ms)) {
+    throw new Error(`cold intake run failed: ${child.stderr || child.stdout}`);
+  }
+  return ms;
+}
+
 log("intake in Node…");
-const rows = intakeRows(runAll(smoke ? { warmup: 1, samples: 3 } : {}), "Node");
+const coldNode = coldBenchmarks.map((index) => {
+  const runs = [];
+  const baseline = [];
+  for (let run = 0; run < scale.runs; run++) {
+    runs.push(coldInNode(index, false));
+    baseline.push(coldInNode(index, true));
+  }
+  return coldRow(index, runs, baseline);
+});
+const warmNode = runWarm(smoke ? { warmup: 1, samples: 3 } : {});
+const rows = intakeRows([...coldNode, ...warmNode], "Node");
 let engine;
 if (findChromium()) {
-  const browser = await runBrowserBenchmarks(smoke ? SMOKE : FULL, log);
+  const browser = await runBrowserBenchmarks(scale, log);
   engine = browser.engine;
-  rows.splice(1, 0, ...intakeRows(browser.intake.slice(0, 1), "Chromium"));
-  rows.push(...intakeRows(browser.intake.slice(1), "Chromium"));
   rows.push(...browser.rows);
 } else {
   log("\nNo Chromium found (set CHROMIUM_PATH): browser figures left out.");
@@ -31,20 +64,22 @@ if (findChromium()) {
 
 const ordered = [...rows.filter((r) => r.aim !== ""), ...rows.filter((r) => r.aim === "")];
 const notes = [
-  `Chromium headless without GPU (software compositing and raster) on ${cpus().length} cores, on`,
-  "production builds of the module. A phone composites on its GPU: frames here are a pessimistic",
-  "bound where paint and raster dominate. Throttled 4×: Emulation.setCPUThrottlingRate { rate: 4 }.",
-  "Frames: requestAnimationFrame deltas in the page; the aim allows 0.5 ms of vsync jitter over",
-  "16.7 ms. Long tasks: PerformanceObserver { type: 'longtask' }. Swipes and pinches are",
-  "Input.dispatchTouchEvent sequences, one move a frame; flings are Input.synthesizeScrollGesture",
-  "from the wheel (touch-sourced synthetic scrolls do not move this headless build), about a second",
-  "each: 20 flings end to end move some 10,000-30,000 px a frame in the list, 300-700 in the grid.",
-  "The module's console lines are forwarded to the driving client, which makes them dearer than",
-  "in a WebView. Script times come from the DevTools CPU profiler (beyond intake: minus the",
-  "intake of the same document, cold, in a page of its own, with its log lines on and profiled",
-  "the same way).",
+  `Every figure is the median of its runs (${scale.runs} unless the row says), with the fastest and`,
+  "slowest run; the aim is judged on the median. Cold: the first and only read in a fresh Node",
+  "process or Chromium page; warm: 15 reads of the same text after 5 warm-ups. The module's console",
+  "lines are built and kept in memory, as a WebView hands them to the app's log; no DevTools client",
+  "is sent them. Document to first page: from the fetch of the document to the first paint of",
+  "page 1, against a bare page that fetches the same document, JSON.parses it and shows its first",
+  "page image from the same server; nothing is cached before. Frames: requestAnimationFrame deltas",
+  "that end inside a gesture (from the first touch to the settled page, or a fling), p95 of each",
+  "run against 16.7 ms without slack. Long tasks: PerformanceObserver { type: 'longtask' }.",
+  `Chromium headless without GPU on ${cpus().length} cores, production builds; throttled 4×:`,
+  "Emulation.setCPUThrottlingRate { rate: 4 }. Chromium throttles no worker, so the module runs",
+  "here without its thumbnail worker and does that work on the throttled main thread. Main-thread",
+  "times (script, style, layout) from Performance.getMetrics counters, no profiler attached.",
 ];
-console.log(`\n${engine ?? "Node only"}, ${new Date().toISOString()}\n`);
+const stamp = `${engine ?? "Node only"}, Node ${process.version}, ${new Date().toISOString()}`;
+console.log(`\n${stamp}\n`);
 console.log(formatTable(ordered));
 console.log(`\n${formatDetails(ordered)}`);
 console.log(`\n${notes.join("\n")}`);
@@ -60,5 +95,8 @@ if (!smoke) {
     rows: ordered,
   };
   writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
-  console.log(`written to ${file}`);
+  const readmeFile = join(root, "README.md");
+  const section = [`${stamp}.`, "", markdownTable(ordered), "", notes.join("\n")].join("\n");
+  writeFileSync(readmeFile, withBenchSection(readFileSync(readmeFile, "utf8"), section));
+  console.log(`written to ${file} and README.md`);
 }

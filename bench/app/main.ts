@@ -1,6 +1,7 @@
 // The benchmark page: the whole module, built for production, mounted with an in-process host.
-// The Node side (bench/browser/scenarios.ts) drives it through window.__bench and the DevTools
+// The Node side (bench/browser/scenarios/) drives it through window.__bench and the DevTools
 // protocol. Documents are generated here, so that tens of megabytes never cross the protocol.
+
 import { mountProspectusViewer } from "../../src/mount";
 import {
   CONFIG_CHANNEL,
@@ -8,9 +9,17 @@ import {
   PROSPECTUS_CHANNEL,
   USER_SESSION_CHANNEL,
 } from "../../src/platform/bridge";
-import { intake } from "../definitions";
 import { type DocumentShape, generateProspectusDocument } from "../generate";
-import { type FrameReport, imagePaintTime, recordFrames, warmImage } from "./probes";
+import { intake } from "../intake/definitions";
+import { consoleLines } from "./console";
+import {
+  type FirstPaint,
+  type FrameReport,
+  imagePaintTime,
+  recordFrames,
+  warmImage,
+  watchLongTasks,
+} from "./probes";
 
 export interface BenchApi {
   /** Resolves once the module has asked for its wordings (undefined on a page without it). */
@@ -31,12 +40,21 @@ export interface BenchApi {
    * the first paint of page 1 in the flipbook.
    */
   setDataUntilFirstPage(): Promise<{ ms: number; how: string }>;
+  /**
+   * From nothing to page 1 on screen, as a host that fetches its document would see it: fetches
+   * the document at `url`, sends it with "setData", and resolves at the first paint of page 1.
+   */
+  firstPageFrom(url: string): Promise<FirstPaint>;
+  /** The console lines the module wrote since the page opened. */
+  consoleLineCount(): number;
   /** "setData" with the kept text, then let go of it; resolves with the module's reply. */
   setData(): Promise<unknown>;
   /** Holds the kept text decoded by JSON.parse and lets go of the text. */
   holdDecoded(): void;
   warmImage(url: string): Promise<void>;
   startFrames(itemClass?: string): void;
+  /** The page's clock, to mark the windows of the frames that count. */
+  now(): number;
   stopFrames(): FrameReport;
 }
 
@@ -48,6 +66,7 @@ declare global {
 }
 
 const params = new URL(window.location.href).searchParams;
+if (params.get("worker") === "0") Reflect.deleteProperty(window, "Worker");
 let text: string | undefined;
 let recorder: { stop(): FrameReport } | undefined;
 
@@ -118,6 +137,21 @@ window.__bench = {
     const { time, how } = await painted;
     return { ms: time - start, how };
   },
+  async firstPageFrom(url) {
+    await this.reset();
+    const tasks = watchLongTasks();
+    const painted = imagePaintTime(() =>
+      window.document.querySelector<HTMLImageElement>(
+        '.pd-flipbook-page[data-page-index="0"] img.pd-magnifier-image',
+      ),
+    );
+    const start = performance.now();
+    const document = await (await fetch(url)).text();
+    void host.call(PROSPECTUS_CHANNEL, "setData", document);
+    const { time, how } = await painted;
+    return { ms: time - start, how, longestTaskMs: tasks.stop() };
+  },
+  consoleLineCount: () => consoleLines.length,
   async setData() {
     const document = keptText();
     text = undefined;
@@ -139,11 +173,12 @@ window.__bench = {
     return last.transferSize === 0 ? "cache" : "network";
   },
   warmImage,
+  now: () => performance.now(),
   startFrames(itemClass) {
     recorder = recordFrames(itemClass);
   },
   stopFrames() {
-    const report = recorder?.stop() ?? { frames: [], longTasks: [], maxItems: 0 };
+    const report = recorder?.stop() ?? { frames: [], times: [], longTasks: [], maxItems: 0 };
     recorder = undefined;
     return report;
   },

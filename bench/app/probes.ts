@@ -3,6 +3,8 @@
 export interface FrameReport {
   /** Time between successive animation frames, ms. */
   readonly frames: readonly number[];
+  /** When each of `frames` ended, on the page's performance.now() clock. */
+  readonly times: readonly number[];
   /** Durations of the long tasks (over 50 ms) seen while recording, ms. */
   readonly longTasks: readonly number[];
   /** The most elements of the counted class that were in the page at one frame. */
@@ -16,6 +18,7 @@ export interface FrameReport {
  */
 export function recordFrames(itemClass?: string): { stop(): FrameReport } {
   const frames: number[] = [];
+  const times: number[] = [];
   const longTasks: number[] = [];
   let maxItems = 0;
   const items = itemClass === undefined ? undefined : document.getElementsByClassName(itemClass);
@@ -23,7 +26,10 @@ export function recordFrames(itemClass?: string): { stop(): FrameReport } {
   let running = true;
   const tick = (now: number) => {
     if (!running) return;
-    if (last !== undefined) frames.push(now - last);
+    if (last !== undefined) {
+      frames.push(now - last);
+      times.push(now);
+    }
     last = now;
     if (items !== undefined && items.length > maxItems) maxItems = items.length;
     requestAnimationFrame(tick);
@@ -45,7 +51,38 @@ export function recordFrames(itemClass?: string): { stop(): FrameReport } {
         for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
         observer.disconnect();
       }
-      return { frames, longTasks, maxItems };
+      return { frames, times, longTasks, maxItems };
+    },
+  };
+}
+
+export interface FirstPaint {
+  readonly ms: number;
+  readonly how: string;
+  /** The longest task on the main thread while the page came, ms (0: none over 50 ms). */
+  readonly longestTaskMs: number;
+}
+
+/** The longest task seen from now until `stop()`, ms; 0 when none lasted over 50 ms. */
+export function watchLongTasks(): { stop(): number } {
+  let longest = 0;
+  let observer: PerformanceObserver | undefined;
+  const take = (entries: PerformanceEntryList) => {
+    for (const entry of entries) longest = Math.max(longest, entry.duration);
+  };
+  try {
+    observer = new PerformanceObserver((list) => take(list.getEntries()));
+    observer.observe({ type: "longtask" });
+  } catch {
+    observer = undefined;
+  }
+  return {
+    stop() {
+      if (observer) {
+        take(observer.takeRecords());
+        observer.disconnect();
+      }
+      return longest;
     },
   };
 }

@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
-/** The benchmark pages (bench/app/*.html, bench/page.html) built for production into `outDir`. */
+/** The benchmark pages (bench/app/*.html, bench/intake/page.html) built for production into `outDir`. */
 export async function buildBenchPages(outDir: string, minify = true): Promise<void> {
   const { build } = await import("vite");
   await build({
@@ -23,7 +23,7 @@ export async function buildBenchPages(outDir: string, minify = true): Promise<vo
         input: {
           app: join(root, "bench", "app", "index.html"),
           bare: join(root, "bench", "app", "bare.html"),
-          intake: join(root, "bench", "page.html"),
+          intake: join(root, "bench", "intake", "page.html"),
         },
       },
     },

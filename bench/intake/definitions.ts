@@ -1,8 +1,8 @@
-import { decodeForReading, decodeJson, markReals } from "../src/core/json/decode";
-import { readProspectusDocument } from "../src/data/dtos/documents";
-import { ProspectusMainAppDTO } from "../src/data/dtos/prospectusMainAppDTO";
-import { assembleProspectus } from "../src/data/repositories/prospectusAssembly";
-import { generateLargeDocument, generateSmallDocument } from "./generate";
+import { decodeForReading, decodeJson, markReals } from "../../src/core/json/decode";
+import { readProspectusDocument } from "../../src/data/dtos/documents";
+import { ProspectusMainAppDTO } from "../../src/data/dtos/prospectusMainAppDTO";
+import { assembleProspectus } from "../../src/data/repositories/prospectusAssembly";
+import { generateLargeDocument, generateSmallDocument } from "../generate";
 
 /** One row of the benchmark table: the work measured, and what it is compared with. */
 export interface Benchmark<Input = unknown> {
@@ -12,8 +12,10 @@ export interface Benchmark<Input = unknown> {
   readonly baseline?: { readonly name: string; readonly run: (input: Input) => unknown };
   /** Runs per sample, for work too short for the browser's coarse clock. */
   readonly repeat?: number;
-  /** The largest ratio to the baseline that meets the aim. */
-  readonly aim?: number;
+  /** The largest ratio to the baseline that meets the aim, warm. */
+  readonly warmAim?: number;
+  /** The same, cold; a benchmark with this aim also gets a cold row. */
+  readonly coldAim?: number;
 }
 
 function define<Input>(benchmark: Benchmark<Input>): Benchmark {
@@ -34,7 +36,8 @@ export const benchmarks: readonly Benchmark[] = [
     setup: generateLargeDocument,
     run: intake,
     baseline: jsonParse,
-    aim: 2.5,
+    warmAim: 2,
+    coldAim: 2.5,
   }),
   define({
     name: "decodeJson only, same document",
@@ -64,5 +67,6 @@ export const benchmarks: readonly Benchmark[] = [
     repeat: 200,
     run: intake,
     baseline: jsonParse,
+    coldAim: 2.5,
   }),
 ];

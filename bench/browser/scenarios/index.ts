@@ -1,0 +1,19 @@
+// Every browser scenario, in the order of the table. A new row goes in a file of its own under
+// this folder and is listed here.
+import type { Scenario } from "../scenario";
+import { firstPageScenario } from "./firstPage";
+import { intakeScenario } from "./intake";
+import { memoryScenario } from "./memory";
+import { pinchScenario } from "./pinch";
+import { gridScrollScenario, listScrollScenario } from "./scroll";
+import { swipeScenario } from "./swipe";
+
+export const scenarios: readonly Scenario[] = [
+  intakeScenario,
+  firstPageScenario,
+  swipeScenario,
+  pinchScenario,
+  listScrollScenario,
+  gridScrollScenario,
+  memoryScenario,
+];

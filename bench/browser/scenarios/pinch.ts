@@ -1,0 +1,128 @@
+// Pinch and pan: main-thread work per gesture event on a zoomed page with many zones, against the
+// same page with none.
+import type { TouchStep } from "../../../tests/browser/support/touch";
+import { doubleTapSteps, playOverDevTools } from "../../../tests/browser/support/touch";
+import { median, ratioRow, spread } from "../../rows";
+import type { BenchContext, Scenario } from "../scenario";
+import {
+  FRAME_MS,
+  freshRuns,
+  loadDocument,
+  metrics,
+  openApp,
+  sleep,
+  spent,
+  THROTTLE,
+  throttle,
+  VIEWPORT,
+} from "../session";
+
+interface GestureCost {
+  /** Script, style and layout per event, ms. */
+  readonly perEvent: number;
+  readonly scriptPerEvent: number;
+  readonly styleAndLayoutPerEvent: number;
+  readonly zoneButtons: number;
+}
+
+/** A pan around a circle, then a pinch out and back, one move a frame. */
+function gestureSteps(moves: number): TouchStep[] {
+  const cx = VIEWPORT.width / 2;
+  const cy = 450;
+  const steps: TouchStep[] = [{ touches: [{ id: 1, x: cx, y: cy }] }];
+  for (let i = 1; i <= moves; i++) {
+    const t = Math.sin((i / moves) * Math.PI * 2);
+    steps.push({ touches: [{ id: 1, x: cx + 80 * t, y: cy + 60 * t }], pauseAfter: FRAME_MS });
+  }
+  steps.push({ touches: [] });
+  const pair = (spread: number) => [
+    { id: 1, x: cx - spread, y: cy },
+    { id: 2, x: cx + spread, y: cy },
+  ];
+  steps.push({ touches: pair(50) });
+  for (let i = 1; i <= moves; i++) {
+    steps.push({ touches: pair(50 + 60 * Math.sin((i / moves) * Math.PI)), pauseAfter: FRAME_MS });
+  }
+  steps.push({ touches: [] });
+  return steps;
+}
+
+async function gestureCost(
+  { browser, base, scale }: BenchContext,
+  zones: number,
+): Promise<GestureCost> {
+  const [cost] = await freshRuns(
+    1,
+    () => openApp(browser, base),
+    async (session) => {
+      const { page, cdp } = session;
+      await loadDocument(session, { pages: 3, zonesPerPage: zones, products: 40 }, base);
+      await sleep(300);
+      await throttle(cdp, THROTTLE);
+      // A double tap zooms in, so that one finger pans the page.
+      await playOverDevTools(cdp, doubleTapSteps({ x: VIEWPORT.width / 2, y: 450 }));
+      await sleep(1200);
+      const steps = gestureSteps(scale.gestureMoves);
+      const before = await metrics(cdp);
+      await playOverDevTools(cdp, steps);
+      const after = await metrics(cdp);
+      const events = steps.length;
+      const script = spent(before, after, "ScriptDuration") / events;
+      const styleAndLayout = spent(before, after, "RecalcStyleDuration", "LayoutDuration") / events;
+      return {
+        perEvent: script + styleAndLayout,
+        scriptPerEvent: script,
+        styleAndLayoutPerEvent: styleAndLayout,
+        zoneButtons: await page.evaluate(
+          () => document.querySelectorAll(".pd-flipbook-page:not([aria-hidden]) .pd-zone").length,
+        ),
+      };
+    },
+  );
+  if (!cost) throw new Error("no gesture run");
+  return cost;
+}
+
+export const pinchScenario: Scenario = {
+  name: "pinch",
+  async run(context) {
+    const { scale } = context;
+    // Fresh pages, taken in turns so that every zone count sees the same machine. With no zone
+    // the page has no zone layer at all; one zone shows what the layer itself costs.
+    const counts = [scale.zonesOnPage, 0, 1];
+    const runs = new Map<number, GestureCost[]>(counts.map((c) => [c, []]));
+    for (let run = 0; run < scale.runs; run++) {
+      for (const zones of counts) runs.get(zones)?.push(await gestureCost(context, zones));
+    }
+    const of = (zones: number) => runs.get(zones) ?? [];
+    const many = of(scale.zonesOnPage);
+    const middle = (list: GestureCost[], key: keyof GestureCost) => median(list.map((c) => c[key]));
+    return [
+      ratioRow(
+        {
+          what: `pinch and pan, script + style + layout per event, ${scale.zonesOnPage} zones, throttled ${THROTTLE}×`,
+          engine: "Chromium",
+          measured: spread(
+            many.map((c) => c.perEvent),
+            "ms",
+          ),
+          baselineName: "the same, 0 zones",
+          baseline: spread(
+            of(0).map((c) => c.perEvent),
+            "ms",
+          ),
+          details: {
+            eventsPerRun: gestureSteps(scale.gestureMoves).length,
+            perEventMsWithOneZone: middle(of(1), "perEvent"),
+            scriptPerEventMs: middle(many, "scriptPerEvent"),
+            scriptPerEventMsWithoutZones: middle(of(0), "scriptPerEvent"),
+            styleAndLayoutPerEventMs: middle(many, "styleAndLayoutPerEvent"),
+            styleAndLayoutPerEventMsWithoutZones: middle(of(0), "styleAndLayoutPerEvent"),
+            zoneButtonsOnPage: middle(many, "zoneButtons"),
+          },
+        },
+        1.1,
+      ),
+    ];
+  },
+};

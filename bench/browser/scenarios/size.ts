@@ -1,0 +1,20 @@
+// The size of what dist/app ships: its JavaScript and CSS, gzip.
+import type { ResultRow } from "../../rows";
+import type { BuildSize } from "../server";
+
+export const SIZE_AIM_KB = 60;
+
+export function sizeRow(size: BuildSize): ResultRow {
+  const kb = size.gzipBytes / 1024;
+  return {
+    what: "size of dist/app: JavaScript + CSS, gzip",
+    engine: "build",
+    measured: { value: kb, unit: "KB" },
+    baselineName: undefined,
+    baseline: undefined,
+    ratio: undefined,
+    aim: `≤ ${SIZE_AIM_KB} KB`,
+    met: kb <= SIZE_AIM_KB,
+    details: Object.fromEntries(size.files.map((f) => [f.file, f.gzipBytes])),
+  };
+}

@@ -1,0 +1,23 @@
+// The intake benchmarks in a browser page: all warm rows, or (`?cold=N&baseline=0|1`) one
+// first and only read of benchmark N in this fresh page.
+import "../app/console";
+import { type BenchRow, runOnceCold, runWarm } from "./runner";
+
+declare global {
+  interface Window {
+    benchResults?: BenchRow[] | { ms: number } | { error: string };
+  }
+}
+
+const params = new URL(window.location.href).searchParams;
+const cold = params.get("cold");
+
+// Let the page settle before measuring.
+setTimeout(() => {
+  try {
+    window.benchResults =
+      cold === null ? runWarm() : { ms: runOnceCold(Number(cold), params.get("baseline") === "1") };
+  } catch (error) {
+    window.benchResults = { error: String(error) };
+  }
+}, 100);
