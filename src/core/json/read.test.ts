@@ -3,6 +3,7 @@ import { decodeForReading, decodeJson } from "./decode";
 import { JsonNumber } from "./jsonValue";
 import {
   describeValue,
+  expectCarriedInteger,
   expectInteger,
   expectList,
   expectNumber,
@@ -26,11 +27,6 @@ describe.each([
     ["{}", expectReal, "expected a real number, got an object"],
     ["[]", expectReal, "expected a real number, got a list"],
     ["null", expectReal, "expected a real number, got null"],
-    [
-      "1e400",
-      expectReal,
-      "expected a number within the range of doubles, got the real number 1e400, out of range",
-    ],
     ["12.5", expectInteger, "expected an integer, got the real number 12.5"],
     ["2.0", expectInteger, "expected an integer, got the real number 2.0"],
     ["2e0", expectInteger, "expected an integer, got the real number 2e0"],
@@ -49,11 +45,8 @@ describe.each([
       expectInteger,
       `expected an integer within ±9007199254740991, got the integer 1${"0".repeat(400)}`,
     ],
-    [
-      `1${"0".repeat(400)}`,
-      expectNumber,
-      `expected a number within the range of doubles, got the integer 1${"0".repeat(400)}, out of range`,
-    ],
+    ["12.5", expectCarriedInteger, "expected an integer, got the real number 12.5"],
+    ['"7"', expectCarriedInteger, 'expected an integer, got the text "7"'],
     [
       "12345678901234567890",
       expectReal,
@@ -76,6 +69,13 @@ describe.each([
     ["9007199254740991", expectInteger, 9007199254740991],
     ["-9007199254740991", expectInteger, -9007199254740991],
     ["3", expectNumber, 3],
+    ["1e400", expectReal, Number.POSITIVE_INFINITY],
+    ["-1e400", expectNumber, Number.NEGATIVE_INFINITY],
+    ["1e-400", expectReal, 0],
+    [`1${"0".repeat(400)}`, expectNumber, Number.POSITIVE_INFINITY],
+    ["9007199254740993", expectCarriedInteger, 9007199254740992],
+    [`-1${"0".repeat(400)}`, expectCarriedInteger, Number.NEGATIVE_INFINITY],
+    ["42", expectCarriedInteger, 42],
     ["3.0", expectNumber, 3],
     ["12345678901234567890", expectNumber, 12345678901234567000],
     ['"\\u00002.5"', expectText, "\u00002.5"],

@@ -92,7 +92,10 @@ export function expectBoolean(value: unknown, path: string): boolean {
   return value;
 }
 
-/** An integer lexeme within ±9007199254740991; a rounded id would name the wrong zone or product. */
+/**
+ * An integer lexeme within ±9007199254740991, for the values that the module sends back to the
+ * host or compares (ids, cart quantities): rounded, they would name another zone or product.
+ */
 export function expectInteger(value: unknown, path: string): number {
   if (value instanceof JsonNumber && value.isInteger) {
     throw new DocumentError(
@@ -110,37 +113,37 @@ export function expectInteger(value: unknown, path: string): number {
   throw mismatch(path, "an integer", value);
 }
 
+/**
+ * An integer lexeme of any size, held as the nearest double (±Infinity beyond the doubles), for
+ * the values that the module only carries or lays out, where rounding changes nothing that the
+ * shopper or the host sees.
+ */
+export function expectCarriedInteger(value: unknown, path: string): number {
+  if (value instanceof JsonNumber && value.isInteger) return value.value;
+  if (typeof value === "number" && isIntegerValue(value)) return value;
+  throw mismatch(path, "an integer", value);
+}
+
 /** Whole and infinite plain numbers come from integer lexemes (see `JsonValue`). */
 function isIntegerValue(value: number): boolean {
   return Number.isInteger(value) || !Number.isFinite(value);
 }
 
-/** A real lexeme (with a fraction or an exponent) within the range of doubles. */
+// No real is sent back to the host or compared, so a real of any size is taken, held as the
+// nearest double (±Infinity, or 0 below the smallest double).
+
+/** A real lexeme (with a fraction or an exponent). */
 export function expectReal(value: unknown, path: string): number {
   if (typeof value === "number" && !isIntegerValue(value)) return value;
-  if (value instanceof JsonNumber && !value.isInteger) return finite(value, path);
+  if (value instanceof JsonNumber && !value.isInteger) return value.value;
   throw mismatch(path, "a real number", value);
 }
 
 /** Any number, integer or real, held as a double. */
 export function expectNumber(value: unknown, path: string): number {
-  if (typeof value === "number") {
-    if (Number.isFinite(value)) return value;
-    throw new DocumentError(
-      path,
-      `expected a number within the range of doubles, got ${describeValue(value)}`,
-    );
-  }
-  if (value instanceof JsonNumber) return finite(value, path);
+  if (typeof value === "number") return value;
+  if (value instanceof JsonNumber) return value.value;
   throw mismatch(path, "a number", value);
-}
-
-function finite(value: JsonNumber, path: string): number {
-  if (Number.isFinite(value.value)) return value.value;
-  throw new DocumentError(
-    path,
-    `expected a number within the range of doubles, got ${describeValue(value)}, out of range`,
-  );
 }
 
 /** Nothing enumerable has been added to `Object.prototype`, which has no enumerable member of its own. */
@@ -196,6 +199,13 @@ export class ObjectReader {
     const value = this.object[key];
     if (typeof value === "number" && Number.isSafeInteger(value) && this.owns(key)) return value;
     return this.checked(key, expectInteger);
+  }
+
+  /** See `expectCarriedInteger`. */
+  carriedInteger(key: string): number | undefined {
+    const value = this.object[key];
+    if (typeof value === "number" && Number.isSafeInteger(value) && this.owns(key)) return value;
+    return this.checked(key, expectCarriedInteger);
   }
 
   real(key: string): number | undefined {

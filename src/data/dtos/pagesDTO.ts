@@ -26,7 +26,7 @@ export class PagesDTO {
       }
     }
     const pageImageUrl = r.text("pageImageUrl") ?? "";
-    const position = r.integer("position") ?? 0;
+    const position = r.carriedInteger("position") ?? 0;
     return new PagesDTO({ pageImageUrl, position, zooms });
   }
 

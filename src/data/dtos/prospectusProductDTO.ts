@@ -76,7 +76,7 @@ export class ProspectusProductDTO {
     const price = r.number("price");
     const description = r.text("description");
     const thumbnailUrl = r.text("thumbnailUrl");
-    const stock = r.integer("stock");
+    const stock = r.carriedInteger("stock");
     const conditioning = r.text("conditioning");
     const addToCartRules = r.required("addToCartRules", (value, at) =>
       AddToCartRulesDTO.fromJson(value, at),

@@ -1,3 +1,4 @@
+import { JsonNumber } from "../../core/json/jsonValue";
 import { DocumentError, describeValue, expectText, ObjectReader } from "../../core/json/read";
 import { realTextForm, textForm } from "../../core/textForm";
 
@@ -39,9 +40,12 @@ export class TextMultiFontDto {
 
 /** The size is read from the text form of the value: 14, 14.5 and "14" all give a real. */
 function parseSize(value: unknown, path: string): number {
+  // A number's text form is its own value; a real beyond the doubles is held as ±Infinity.
+  if (typeof value === "number") return value;
+  if (value instanceof JsonNumber) return value.value;
   const form = textForm(value).trim();
   const size = DECIMAL.test(form) ? Number(form) : Number.NaN;
-  if (!Number.isFinite(size)) {
+  if (Number.isNaN(size)) {
     throw new DocumentError(path, `expected a number, got ${describeValue(value)}`);
   }
   return size;

@@ -43,24 +43,27 @@ export class ZoomDTO {
     Object.freeze(this);
   }
 
-  /** Reads the keys in the order of the fields, so the first bad one is the one reported. */
+  /**
+   * Reads the keys in the order of the fields, so the first bad one is the one reported. Only the
+   * id, sent back with "clickZoom", must be an integer within ±9007199254740991.
+   */
   static fromJson(json: unknown, path = ""): ZoomDTO {
     const r = new ObjectReader(json, path);
-    const x = r.integer("x") ?? 0;
-    const y = r.integer("y") ?? 0;
-    const height = r.integer("height") ?? 0;
-    const width = r.integer("width") ?? 0;
+    const x = r.carriedInteger("x") ?? 0;
+    const y = r.carriedInteger("y") ?? 0;
+    const height = r.carriedInteger("height") ?? 0;
+    const width = r.carriedInteger("width") ?? 0;
     const mainImageUrl = r.text("mainImageUrl") ?? "";
     const srcMiddleUrl = r.text("srcMiddleUrl") ?? "";
     const id = r.integer("id") ?? 0;
     const info = r.text("info") ?? "";
     const mecaResult = r.text("mecaResult") ?? "";
     const productEAN = r.text("productEAN") ?? "";
-    const weightIncrement = r.integer("weightIncrement") ?? 0;
-    const minimumWeight = r.integer("minimumWeight") ?? 0;
-    const maxCartQuantity = r.integer("maxCartQuantity") ?? 0;
-    const stock = r.integer("stock") ?? 0;
-    const order = r.integer("order") ?? 0;
+    const weightIncrement = r.carriedInteger("weightIncrement") ?? 0;
+    const minimumWeight = r.carriedInteger("minimumWeight") ?? 0;
+    const maxCartQuantity = r.carriedInteger("maxCartQuantity") ?? 0;
+    const stock = r.carriedInteger("stock") ?? 0;
+    const order = r.carriedInteger("order") ?? 0;
     const price = r.real("price") ?? 0;
     const rules = r.value("addToCartRules");
     const addToCartRules =

@@ -195,6 +195,24 @@ describe("FlipbookWidget zones", () => {
     expect(names).toEqual(["Pommes Gala", "Page 1"]);
   });
 
+  it("leaves out a zone whose box lies beyond the doubles rather than place it at the corner", () => {
+    const stores = setUp(0);
+    const url = stores.prospectusStore.prospectus.pageImageUrls[0] ?? "";
+    const far = zoom({ x: Number.POSITIVE_INFINITY, y: 20, width: 30, height: 40, id: 99 });
+    runInAction(() => {
+      stores.prospectusStore.prospectus = prospectus({
+        pageImageUrls: [url],
+        zoomsByPage: new Map([[url, [far, zone(17, "3000000000001")]]]),
+      });
+    });
+    mount(stores);
+    const current = document.querySelector('[data-page-index="0"]');
+    const ids = [...(current?.querySelectorAll(".pd-zone") ?? [])].map((b) =>
+      b.getAttribute("data-zone-id"),
+    );
+    expect(ids).toEqual(["17"]);
+  });
+
   it("reports a zone activated from the keyboard and logs it", () => {
     const stores = setUp(0);
     mount(stores);

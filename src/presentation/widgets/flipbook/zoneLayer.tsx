@@ -81,23 +81,36 @@ export function ZoneLayer({
 
   return (
     <div className="pd-zone-layer" ref={layerRef} style={{ visibility: "hidden" }}>
-      {zones.map((zone, index) => (
-        <button
-          // Ids come from the host and may repeat; the position in the list is stable.
-          // biome-ignore lint/suspicious/noArrayIndexKey: zones of a page never reorder
-          key={index}
-          type="button"
-          className="pd-zone"
-          data-zone-id={zone.id}
-          aria-label={labelFor(zone)?.trim() || `Page ${pageNumber}`}
-          style={{ left: zone.x, top: zone.y, width: zone.width, height: zone.height }}
-          onFocus={showFocusRing}
-          onClick={(event) => {
-            // detail 0: Enter or Space; a pointer's click was already handled as a tap.
-            if (event.detail === 0) onActivate(zone.id);
-          }}
-        />
-      ))}
+      {zones.map((zone, index) =>
+        // A box beyond the doubles cannot be placed: drawn, it would fall back to the page's
+        // corner and take taps meant for another zone.
+        isPlaceable(zone) ? (
+          <button
+            // Ids come from the host and may repeat; the position in the list is stable.
+            // biome-ignore lint/suspicious/noArrayIndexKey: zones of a page never reorder
+            key={index}
+            type="button"
+            className="pd-zone"
+            data-zone-id={zone.id}
+            aria-label={labelFor(zone)?.trim() || `Page ${pageNumber}`}
+            style={{ left: zone.x, top: zone.y, width: zone.width, height: zone.height }}
+            onFocus={showFocusRing}
+            onClick={(event) => {
+              // detail 0: Enter or Space; a pointer's click was already handled as a tap.
+              if (event.detail === 0) onActivate(zone.id);
+            }}
+          />
+        ) : null,
+      )}
     </div>
+  );
+}
+
+function isPlaceable(zone: Zoom): boolean {
+  return (
+    Number.isFinite(zone.x) &&
+    Number.isFinite(zone.y) &&
+    Number.isFinite(zone.width) &&
+    Number.isFinite(zone.height)
   );
 }
