@@ -152,6 +152,16 @@ const CASES: readonly Case[] = [
     async run({ page, module, linesWith }) {
       await load(page, flyerDocument());
       await flipbookTitled(module, "Prospectus de test 12 pages");
+      // Once the host has answered the rest, only the never-answered questions stay pending.
+      const unanswered = () => page.evaluate(() => window.__hostile.calls("isUserSignIn").length);
+      await expect
+        .poll(
+          async () =>
+            (await module.evaluate(() => window.__pagedeck.pendingCount())) ===
+            (await unanswered()),
+          WAIT,
+        )
+        .toBe(true);
       const pending = await module.evaluate(() => window.__pagedeck.pendingCount());
       expect(pending).toBeGreaterThan(0);
       await send(page, { pagedeck: 1, type: "reply", id: "nobody-1", result: true });
