@@ -1,5 +1,5 @@
 // Renders the header's icons from assets-src/icons/*.svg into public/assets/images/*.png at
-// 1x (24 px) and 2x, through Chromium screenshots with a transparent background.
+// 1x (24 px), 2x and 3x, through Chromium screenshots with a transparent background.
 // Run: node scripts/icons.mjs
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -17,7 +17,7 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 try {
-  for (const scale of [1, 2]) {
+  for (const scale of [1, 2, 3]) {
     const page = await browser.newPage({
       viewport: { width: SIZE, height: SIZE },
       deviceScaleFactor: scale,

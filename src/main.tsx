@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { init, serviceLocator } from "./di/injectionContainer";
 import { installHostTransport } from "./platform/bridge";
 import { MyApp } from "./presentation/widgets/myApp";
-import { startPageFromAddress } from "./startOptions";
+import { languageFromAddress, startPageFromAddress } from "./startOptions";
 
 // The module's own page (WebView or iframe): registrations first, then the host connection,
 // and only then the views, whose first lookups build the services on that connection.
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   document.body.classList.add("pd-standalone");
   const element = document.getElementById("root");
   if (!element) throw new Error("pagedeck: the page has no #root element");
-  createRoot(element).render(<MyApp />);
+  createRoot(element).render(<MyApp lang={languageFromAddress(window.location.href)} />);
 }
 
 void main();

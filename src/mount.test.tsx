@@ -33,6 +33,8 @@ describe("mountProspectusViewer", () => {
       { port: recordingPort().port, messenger: recordingPort().port },
       /give the host's port once/,
     ],
+    ["a lang that is no language tag", "element", { lang: "fr FR" }, /lang must be a language tag/],
+    ["a lang that is no text", "element", { lang: 33 }, /lang must be a language tag/],
   ])("refuses %s and renders nothing", (_case, target, options, message) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const element = target === "element" ? document.createElement("div") : null;
@@ -53,9 +55,10 @@ describe("mountProspectusViewer", () => {
 
     let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
     await act(async () => {
-      viewer = mountProspectusViewer(element, { port });
+      viewer = mountProspectusViewer(element, { port, lang: "fr-FR" });
     });
     expect(port.setReceiver).toHaveBeenCalledTimes(1);
+    expect(element.querySelector(".pd-app")?.getAttribute("lang")).toBe("fr-FR");
     expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(methods(sent)).toEqual(expect.arrayContaining(["isUserSignIn", "getWordings"]));
     expect(document.title).toBe("Prospectus");
@@ -72,6 +75,7 @@ describe("mountProspectusViewer", () => {
       viewer = mountProspectusViewer(element, { messenger: port });
     });
     expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(element.querySelector(".pd-app")?.getAttribute("lang")).toBe("en-US");
     expect(port.setReceiver).toHaveBeenCalledTimes(1);
     act(() => viewer?.unmount());
   });

@@ -8,6 +8,7 @@ import {
   installHostTransport,
 } from "./platform/bridge";
 import { MyApp } from "./presentation/widgets/myApp";
+import { isLanguageTag } from "./startOptions";
 
 export type { InProcessHostPort } from "./platform/bridge";
 
@@ -20,6 +21,11 @@ export interface MountOptions {
   readonly port?: InProcessHostPort | undefined;
   /** @deprecated The first name of `port`, still read when `port` is not given. */
   readonly messenger?: InProcessHostPort | undefined;
+  /**
+   * The language of your wordings as a language tag ("fr-FR"), so that screen readers read the
+   * module's texts in it; "en-US" when not given.
+   */
+  readonly lang?: string | undefined;
 }
 
 export interface MountedViewer {
@@ -60,6 +66,11 @@ export function mountProspectusViewer(
   ) {
     throw new TypeError("mountProspectusViewer: give the host's port once, as port");
   }
+  if (options.lang !== undefined && !isLanguageTag(options.lang)) {
+    throw new TypeError(
+      `mountProspectusViewer: lang must be a language tag such as "fr-FR", not ${JSON.stringify(options.lang)}`,
+    );
+  }
   const port = options.port ?? options.messenger;
   if (port !== undefined && (typeof port !== "object" || port === null || !isPort(port))) {
     throw new TypeError(
@@ -84,7 +95,7 @@ export function mountProspectusViewer(
   }
 
   const root = createRoot(element);
-  root.render(<MyApp />);
+  root.render(<MyApp lang={options.lang} />);
   mountedElement = element;
   return {
     unmount() {

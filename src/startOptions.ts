@@ -1,15 +1,12 @@
+import { DEFAULT_LANGUAGE } from "./presentation/widgets/myApp";
+
 /**
  * The page that the module's address asks the first prospectus to open at (`?page=5`, counted
  * from 1 as the page indicator shows it). A value that is no page number is left out with one
  * console warning.
  */
 export function startPageFromAddress(href: string): number | undefined {
-  let given: string | null;
-  try {
-    given = new URL(href).searchParams.get("page");
-  } catch {
-    return undefined;
-  }
+  const given = addressParameter(href, "page");
   if (given === null) return undefined;
   const page = /^\d{1,9}$/.test(given) ? Number(given) : Number.NaN;
   if (page >= 1) return page;
@@ -17,4 +14,34 @@ export function startPageFromAddress(href: string): number | undefined {
     `pagedeck: the address's page ${JSON.stringify(given)} is not a page number counted from 1; the prospectus opens at page 1`,
   );
   return undefined;
+}
+
+// A language tag as BCP 47 writes one: a language, then subtags ("fr", "fr-FR", "zh-Hant-TW").
+const LANGUAGE_TAG = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/;
+
+export function isLanguageTag(value: unknown): value is string {
+  return typeof value === "string" && value.length <= 64 && LANGUAGE_TAG.test(value);
+}
+
+/**
+ * The language that the module's address gives its texts (`?lang=fr-FR`), for screen readers.
+ * A value that is no language tag is left out with one console warning.
+ */
+export function languageFromAddress(href: string): string | undefined {
+  const given = addressParameter(href, "lang");
+  if (given === null) return undefined;
+  if (isLanguageTag(given)) return given;
+  console.warn(
+    `pagedeck: the address's lang ${JSON.stringify(given)} is not a language tag; the module's texts are marked ${DEFAULT_LANGUAGE}`,
+  );
+  return undefined;
+}
+
+/** A query parameter of the module's address; null when absent or the address is no URL. */
+function addressParameter(href: string, name: string): string | null {
+  try {
+    return new URL(href).searchParams.get(name);
+  } catch {
+    return null;
+  }
 }

@@ -185,7 +185,7 @@ describe("HeaderWidget", () => {
     expect(filterButton(container)?.textContent).toBe("Filtrer (2)");
   });
 
-  it("shows each mode's icon at 1x and 2x", () => {
+  it("shows each mode's icon at 1x, 2x and 3x", () => {
     const store = standInStore({
       viewMode: ViewMode.Grid,
       prospectusProducts: 1,
@@ -197,9 +197,9 @@ describe("HeaderWidget", () => {
     const { container } = renderHeader(store);
     const sources = [...container.querySelectorAll("img")].map((img) => img.getAttribute("srcset"));
     expect(sources).toEqual([
-      "/assets/images/interfaceCopier.png 1x, /assets/images/interfaceCopier@2x.png 2x",
-      "/assets/images/interfaceMatrice.png 1x, /assets/images/interfaceMatrice@2x.png 2x",
-      "/assets/images/interfaceAffichageListe.png 1x, /assets/images/interfaceAffichageListe@2x.png 2x",
+      "/assets/images/interfaceCopier.png 1x, /assets/images/interfaceCopier@2x.png 2x, /assets/images/interfaceCopier@3x.png 3x",
+      "/assets/images/interfaceMatrice.png 1x, /assets/images/interfaceMatrice@2x.png 2x, /assets/images/interfaceMatrice@3x.png 3x",
+      "/assets/images/interfaceAffichageListe.png 1x, /assets/images/interfaceAffichageListe@2x.png 2x, /assets/images/interfaceAffichageListe@3x.png 3x",
     ]);
   });
 });

@@ -10,10 +10,16 @@ import { browserScheduler, SchedulerProvider } from "../../platform/scheduler";
 import "./theme.css";
 import { MyHomePage } from "./myHomePage";
 
+/** The language of the module's texts unless the host gives another. */
+export const DEFAULT_LANGUAGE = "en-US";
+
 const TITLE = "Prospectus";
 
-/** The root of the module's views: title, theme, locale, and the one page. */
-export function MyApp() {
+/**
+ * The root of the module's views: title, theme, locale, and the one page. `lang` is the language
+ * of the host's wordings, which screen readers read the texts in.
+ */
+export function MyApp({ lang = DEFAULT_LANGUAGE }: { readonly lang?: string | undefined }) {
   const [scheduler] = useState(() =>
     serviceLocator.isRegistered(IScheduler) ? serviceLocator.get(IScheduler) : browserScheduler,
   );
@@ -29,7 +35,7 @@ export function MyApp() {
     };
   }, []);
   return (
-    <div className="pd-app" lang="en-US">
+    <div className="pd-app" lang={lang}>
       <SchedulerProvider scheduler={scheduler}>
         <PlatformServicesProvider services={platform}>
           <MyHomePage />

@@ -2,9 +2,9 @@ import { assetUrl } from "./assets";
 import { themeColorToCss } from "./theme";
 import "./viewModeButton.css";
 
-/** "assets/images/x.png" → "assets/images/x@2x.png" */
-function doubleDensity(path: string): string {
-  return path.replace(/(\.[a-z0-9]+)$/i, "@2x$1");
+/** ("assets/images/x.png", 3) → "assets/images/x@3x.png" */
+function atDensity(path: string, density: number): string {
+  return path.replace(/(\.[a-z0-9]+)$/i, `@${density}x$1`);
 }
 
 export interface ViewModeButtonProps {
@@ -37,7 +37,7 @@ export function ViewModeButton({
       <img
         className="pd-view-mode-button-icon"
         src={assetUrl(image)}
-        srcSet={`${assetUrl(image)} 1x, ${assetUrl(doubleDensity(image))} 2x`}
+        srcSet={`${assetUrl(image)} 1x, ${assetUrl(atDensity(image, 2))} 2x, ${assetUrl(atDensity(image, 3))} 3x`}
         width={24}
         height={24}
         alt=""
