@@ -605,6 +605,14 @@ describe("opening a page for the host", () => {
     expect(t.store.currentWidget.kind).toBe("placeholder");
   });
 
+  it("keeps the page the host opened before init, over the address's page", async () => {
+    const t = setup(undefined, 3);
+    await t.deliver(prospectus(12));
+    expect(t.store.openPage(8)).toEqual({ kind: "opened" });
+    t.store.init(390);
+    expect(t.position.textIndicator).toBe("8/12");
+  });
+
   it("hands its page opener to the channel's set-up", () => {
     const { store, prospectusUseCase } = setup();
     store.setupMethodChannel();

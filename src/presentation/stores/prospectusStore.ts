@@ -234,6 +234,8 @@ export class ProspectusStore {
     if (!Number.isSafeInteger(pageNumber) || pageNumber < 1 || pageNumber > pageCount) {
       return { kind: "no-such-page", pageCount };
     }
+    // The host's own request is newer than the address's page: init must not move it back.
+    this._startPage = undefined;
     this.onPageClicked(pageNumber - 1);
     return { kind: "opened" };
   };
