@@ -137,6 +137,16 @@ describe("the two decoding paths", () => {
     }
   });
 
+  it.each([0, 1, 7, 15, 16, 31])(
+    "find a 16-digit integer that starts %i characters in, among shorter runs",
+    (offset) => {
+      const big = "9007199254740993";
+      const text = `[${"1,".repeat(offset)}${big}, 123456789012345, "${big}"]`;
+      expect(decodeJson(text)).toContainEqual(new JsonNumber(big, true));
+      expect(decodeJson(text)).toContain(big);
+    },
+  );
+
   it("agree on a generated document full of whole-valued reals", () => {
     const text = generateSmallDocument();
     expect(markReals(text)?.marks).toBeGreaterThan(0);

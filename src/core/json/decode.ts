@@ -54,11 +54,38 @@ function decode(text: string): { value: JsonValue; marked: boolean; checked: boo
 const MARK_ESCAPE = "\\u0000";
 
 /**
- * Where a blurred number may stand: a digit, then a fraction or an exponent, or sixteen digits in a
- * row. Found by the regular-expression engine, which is much faster than a loop over the
- * characters; the matches that are no blurred number, or lie inside texts, are sorted out below.
+ * Where a blurred number may stand: a digit, then a fraction that starts with a zero, an
+ * exponent, or fifteen more digits. A real without exponent whose fraction starts with another
+ * digit is at least a tenth from every integer, which a double tells apart below 10^15, and from
+ * 10^15 on the integer part alone is sixteen digits. Found by the regular-expression engine,
+ * which is much faster than a loop over the characters; the matches that are no blurred number,
+ * or lie inside texts, are sorted out below.
  */
-const CANDIDATE = /\d(?:\.\d|[eE][+-]?\d|\d{15})/g;
+const CANDIDATE = /\d(?:\.0|[eE][+-]?\d|\d{15})/g;
+// The same without the long runs of digits, which cost the engine a look at every digit: for the
+// texts that have none, which is nearly all of them.
+const REAL_CANDIDATE = /\d(?:\.0|[eE][+-]?\d)/g;
+
+/**
+ * Whether the text has sixteen digits in a row somewhere. Such a run covers one of every sixteen
+ * positions, so only those are looked at, and the runs of digits through them.
+ */
+function hasLongDigitRun(text: string): boolean {
+  const length = text.length;
+  for (let at = 15; at < length; at += 16) {
+    if (!isDigit(text.charCodeAt(at))) continue;
+    let start = at;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = at + 1;
+    while (end < length && isDigit(text.charCodeAt(end))) end++;
+    if (end - start >= 16) return true;
+  }
+  return false;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
 
 /**
  * The text with its blurred numbers rewritten as marked texts, or undefined when the text needs
@@ -75,8 +102,9 @@ export function markReals(text: string): { text: string; marks: number } | undef
   let parts: string[] | undefined;
   let copied = 0;
   let marks = 0;
-  CANDIDATE.lastIndex = 0;
-  for (let match = CANDIDATE.exec(text); match !== null; match = CANDIDATE.exec(text)) {
+  const candidate = hasLongDigitRun(text) ? CANDIDATE : REAL_CANDIDATE;
+  candidate.lastIndex = 0;
+  for (let match = candidate.exec(text); match !== null; match = candidate.exec(text)) {
     // The match starts with the digit before the "." or the exponent.
     const at = match.index + 1;
     let start = at - 1;
@@ -94,7 +122,7 @@ export function markReals(text: string): { text: string; marks: number } | undef
     }
     const plain = fractionNotZero && end - start <= 15 && !isLexemeChar(text.charCodeAt(end));
     while (end < length && isLexemeChar(text.charCodeAt(end))) end++;
-    CANDIDATE.lastIndex = end;
+    candidate.lastIndex = end;
     if (plain || start < copied) continue;
     const value = Number(text.slice(start, end));
     if (isRealLexemeAt(text, start, end)) {
