@@ -1,5 +1,5 @@
 // One browser benchmark at full scale, for working on its figure:
-//   npx tsx bench/tools/one.ts intake|first-page|swipe|pinch|list|grid|memory
+//   npx tsx bench/tools/one.ts intake|first-page|swipe|pinch|list|grid|long-text|memory
 import { FULL, runBrowserBenchmarks } from "../browser/run";
 import { scenarios } from "../browser/scenarios";
 import { formatDetails, formatTable } from "../report";

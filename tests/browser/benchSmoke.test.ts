@@ -10,13 +10,15 @@ describe("the benchmarks", () => {
     expect(names).toEqual([
       expect.stringContaining("cold"),
       expect.stringContaining("cold"),
-      ...Array.from({ length: names.length - 10 }, () => expect.stringContaining("warm")),
+      ...Array.from({ length: names.length - 12 }, () => expect.stringContaining("warm")),
       expect.stringContaining("document to first page"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("swipe"),
       expect.stringContaining("pinch and pan"),
       expect.stringContaining("scroll end to end"),
       expect.stringContaining("scroll end to end"),
+      expect.stringContaining("opening the list on a 10 MB ASCII"),
+      expect.stringContaining("opening the list on a 10 MB non-ASCII"),
       expect.stringContaining("JS heap"),
       expect.stringContaining("size of dist/app"),
     ]);

@@ -3,6 +3,7 @@
 import type { Scenario } from "../scenario";
 import { firstPageScenario } from "./firstPage";
 import { intakeScenario } from "./intake";
+import { longTextScenario } from "./longText";
 import { memoryScenario } from "./memory";
 import { pinchScenario } from "./pinch";
 import { gridScrollScenario, listScrollScenario } from "./scroll";
@@ -15,5 +16,6 @@ export const scenarios: readonly Scenario[] = [
   pinchScenario,
   listScrollScenario,
   gridScrollScenario,
+  longTextScenario,
   memoryScenario,
 ];
