@@ -97,6 +97,9 @@ export function mountProspectusViewer(
   const root = createRoot(element);
   root.render(<MyApp lang={options.lang} />);
   mountedElement = element;
+  // Fetched while the host prepares its document, the header's font does not share the network
+  // with the first page image.
+  void globalThis.document?.fonts?.load('1em "Tessaroline"').catch(() => undefined);
   return {
     unmount() {
       if (mountedElement !== element) return;

@@ -20,6 +20,7 @@ import {
   warmImage,
   watchLongTasks,
 } from "./probes";
+import "./imageProbes";
 
 export interface BenchApi {
   /** Resolves once the module has asked for its wordings (undefined on a page without it). */

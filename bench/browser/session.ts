@@ -37,6 +37,8 @@ export async function open(browser: Browser, url: string): Promise<Session> {
 export interface AppOptions {
   /** Mount the module (else only the bench helpers run in the page). */
   readonly mount?: boolean;
+  /** Let the module start its thumbnail worker, as it does in a shop's app. */
+  readonly worker?: boolean;
 }
 
 /**
@@ -47,9 +49,9 @@ export interface AppOptions {
 export async function openApp(
   browser: Browser,
   base: string,
-  { mount = true }: AppOptions = {},
+  { mount = true, worker = false }: AppOptions = {},
 ): Promise<Session> {
-  const query = new URLSearchParams({ worker: "0" });
+  const query = new URLSearchParams(worker ? {} : { worker: "0" });
   if (!mount) query.set("mount", "0");
   const session = await open(browser, `${base}${APP_PATH}?${query}`);
   await session.page.waitForFunction(() => window.__bench !== undefined, undefined, {
