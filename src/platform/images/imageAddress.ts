@@ -20,6 +20,20 @@ export function imageAddress(
   address: string,
   baseUrl: string | undefined = globalThis.document?.baseURI,
 ): ImageAddress {
+  // Cells built again while a list scrolls ask for the same addresses: parse each once.
+  const key = `${baseUrl ?? ""}\n${address}`;
+  const known = recent.get(key);
+  if (known !== undefined) return known;
+  const verdict = judge(address, baseUrl);
+  if (recent.size >= RECENT_LIMIT) recent.clear();
+  recent.set(key, verdict);
+  return verdict;
+}
+
+const RECENT_LIMIT = 1024;
+const recent = new Map<string, ImageAddress>();
+
+function judge(address: string, baseUrl: string | undefined): ImageAddress {
   if (address.trim() === "") return { ok: false, reason: "empty image address" };
   let url: URL;
   try {

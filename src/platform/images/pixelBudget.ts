@@ -30,8 +30,9 @@ export class PixelBudget {
     this.remove(key);
     this.slots.set(key, { decoded, holders });
     this.total += decoded.bytes;
-    this.highest = Math.max(this.highest, this.total);
+    // Letting go happens in the same turn as the arrival: the peak is what stays held.
     this.trim();
+    this.highest = Math.max(this.highest, this.total);
   }
 
   /** Holds what `key` registered again; false when it has been let go. */

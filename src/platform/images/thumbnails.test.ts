@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { FakeScheduler } from "../../testing/fakeScheduler";
 import { ImageCache } from "./imageCache";
 import { LoadOrder } from "./loadOrder";
 import { PixelBudget } from "./pixelBudget";
+import { SCROLL_IDLE_MS, ScrollIdle } from "./scrollIdle";
 import type { ThumbnailAnswer, ThumbnailRequest } from "./thumbnailMessages";
 import { decodeSize } from "./thumbnailMessages";
 import { ThumbnailLoader, type ThumbnailWorker } from "./thumbnails";
@@ -189,5 +191,36 @@ describe("decodeSize", () => {
     ],
   ] as const)("%o in %o (%s) decodes at %o", (natural, box, fit, expected) => {
     expect(decodeSize(natural, box, fit)).toEqual(expected);
+  });
+});
+
+describe("thumbnails while the page scrolls", () => {
+  it("start loading only once no scroller has moved for a while", async () => {
+    const scheduler = new FakeScheduler();
+    const page = new EventTarget();
+    const scrolling = new ScrollIdle(scheduler, page);
+    const worker = new WorkerStandIn();
+    const loader = new ThumbnailLoader({
+      worker,
+      scrolling,
+      order: new LoadOrder(),
+      budget: new PixelBudget(),
+      baseUrl: "https://shop.example/",
+    });
+    // The first wait starts listening; the grid scrolls from then on.
+    await scrolling.whenIdle();
+    page.dispatchEvent(new Event("scroll"));
+    const flungPast = loader.acquire("1.jpg", BOX);
+    loader.acquire("2.jpg", BOX);
+    for (let i = 0; i < 5; i++) {
+      scheduler.advance(SCROLL_IDLE_MS / 2);
+      page.dispatchEvent(new Event("scroll"));
+      await tick();
+    }
+    flungPast.release();
+    expect(worker.requests).toHaveLength(0);
+    scheduler.advance(SCROLL_IDLE_MS);
+    await tick();
+    expect(worker.requests.map((r) => r.href)).toEqual(["https://shop.example/2.jpg"]);
   });
 });

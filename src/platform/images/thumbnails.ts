@@ -2,6 +2,7 @@ import { imageAddress } from "./imageAddress";
 import { type ImageCache, sharedImageCache } from "./imageCache";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
 import { type PixelBudget, sharedPixelBudget } from "./pixelBudget";
+import { type ScrollIdle, scrollIdle } from "./scrollIdle";
 import type { ThumbnailAnswer, ThumbnailRequest } from "./thumbnailMessages";
 
 /** A thumbnail ready to draw: pixels decoded at its box's size, or an address for an <img>. */
@@ -36,6 +37,8 @@ export interface ThumbnailLoaderOptions {
   readonly fallback?: ImageCache;
   readonly budget?: PixelBudget;
   readonly order?: LoadOrder;
+  /** Loads start once scrolling has stopped; undefined starts them at once. */
+  readonly scrolling?: ScrollIdle | undefined;
   readonly baseUrl?: string | undefined;
   readonly createCanvas?: () => HTMLCanvasElement;
 }
@@ -66,6 +69,7 @@ export class ThumbnailLoader {
   private readonly fallbackCache: ImageCache | undefined;
   private readonly budget: PixelBudget;
   private readonly order: LoadOrder;
+  private readonly scrolling: ScrollIdle | undefined;
   private readonly baseUrl: string | undefined;
   private readonly createCanvas: () => HTMLCanvasElement;
 
@@ -74,6 +78,7 @@ export class ThumbnailLoader {
     this.fallbackCache = options.fallback;
     this.budget = options.budget ?? sharedPixelBudget();
     this.order = options.order ?? imageLoadOrder;
+    this.scrolling = options.scrolling;
     this.baseUrl = "baseUrl" in options ? options.baseUrl : globalThis.document?.baseURI;
     this.createCanvas = options.createCanvas ?? (() => document.createElement("canvas"));
     if (this.worker) {
@@ -165,6 +170,7 @@ export class ThumbnailLoader {
 
   private async load(entry: Entry, href: string, box: ThumbnailBox): Promise<Thumbnail> {
     await this.order.whenClear();
+    await this.scrolling?.whenIdle();
     if (entry.cancelled) throw new DOMException("thumbnail given up", "AbortError");
     const answer = this.usesWorker(href)
       ? await this.ask({ id: this.nextId++, href, box, fit: box.fit })
@@ -215,7 +221,7 @@ export class ThumbnailLoader {
 
   private usesWorker(href: string): boolean {
     if (this.worker === undefined || !/^https?:/.test(href) || isVectorAddress(href)) return false;
-    return !this.refusingOrigins.has(new URL(href).origin);
+    return this.refusingOrigins.size === 0 || !this.refusingOrigins.has(new URL(href).origin);
   }
 
   private maybeRefusing(href: string): void {
@@ -276,6 +282,6 @@ let shared: ThumbnailLoader | undefined;
 
 /** The module's one thumbnail loader, with its worker where the browser has one. */
 export function sharedThumbnails(): ThumbnailLoader {
-  shared ??= new ThumbnailLoader({ worker: startWorker() });
+  shared ??= new ThumbnailLoader({ worker: startWorker(), scrolling: scrollIdle });
   return shared;
 }
