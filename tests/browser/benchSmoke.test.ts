@@ -10,7 +10,7 @@ describe("the benchmarks", () => {
     expect(names).toEqual([
       expect.stringContaining("cold"),
       expect.stringContaining("cold"),
-      ...Array.from({ length: names.length - 12 }, () => expect.stringContaining("warm")),
+      ...Array.from({ length: names.length - 16 }, () => expect.stringContaining("warm")),
       expect.stringContaining("document to first page"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("swipe"),
@@ -20,6 +20,10 @@ describe("the benchmarks", () => {
       expect.stringContaining("opening the list on a 10 MB ASCII"),
       expect.stringContaining("opening the list on a 10 MB non-ASCII"),
       expect.stringContaining("JS heap"),
+      expect.stringContaining('"setData" to first page'),
+      expect.stringContaining("flings at 3000 px/s"),
+      expect.stringContaining("flings at 3000 px/s"),
+      expect.stringContaining("decoded pixels held"),
       expect.stringContaining("size of dist/app"),
     ]);
     for (const row of results.rows) {
