@@ -2,16 +2,21 @@
 
 import { describe, expect, it, vi } from "vitest";
 import { mountProspectusViewer } from "./mount";
-import type { Envelope, InProcessHostPort } from "./platform/bridge";
+import { type Envelope, type InProcessHostPort, PROSPECTUS_CHANNEL } from "./platform/bridge";
 import { act } from "./testing/render";
 
 function recordingPort() {
   const sent: Envelope[] = [];
+  let receive: (envelope: unknown) => void = () => {};
   const port: InProcessHostPort = {
     postMessage: (envelope) => sent.push(envelope),
-    setReceiver: vi.fn(),
+    setReceiver: vi.fn((receiver: (envelope: unknown) => void) => {
+      receive = receiver;
+    }),
   };
-  return { port, sent };
+  const call = (id: string, method: string, args: unknown = null) =>
+    receive({ pagedeck: 1, type: "call", id, channel: PROSPECTUS_CHANNEL, method, args });
+  return { port, sent, call };
 }
 
 const methods = (sent: readonly Envelope[]) =>
@@ -35,6 +40,9 @@ describe("mountProspectusViewer", () => {
     ],
     ["a lang that is no language tag", "element", { lang: "fr FR" }, /lang must be a language tag/],
     ["a lang that is no text", "element", { lang: 33 }, /lang must be a language tag/],
+    ["page 0", "element", { page: 0 }, /page must be an integer from 1, not 0/],
+    ["a page that is no integer", "element", { page: 2.5 }, /page must be an integer from 1/],
+    ["a page given as a text", "element", { page: "3" }, /page must be an integer from 1, not "3"/],
   ])("refuses %s and renders nothing", (_case, target, options, message) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const element = target === "element" ? document.createElement("div") : null;
@@ -49,19 +57,28 @@ describe("mountProspectusViewer", () => {
 
   it("connects the host's port, shows the viewer, and is one per page", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const { port, sent } = recordingPort();
+    const { port, sent, call } = recordingPort();
     const element = document.createElement("div");
     document.body.append(element);
 
     let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
     await act(async () => {
-      viewer = mountProspectusViewer(element, { port, lang: "fr-FR" });
+      viewer = mountProspectusViewer(element, { port, lang: "fr-FR", page: 3 });
     });
     expect(port.setReceiver).toHaveBeenCalledTimes(1);
     expect(element.querySelector(".pd-app")?.getAttribute("lang")).toBe("fr-FR");
     expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(methods(sent)).toEqual(expect.arrayContaining(["isUserSignIn", "getWordings"]));
     expect(document.title).toBe("Prospectus");
+
+    // The first prospectus shown opens at the page given to the first mount.
+    const pages = [1, 2, 3, 4].map((n) => ({ pageImageUrl: `https://img.example/${n}.jpg` }));
+    await act(async () => {
+      call("h1", "resetData");
+      call("h2", "setData", JSON.stringify({ pages }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(element.querySelector(".pd-page-indicator")?.textContent).toBe("3/4");
 
     expect(() => mountProspectusViewer(document.createElement("div"))).toThrow(/already mounted/);
 

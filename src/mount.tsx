@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { init } from "./di/injectionContainer";
+import { init, serviceLocator } from "./di/injectionContainer";
 import {
   connectInProcessTransport,
   defaultMessenger,
@@ -26,6 +26,12 @@ export interface MountOptions {
    * module's texts in it; "en-US" when not given.
    */
   readonly lang?: string | undefined;
+  /**
+   * The page, counted from 1 as the page indicator shows it, that the first prospectus shown
+   * opens at (the `page=` of the module's own address); page 1 when that prospectus has fewer.
+   * Read by the first mount of the page only.
+   */
+  readonly page?: number | undefined;
 }
 
 export interface MountedViewer {
@@ -71,6 +77,14 @@ export function mountProspectusViewer(
       `mountProspectusViewer: lang must be a language tag such as "fr-FR", not ${JSON.stringify(options.lang)}`,
     );
   }
+  if (
+    options.page !== undefined &&
+    (typeof options.page !== "number" || !Number.isSafeInteger(options.page) || options.page < 1)
+  ) {
+    throw new TypeError(
+      `mountProspectusViewer: page must be an integer from 1, not ${JSON.stringify(options.page)}`,
+    );
+  }
   const port = options.port ?? options.messenger;
   if (port !== undefined && (typeof port !== "object" || port === null || !isPort(port))) {
     throw new TypeError(
@@ -84,7 +98,7 @@ export function mountProspectusViewer(
   }
 
   if (!servicesRegistered) {
-    void init();
+    void init(serviceLocator, { startPage: options.page });
     servicesRegistered = true;
   }
   if (port !== undefined && connectedPort === undefined) {
