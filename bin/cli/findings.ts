@@ -15,12 +15,24 @@ export function pageFindings(dto: ProspectusMainAppDTO): string[] {
     return ["pages: no pages; the module keeps showing its progress indicator"];
   }
   const findings: string[] = [];
+  // Zones are kept by image address: pages that share one all show the zones of the last of them.
+  const lastWith = new Map<string, number>();
+  dto.pages.forEach((page, i) => lastWith.set(page.pageImageUrl, i));
+  const firstWith = new Map<string, number>();
   dto.pages.forEach((page, i) => {
+    const path = `${indexPath("pages", i)}.pageImageUrl`;
     if (page.pageImageUrl === "") {
-      findings.push(
-        `${indexPath("pages", i)}.pageImageUrl: no image address; the page shows "image unavailable"`,
-      );
+      findings.push(`${path}: no image address; the page shows "image unavailable"`);
     }
+    const first = firstWith.get(page.pageImageUrl);
+    if (first === undefined || page.pageImageUrl === "") {
+      firstWith.set(page.pageImageUrl, i);
+      return;
+    }
+    const last = lastWith.get(page.pageImageUrl) ?? i;
+    findings.push(
+      `${path}: the same image address as ${indexPath("pages", first)}; every page with this address shows the zones of ${indexPath("pages", last)}`,
+    );
   });
   return findings;
 }

@@ -42,10 +42,12 @@ describe("the checker over the JSON test suite", () => {
 
 describe("the checker's verdicts", () => {
   const zones = (n: number) => Array.from({ length: n }, (_, i) => `{"id": ${i}}`).join(", ");
-  const pages = `"pages": [{"pageImageUrl": "A", "zooms": [${zones(1)}]}, {"pageImageUrl": "B", "zooms": [${zones(2)}]}, {"pageImageUrl": "A", "zooms": [${zones(3)}]}]`;
+  const pagesOf = (...urls: string[]) =>
+    `"pages": [${urls.map((url, i) => `{"pageImageUrl": "${url}", "zooms": [${zones(i + 1)}]}`).join(", ")}]`;
+  const pages = pagesOf("A", "B", "C");
 
   it.each([
-    ["prospectus", `{${pages}}`, "ok: 3 pages, 5 zones, 0 products, 0 left out"],
+    ["prospectus", `{${pages}}`, "ok: 3 pages, 6 zones, 0 products, 0 left out"],
     [
       "list",
       '{"products": [{"id": 1, "addToCartRules": {}}], "filterSelected": ["a", "b"]}',
@@ -98,6 +100,16 @@ describe("the checker's verdicts", () => {
       ],
     ],
     [
+      "pages that share an image address, and with it their zones",
+      "prospectus",
+      `{${pagesOf("A", "B", "A", "A")}}`,
+      "ok: 4 pages, 6 zones, 0 products, 0 left out",
+      [
+        "pages[2].pageImageUrl: the same image address as pages[0]; every page with this address shows the zones of pages[3]",
+        "pages[3].pageImageUrl: the same image address as pages[0]; every page with this address shows the zones of pages[3]",
+      ],
+    ],
+    [
       "badge colours that are no hexadecimal colours",
       "prospectus",
       withProducts(
@@ -108,7 +120,7 @@ describe("the checker's verdicts", () => {
         ),
         product(3, badge("#E2001A", "80FFFFFF")),
       ),
-      "ok: 3 pages, 5 zones, 3 products, 0 left out",
+      "ok: 3 pages, 6 zones, 3 products, 0 left out",
       [
         'products_filters.products[0].benefitUi.background: "#FFF" is not a hexadecimal colour (#RRGGBB or #AARRGGBB); the module draws #FFEB0A instead',
         'products_filters.products[0].benefitUi.textColor: "blue" is not a hexadecimal colour (#RRGGBB or #AARRGGBB); the module draws #000000 instead',
@@ -125,7 +137,7 @@ describe("the checker's verdicts", () => {
         product(3, badge("#GG0050")),
         product(4, badge("yellow")),
       ),
-      "ok: 3 pages, 5 zones, 1 products, 3 left out",
+      "ok: 3 pages, 6 zones, 1 products, 3 left out",
       [
         'products_filters.products[1].id: expected an integer, got the text "2"; the product is left out',
         'products_filters.products[2].benefitUi.background: "#GG0050" is not a hexadecimal colour; the product is left out',
