@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { useElementSize } from "../../platform/layout/useElementSize";
+import { type Cancel, useScheduler } from "../../platform/scheduler";
 import {
   gridRowCount,
   gridRowHeight,
@@ -106,14 +107,15 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
     scheduleFading();
   }, [scheduleFading]);
 
-  const quietTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scheduler = useScheduler();
+  const quietTimer = useRef<Cancel | undefined>(undefined);
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || !("onscrollend" in element)) return;
     element.addEventListener("scrollend", onScrollEnd);
     return () => element.removeEventListener("scrollend", onScrollEnd);
   }, [onScrollEnd]);
-  useEffect(() => () => clearTimeout(quietTimer.current), []);
+  useEffect(() => () => quietTimer.current?.(), []);
 
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
@@ -130,10 +132,10 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
       onScrolled();
     }
     if (!("onscrollend" in element)) {
-      clearTimeout(quietTimer.current);
-      quietTimer.current = setTimeout(onScrollEnd, SCROLL_END_QUIET_MS);
+      quietTimer.current?.();
+      quietTimer.current = scheduler.timeout(onScrollEnd, SCROLL_END_QUIET_MS);
     }
-  }, [prospectusStore, onScrollEnd, onScrolled]);
+  }, [prospectusStore, onScrollEnd, onScrolled, scheduler]);
 
   const onPageTap = useCallback(
     (pageIndex: number) => prospectusStore.onPageClicked(pageIndex),

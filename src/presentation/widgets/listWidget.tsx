@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { createPriceFormatter } from "./list/priceFormat";
 import { ProductItem } from "./list/productItem";
@@ -18,6 +19,7 @@ const FRAME_MS = 1000 / 60;
 export const ListWidget = observer(function ListWidget() {
   const prospectusStore = useProspectusStore();
   const positionStore = usePositionStore();
+  const scheduler = useScheduler();
   const formatter = useMemo(createPriceFormatter, []);
   const scrollRef = useRef<HTMLDivElement>(null);
   const tagged = useRef(false);
@@ -43,7 +45,7 @@ export const ListWidget = observer(function ListWidget() {
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
     if (!element) return;
-    const now = performance.now();
+    const now = scheduler.now();
     const last = lastScroll.current;
     const elapsed = now - last.time;
     const pxPerMs = elapsed > 0 ? Math.abs(element.scrollTop - last.top) / elapsed : last.pxPerMs;
@@ -52,7 +54,7 @@ export const ListWidget = observer(function ListWidget() {
       Math.floor(element.scrollTop / LIST_ITEM_HEIGHT) + 1,
       prospectusStore.prospectus.nbrZooms,
     );
-  }, [positionStore, prospectusStore]);
+  }, [positionStore, prospectusStore, scheduler]);
 
   const screen = scrollRef.current?.clientHeight ?? 0;
   const flinging = isScrolling && screen > 0 && lastScroll.current.pxPerMs * FRAME_MS > screen;
