@@ -3,7 +3,11 @@
 // needs no generation step. The images are SVG drawings rendered to JPEG by headless Chromium.
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { register } from "tsx/esm/api";
 import { ensureChromium, root } from "./setup.mjs";
+
+register();
+const { copyJson, Real, seededRandom, writeJson } = await import("../src/testing/jsonText.ts");
 
 const OUT = join(root, "playground", "samples");
 const URL_BASE = "/playground/samples";
@@ -13,11 +17,7 @@ const THUMB = 200;
 const ACCENT = "#E2001A";
 
 // A fixed pseudo-random sequence: running the script twice gives the same files.
-let seed = 20261230;
-function random() {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
+const random = seededRandom(20261230);
 const pick = (list) => list[Math.floor(random() * list.length)];
 
 /** One kind of product: how it is named, drawn and priced. */
@@ -88,12 +88,8 @@ const HEADLINES = [
 
 // ---- JSON text with reals kept as reals (2.0 stays 2.0) ----
 
-const REAL = "\u0000real:";
-const real = (value) => `${REAL}${Number.isInteger(value) ? value.toFixed(1) : String(value)}`;
-function jsonText(value) {
-  const pattern = new RegExp(`"${REAL.replace("\u0000", "\\\\u0000")}([-0-9.e]+)"`, "g");
-  return `${JSON.stringify(value, null, 1).replace(pattern, "$1")}\n`;
-}
+const real = (value) => new Real(value);
+const jsonText = (value) => `${writeJson(value, 1)}\n`;
 const money = (value) => Math.round(value * 100) / 100;
 const euros = (value) => value.toFixed(2).replace(".", ",");
 
@@ -204,7 +200,7 @@ function tileSvg(item, rect) {
   const priceY = y + h - 34;
   const tagWidth = whole.length * 44 + 120;
   const old = product.oldPrice
-    ? `<text x="${x + 24 + tagWidth + 14}" y="${priceY - 4}" font-size="26" fill="#6b6b70" text-decoration="line-through">${euros(Number(product.oldPrice.slice(REAL.length)))} €</text>`
+    ? `<text x="${x + 24 + tagWidth + 14}" y="${priceY - 4}" font-size="26" fill="#6b6b70" text-decoration="line-through">${euros(product.oldPrice.value)} €</text>`
     : "";
   return `<g>
 <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="22" fill="#ffffff" stroke="hsl(${kind.hue} 40% 82%)" stroke-width="4"/>
@@ -396,7 +392,7 @@ const noProducts = flyer({
 });
 
 // Deliberately broken: a zone price written as the integer 2, which a zone rejects.
-const broken = structuredClone(flyer12.document);
+const broken = copyJson(flyer12.document);
 broken.title = "Document cassé (prix de zone entier)";
 const brokenZone = broken.pages[1].zooms[1];
 brokenZone.price = 2;

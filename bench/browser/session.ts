@@ -44,14 +44,15 @@ export interface AppOptions {
 /**
  * The bench app: the module built for production with an in-process host. Chromium throttles no
  * worker ("only supported for pages"), so the module runs without one here: what it would hand
- * to its thumbnail worker runs on the throttled main thread instead.
+ * to its thumbnail worker runs on the throttled main thread instead. `BENCH_WORKER=1` keeps the
+ * worker, unthrottled, for comparison.
  */
 export async function openApp(
   browser: Browser,
   base: string,
   { mount = true, worker = false }: AppOptions = {},
 ): Promise<Session> {
-  const query = new URLSearchParams(worker ? {} : { worker: "0" });
+  const query = new URLSearchParams(worker || process.env.BENCH_WORKER ? {} : { worker: "0" });
   if (!mount) query.set("mount", "0");
   const session = await open(browser, `${base}${APP_PATH}?${query}`);
   await session.page.waitForFunction(() => window.__bench !== undefined, undefined, {

@@ -16,7 +16,7 @@ import {
   Real,
   type TextMutation,
   writeJson,
-} from "./jsonText";
+} from "../../src/testing/jsonText";
 
 const int = fc.integer({ min: -5, max: 5000 });
 const id = fc.integer({ min: 0, max: 2 ** 31 });

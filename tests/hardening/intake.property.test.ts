@@ -21,7 +21,7 @@ import {
   listUpdate,
   prospectusDocument,
 } from "./arbitraries";
-import { writeJson } from "./jsonText";
+import { writeJson } from "../../src/testing/jsonText";
 import { createWorld, settled, snapshot, type World } from "./world";
 
 // `npm run fuzz` sets these for a long run; a failure prints its seed and path for replaying.

@@ -44,8 +44,11 @@ async function scrollEndToEnd({ browser, base, scale }: BenchContext, view: View
     let maxItems = 0;
     const perRun = Math.max(1, Math.ceil(scale.flings / scale.runs));
     for (let run = 0; run < scale.runs; run++) {
+      // A fling that the page could not follow all the way is made up for in the last run, with
+      // as many flings again at most.
+      const last = run === scale.runs - 1;
       const recorded = await recordRun(session, view.item, async (counted) => {
-        for (let i = 0; i < perRun; i++) {
+        for (let i = 0; last ? flings < 2 * scale.flings : i < perRun; i++) {
           const { top, end } = await position();
           const step = (end - top) / Math.max(1, scale.flings - flings);
           if (step < 1) break;

@@ -1,5 +1,15 @@
-// A tiny JSON writer for generated documents. The intake tells integers from reals by their
-// lexeme (2 is not 2.0), which JSON.stringify cannot keep, so generated values say which they are.
+// The one JSON writer for generated documents (tests, benchmarks, playground samples). The intake
+// tells integers from reals by their lexeme (2 is not 2.0), which JSON.stringify cannot keep, so
+// generated values say which they are.
+
+/** A seeded generator of numbers in [0, 1): the same seed gives the same document on every run. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
 
 /** A number written as a real: with a fraction or an exponent. */
 export class Real {
@@ -21,7 +31,27 @@ export type Json =
   | readonly Json[]
   | { readonly [key: string]: Json };
 
-export function writeJson(value: Json): string {
+/**
+ * The JSON text of `value`: compact; with a number, laid out as `JSON.stringify(value, null,
+ * layout)` would lay it out; "spaced", on one line with a space after every colon and comma.
+ */
+export function writeJson(value: Json, layout?: number | "spaced"): string {
+  if (layout === undefined) return write(value, COMPACT, "");
+  if (layout === "spaced") return write(value, SPACED, "");
+  return write(value, { unit: " ".repeat(layout), colon: ": ", comma: "," }, "");
+}
+
+interface Layout {
+  /** One level of indentation; undefined: all on one line. */
+  readonly unit?: string;
+  readonly colon: string;
+  readonly comma: string;
+}
+
+const COMPACT: Layout = { colon: ":", comma: "," };
+const SPACED: Layout = { colon: ": ", comma: ", " };
+
+function write(value: Json, layout: Layout, margin: string): string {
   if (value === null) return "null";
   if (value instanceof Real) {
     const v = value.value;
@@ -30,7 +60,15 @@ export function writeJson(value: Json): string {
     return /[.eE]/.test(text) ? text : `${text}.0`;
   }
   if (value instanceof Raw) return value.text;
-  if (Array.isArray(value)) return `[${value.map(writeJson).join(",")}]`;
+  const { unit } = layout;
+  const inner = unit === undefined ? "" : `${margin}${unit}`;
+  const open = unit === undefined ? "" : `\n${inner}`;
+  const close = unit === undefined ? "" : `\n${margin}`;
+  const between = unit === undefined ? layout.comma : `${layout.comma}\n${inner}`;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return "[]";
+    return `[${open}${value.map((item) => write(item, layout, inner)).join(between)}${close}]`;
+  }
   switch (typeof value) {
     case "boolean":
       return String(value);
@@ -40,7 +78,11 @@ export function writeJson(value: Json): string {
       return Number.isSafeInteger(value) ? String(value) : String(Math.trunc(value) || 0);
     default: {
       const entries = Object.entries(value as { readonly [key: string]: Json });
-      return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${writeJson(v)}`).join(",")}}`;
+      if (entries.length === 0) return "{}";
+      const members = entries.map(
+        ([k, v]) => `${JSON.stringify(k)}${layout.colon}${write(v, layout, inner)}`,
+      );
+      return `{${open}${members.join(between)}${close}}`;
     }
   }
 }
