@@ -345,6 +345,31 @@ describe("flipbook zones", () => {
 });
 
 describe("flipbook under the fingers", () => {
+  it("a double tap keeps the tapped point under the finger as far as the page's edges allow", async () => {
+    const { page, close } = await openFlipbook();
+    try {
+      const tapped = { x: 300, y: 260 };
+      const drifts: { x: number; y: number }[] = [];
+      for (let level = 0; level < 2; level++) {
+        const before = await imagePointAt(page, tapped.x, tapped.y);
+        await page.touch(doubleTapSteps(tapped));
+        await restingImageState(page);
+        const after = await imagePointAt(page, tapped.x, tapped.y);
+        drifts.push({
+          x: Math.abs(after.x - before.x) * after.scale,
+          y: Math.abs(after.y - before.y) * after.scale,
+        });
+        await sleep(DOUBLE_TAP_MS + 100);
+      }
+      // At the first level the page is as tall as the view: only its horizontal place can stay.
+      expect(drifts[0]?.x).toBeLessThan(2);
+      expect(drifts[1]?.x).toBeLessThan(2);
+      expect(drifts[1]?.y).toBeLessThan(2);
+    } finally {
+      await close();
+    }
+  });
+
   it("keeps the image point under the fingers' midpoint while they spread and move", async () => {
     const { page, close } = await openFlipbook();
     try {
