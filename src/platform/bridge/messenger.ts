@@ -74,10 +74,6 @@ function randomPrefix(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-/**
- * The messenger behind every transport. Until a transport attaches its sink, outgoing envelopes
- * wait in order, so services built before the transport lose nothing.
- */
 // A host that never answers the calls whose answer nobody reads (taps, tags, cart additions)
 // must not grow the module's memory for as long as the screen is open.
 const MAX_UNANSWERED_FORGETTABLE_CALLS = 500;
@@ -105,6 +101,11 @@ interface HeldCall {
   readonly cancel: Cancel;
 }
 
+/**
+ * The messenger behind every transport. Until a transport attaches its sink, outgoing envelopes
+ * wait in order, so services built before the transport lose nothing. Host calls that come
+ * before their channel's handler are held as `HoldPolicy` says.
+ */
 export class EnvelopeMessenger implements Messenger {
   // Ids carry a random prefix so that replies meant for a previous page load never match.
   private readonly _idPrefix = randomPrefix();
