@@ -17,7 +17,9 @@ export function pageFindings(dto: ProspectusMainAppDTO): string[] {
   const findings: string[] = [];
   // Zones are kept by image address: pages that share one all show the zones of the last of them.
   const lastWith = new Map<string, number>();
-  dto.pages.forEach((page, i) => lastWith.set(page.pageImageUrl, i));
+  dto.pages.forEach((page, i) => {
+    lastWith.set(page.pageImageUrl, i);
+  });
   const firstWith = new Map<string, number>();
   dto.pages.forEach((page, i) => {
     const path = `${indexPath("pages", i)}.pageImageUrl`;
