@@ -36,8 +36,8 @@ export class PinchController {
   _pageTurningEnabled = true;
   _gestureStartScale = 1.0;
   _gestureScale = 1.0;
-  _panAnchor: Point = { x: 0, y: 0 };
   _baseScale = 1.0;
+  /** The image point, in image pixels, that was under the fingers when they came down. */
   private _anchorImage: Point | undefined;
   private _focal: Point = { x: 0, y: 0 };
 
@@ -57,7 +57,6 @@ export class PinchController {
     const { scale, position } = this.target.value;
     if (scale !== undefined) this._gestureScale = scale;
     this._gestureStartScale = this._gestureScale;
-    this._panAnchor = { x: focal.x - position.x, y: focal.y - position.y };
     this._focal = focal;
     const limits = this.target.limits;
     this._anchorImage =
