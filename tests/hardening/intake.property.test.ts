@@ -14,6 +14,7 @@ import {
   USER_SESSION_CHANNEL,
 } from "../../src/platform/bridge";
 import { ProspectusDataState } from "../../src/presentation/stores/viewMode";
+import { writeJson } from "../../src/testing/jsonText";
 import {
   cartReport,
   type HostInput,
@@ -21,7 +22,6 @@ import {
   listUpdate,
   prospectusDocument,
 } from "./arbitraries";
-import { writeJson } from "../../src/testing/jsonText";
 import { createWorld, settled, snapshot, type World } from "./world";
 
 // `npm run fuzz` sets these for a long run; a failure prints its seed and path for replaying.
