@@ -50,6 +50,8 @@ function fontsBesideStylesheet(): Plugin {
 export default defineConfig({
   plugins: [react(), fontsBesideStylesheet()],
   publicDir: false,
+  // Files the library loads itself (the thumbnail worker) are found beside pagedeck.js.
+  base: "./",
   define: {
     "import.meta.env.BASE_URL": 'String(globalThis.PAGEDECK_ASSET_BASE ?? "/pagedeck/")',
   },
