@@ -73,5 +73,10 @@ export function openDisk(
 
 export function defaultCacheStorage(): CacheStorage | undefined {
   if (!globalThis.isSecureContext) return undefined;
-  return typeof globalThis.caches === "undefined" ? undefined : globalThis.caches;
+  try {
+    return typeof globalThis.caches === "undefined" ? undefined : globalThis.caches;
+  } catch {
+    // Reading it throws where storage is off: a worker from a data: address, opaque origins.
+    return undefined;
+  }
 }
