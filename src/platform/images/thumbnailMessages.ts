@@ -6,6 +6,8 @@ export interface ThumbnailRequest {
   /** The box the thumbnail is drawn in, in device pixels. */
   readonly box: { readonly width: number; readonly height: number };
   readonly fit: "contain" | "cover" | "fill";
+  /** The bytes, read by the page from its disk cache where the worker has none. */
+  readonly body?: Blob | undefined;
 }
 
 export type ThumbnailAnswer =
@@ -15,6 +17,8 @@ export type ThumbnailAnswer =
       readonly bitmap: ImageBitmap;
       /** The image's own size, before it was scaled to the box. */
       readonly natural: { readonly width: number; readonly height: number };
+      /** Bytes fetched that the worker could not store (it has no disk): the page stores them. */
+      readonly unstored?: Blob | undefined;
     }
   /** The worker cannot read or decode it (no cross-origin read, offline, SVG): the page tries. */
   | { readonly id: number; readonly kind: "elsewhere"; readonly reason: string }

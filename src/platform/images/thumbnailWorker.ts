@@ -5,7 +5,8 @@ import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
 import { decodeSize, type ThumbnailAnswer, type ThumbnailRequest } from "./thumbnailMessages";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const disk = new DiskCache(openDisk(defaultCacheStorage()));
+const storage = defaultCacheStorage();
+const disk = new DiskCache(openDisk(storage));
 
 scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
   void answer(event.data).then((reply) => {
@@ -15,8 +16,9 @@ scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
 
 async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
   const { id, href } = request;
-  let blob = await disk.read(href);
+  let blob = request.body ?? (await disk.read(href));
   let stored: Promise<void> = Promise.resolve();
+  let unstored: Blob | undefined;
   if (blob === undefined) {
     let response: Response;
     try {
@@ -30,7 +32,8 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
     } catch (error) {
       return { id, kind: "elsewhere", reason: String(error) };
     }
-    stored = disk.write(href, blob);
+    if (storage === undefined) unstored = blob;
+    else stored = disk.write(href, blob);
   }
   let full: ImageBitmap;
   try {
@@ -43,14 +46,14 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
   }
   const natural = { width: full.width, height: full.height };
   const size = decodeSize(natural, request.box, request.fit);
-  if (size.width >= full.width) return { id, kind: "bitmap", bitmap: full, natural };
+  if (size.width >= full.width) return { id, kind: "bitmap", bitmap: full, natural, unstored };
   try {
     const bitmap = await createImageBitmap(full, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       resizeQuality: "medium",
     });
-    return { id, kind: "bitmap", bitmap, natural };
+    return { id, kind: "bitmap", bitmap, natural, unstored };
   } finally {
     full.close();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import type { DiskCache } from "./diskCache";
 import { ImageCache } from "./imageCache";
 import { LoadOrder } from "./loadOrder";
 import { PixelBudget } from "./pixelBudget";
@@ -222,5 +223,45 @@ describe("thumbnails while the page scrolls", () => {
     scheduler.advance(SCROLL_IDLE_MS);
     await tick();
     expect(worker.requests.map((r) => r.href)).toEqual(["https://shop.example/2.jpg"]);
+  });
+});
+
+describe("thumbnails with a worker that has no disk cache", () => {
+  it("store what the worker fetched on the page's disk, and hand it back to the worker next time", async () => {
+    const stored = new Map<string, Blob>();
+    const disk = {
+      read: vi.fn(async (key: string) => stored.get(key)),
+      write: vi.fn(async (key: string, blob: Blob) => {
+        stored.set(key, blob);
+      }),
+    } as unknown as DiskCache;
+    const worker = new WorkerStandIn();
+    const loader = new ThumbnailLoader({
+      worker,
+      disk,
+      order: new LoadOrder(),
+      budget: new PixelBudget(0),
+      baseUrl: "https://shop.example/",
+      createCanvas: () => canvasStandIn().canvas,
+    });
+    const first = loader.acquire("1.jpg", BOX);
+    await tick();
+    expect(worker.requests[0]?.body).toBeUndefined();
+    const bytes = new Blob(["jpeg"]);
+    worker.answer({
+      id: 1,
+      kind: "bitmap",
+      bitmap: { width: 390, height: 552, close: vi.fn() } as unknown as ImageBitmap,
+      natural: { width: 1200, height: 1700 },
+      unstored: bytes,
+    });
+    await first.thumbnail;
+    await tick();
+    expect(stored.get("https://shop.example/1.jpg")).toBe(bytes);
+    // Let go (no budget to keep it): built again, its bytes come from the page's disk.
+    first.release();
+    loader.acquire("1.jpg", BOX);
+    await tick();
+    expect(worker.requests[1]?.body).toBe(bytes);
   });
 });

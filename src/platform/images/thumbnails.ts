@@ -1,3 +1,4 @@
+import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
 import { imageAddress } from "./imageAddress";
 import { type ImageCache, sharedImageCache } from "./imageCache";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
@@ -41,6 +42,8 @@ export interface ThumbnailLoaderOptions {
   readonly scrolling?: ScrollIdle | undefined;
   readonly baseUrl?: string | undefined;
   readonly createCanvas?: () => HTMLCanvasElement;
+  /** The page's disk cache, for a worker that has none (one started from a data: address). */
+  readonly disk?: DiskCache;
 }
 
 interface Entry {
@@ -72,6 +75,9 @@ export class ThumbnailLoader {
   private readonly scrolling: ScrollIdle | undefined;
   private readonly baseUrl: string | undefined;
   private readonly createCanvas: () => HTMLCanvasElement;
+  private pageDisk: DiskCache | undefined;
+  /** Until a worker's answer says otherwise, it reads and stores the disk cache itself. */
+  private workerHasDisk = true;
 
   constructor(options: ThumbnailLoaderOptions = {}) {
     this.worker = options.worker;
@@ -81,6 +87,7 @@ export class ThumbnailLoader {
     this.scrolling = options.scrolling;
     this.baseUrl = "baseUrl" in options ? options.baseUrl : globalThis.document?.baseURI;
     this.createCanvas = options.createCanvas ?? (() => document.createElement("canvas"));
+    this.pageDisk = options.disk;
     if (this.worker) {
       this.worker.onmessage = (event) => this.answered(event.data);
       // A worker that cannot start (a page's content policy) leaves everything to the fallback.
@@ -172,11 +179,14 @@ export class ThumbnailLoader {
     await this.order.whenClear();
     await this.scrolling?.whenIdle();
     if (entry.cancelled) throw new DOMException("thumbnail given up", "AbortError");
-    const answer = this.usesWorker(href)
-      ? await this.ask({ id: this.nextId++, href, box, fit: box.fit })
-      : undefined;
+    let answer: ThumbnailAnswer | undefined;
+    if (this.usesWorker(href)) {
+      const body = this.workerHasDisk ? undefined : await this.disk().read(href);
+      answer = await this.ask({ id: this.nextId++, href, box, fit: box.fit, body });
+    }
     if (answer?.kind === "failed") throw new Error(`image ${href}: ${answer.reason}`);
     if (answer?.kind === "bitmap") {
+      if (answer.unstored !== undefined) this.storeWhenIdle(href, answer.unstored);
       const canvas = this.createCanvas();
       canvas.width = answer.bitmap.width;
       canvas.height = answer.bitmap.height;
@@ -213,6 +223,18 @@ export class ThumbnailLoader {
     entry.giveBack = handle.release;
     if (entry.cancelled) handle.release();
     return { kind: "address", src: await handle.source };
+  }
+
+  private disk(): DiskCache {
+    this.pageDisk ??= new DiskCache(openDisk(defaultCacheStorage()));
+    return this.pageDisk;
+  }
+
+  private storeWhenIdle(href: string, blob: Blob): void {
+    this.workerHasDisk = false;
+    void (this.scrolling?.whenIdle() ?? Promise.resolve()).then(() =>
+      this.disk().write(href, blob),
+    );
   }
 
   private get fallback(): ImageCache {
