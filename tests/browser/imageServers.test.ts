@@ -278,6 +278,25 @@ describe("grid thumbnails from a server on another origin", () => {
     }
   }, 60_000);
 
+  it("serves them from the disk cache after a reload, though the server forbids caching", async () => {
+    const page = await openWith("cors", 12);
+    try {
+      await page.waitFor(shownImage, { timeout: 20_000 });
+      await page.click(SELECTORS.gridButton);
+      await page.waitFor(`${cellImage(7)}[data-state="shown"] canvas`, { timeout: 20_000 });
+      const before = images.requests("cors", 7);
+      expect(before).toBeGreaterThan(0);
+      await openHarness(page, env.url);
+      await sendDocument(page, documentFrom("cors", 12));
+      await page.waitFor(shownImage, { timeout: 20_000 });
+      await page.click(SELECTORS.gridButton);
+      await page.waitFor(`${cellImage(7)}[data-state="shown"] canvas`, { timeout: 20_000 });
+      expect(images.requests("cors", 7)).toBe(before);
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
+
   it("shows them through the image element where the server allows no cross-origin reads", async () => {
     const page = await openWith("plain", 12);
     try {
