@@ -5,11 +5,18 @@ import {
   act as preactAct,
   render as renderOnPreact,
 } from "@testing-library/preact";
-import type { ComponentChild } from "preact";
+import { type ComponentChild, options } from "preact";
 import { createElement, type ReactNode } from "react";
 import { vi } from "vitest";
 
 export { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+
+// The renderer runs effects after paint through the window's animation frames; a test file's
+// window is gone once it ends, and a paint still pending then would throw into the next file.
+// A plain timer reaches no window, and effects of unmounted trees are skipped when it fires.
+options.requestAnimationFrame = (flush) => {
+  setTimeout(flush, 0);
+};
 
 export interface RenderResult extends Omit<PreactRenderResult, "container" | "rerender"> {
   readonly container: HTMLElement;
