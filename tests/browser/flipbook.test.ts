@@ -219,16 +219,21 @@ describe("flipbook zoom", () => {
       const height = await page.evaluate(
         () => document.querySelector(".pd-flipbook")?.getBoundingClientRect().height ?? 0,
       );
-      const turning: (string | null)[] = [];
       const filled = height / PAGE_HEIGHT;
-      for (const expected of [filled, 2 * filled, base]) {
+      const levels = [
+        { scale: filled, turning: "false" },
+        { scale: 2 * filled, turning: "false" },
+        { scale: base, turning: "true" },
+      ];
+      for (const expected of levels) {
         await page.touch(doubleTapSteps({ x: 200, y: 300 }));
-        await expect.poll(() => scaleOf(page), POLL).toBeCloseTo(expected, 4);
-        turning.push(await pageTurning(page));
+        await expect.poll(() => scaleOf(page), POLL).toBeCloseTo(expected.scale, 4);
+        // Page turning follows once the zoom has settled, which can be a frame after the scale
+        // is within reach.
+        await expect.poll(() => pageTurning(page), POLL).toBe(expected.turning);
         // Past the double-tap window, so that the next two taps are a pair of their own.
         await sleep(DOUBLE_TAP_MS + 100);
       }
-      expect(turning).toEqual(["false", "false", "true"]);
       expect(await calls(page, "clickZoom")).toEqual([]);
     } finally {
       await close();
