@@ -297,6 +297,25 @@ describe("grid thumbnails from a server on another origin", () => {
     }
   }, 60_000);
 
+  it("loads a failed one again on a tap on its error look, which opens no page", async () => {
+    images.failing = true;
+    const page = await openWith("fail", 12);
+    try {
+      await page.waitFor(errorLook, { timeout: 20_000 });
+      await page.click(SELECTORS.gridButton);
+      const failed = `${cellImage(3)}[data-state="failed"] [data-retry]`;
+      await page.waitFor(failed, { timeout: 20_000 });
+      images.failing = false;
+      const box = await page.box(failed);
+      await page.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitFor(`${cellImage(3)}[data-state="shown"]`, { timeout: 20_000 });
+      expect(await page.count(".pd-grid")).toBe(1);
+    } finally {
+      images.failing = true;
+      await page.close();
+    }
+  }, 60_000);
+
   it("shows them through the image element where the server allows no cross-origin reads", async () => {
     const page = await openWith("plain", 12);
     try {
