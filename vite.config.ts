@@ -11,6 +11,8 @@ export default defineConfig({
   build: {
     outDir: "dist/app",
     emptyOutDir: true,
+    // One chunk and a worker: no preload links for the polyfill to serve.
+    modulePreload: { polyfill: false },
   },
   server: { host: "127.0.0.1" },
 });
