@@ -13,9 +13,9 @@ const LONGEST_TASK_AIM_MS = 50;
  * carry no images: decoding them (on the main thread here, the bench page has no worker) would
  * be most of the opening, and this row is about the texts.
  */
-function documentWith(text: string | undefined, base: string): string {
+export function documentWith(text: string | undefined, base: string, products = 30): string {
   const document = generateProspectusDocument(
-    withImages({ pages: 4, zonesPerPage: 2, products: 30 }, base),
+    withImages({ pages: 4, zonesPerPage: 2, products }, base),
   )
     .replace(/"thumbnailUrl":"[^"]*",/g, "")
     .replace(/,"pictograms":\[[^\]]*\]/g, "");
