@@ -87,40 +87,42 @@ function shownWhole(page: BrowserPage, id: number, selector: string) {
   );
 }
 
+const BADGES = [
+  {
+    label: "the sample's legacy badge",
+    badge: `"benefitUiLegacy": {"leftText": [{"text": "-50%", "textColor": "#FFFFFFFF", "textSize": 18}], "rightText": [{"text": "sur le ", "textColor": "#FFFFFFFF", "textSize": "12"}, {"text": "2e produit", "textColor": "#FFFFD200", "textSize": 12.0}], "background": "#FF2E7D32"}`,
+    height: 40,
+  },
+  {
+    label: "a legacy badge at the base sizes",
+    badge: legacy("-50%", "sur le 2e produit"),
+    height: 40,
+  },
+  {
+    label: "a legacy badge with a sized right text",
+    badge: legacy("-50%", "sur le 2e produit", 12),
+    height: 40,
+  },
+  {
+    label: "a legacy badge too long for 40 even at the smallest size",
+    badge: legacy("-50%", "sur le deuxième produit acheté dans toute la gamme de la marque"),
+    height: undefined,
+  },
+  {
+    label: "a legacy badge with one unbroken word",
+    badge: legacy("2+1", "Supercalifragilisticexpialidocious"),
+    height: undefined,
+  },
+  { label: "a new badge", badge: newBadge("-50%", "sur le 2e produit"), height: undefined },
+  {
+    label: "a new badge with a long left text",
+    badge: newBadge("-50 000 %", "sur le deuxième produit acheté"),
+    height: undefined,
+  },
+];
+
 describe("badge texts are shown whole", () => {
-  it.each([
-    {
-      label: "the sample's legacy badge",
-      badge: `"benefitUiLegacy": {"leftText": [{"text": "-50%", "textColor": "#FFFFFFFF", "textSize": 18}], "rightText": [{"text": "sur le ", "textColor": "#FFFFFFFF", "textSize": "12"}, {"text": "2e produit", "textColor": "#FFFFD200", "textSize": 12.0}], "background": "#FF2E7D32"}`,
-      height: 40,
-    },
-    {
-      label: "a legacy badge at the base sizes",
-      badge: legacy("-50%", "sur le 2e produit"),
-      height: 40,
-    },
-    {
-      label: "a legacy badge with a sized right text",
-      badge: legacy("-50%", "sur le 2e produit", 12),
-      height: 40,
-    },
-    {
-      label: "a legacy badge too long for 40 even at the smallest size",
-      badge: legacy("-50%", "sur le deuxième produit acheté dans toute la gamme de la marque"),
-      height: undefined,
-    },
-    {
-      label: "a legacy badge with one unbroken word",
-      badge: legacy("2+1", "Supercalifragilisticexpialidocious"),
-      height: undefined,
-    },
-    { label: "a new badge", badge: newBadge("-50%", "sur le 2e produit"), height: undefined },
-    {
-      label: "a new badge with a long left text",
-      badge: newBadge("-50 000 %", "sur le deuxième produit acheté"),
-      height: undefined,
-    },
-  ])("$label", async ({ badge, height }) => {
+  it.each(BADGES)("$label", async ({ badge, height }) => {
     const page = await openListWith([productWith(0, badge)]);
     try {
       const shown = await shownWhole(page, 1, ".pd-benefit");
@@ -129,6 +131,22 @@ describe("badge texts are shown whole", () => {
       expect(shown.smallestFont).toBeGreaterThanOrEqual(8);
       if (height !== undefined) expect(shown.height).toBeCloseTo(height, 0);
       else expect(shown.height).toBeGreaterThanOrEqual(40);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("fits every badge of a list opened on all of them at once", async () => {
+    // Products 0, 4, 8…, which have no badge of their own: one of each badge, all mounted at once.
+    const page = await openListWith(BADGES.map(({ badge }, i) => productWith(4 * i, badge)));
+    try {
+      for (const [i, { label, height }] of BADGES.entries()) {
+        const shown = await shownWhole(page, 4 * i + 1, ".pd-benefit");
+        expect(shown.why, label).toEqual([]);
+        expect(shown.smallestFont, label).toBeGreaterThanOrEqual(8);
+        if (height !== undefined) expect(shown.height, label).toBeCloseTo(height, 0);
+        else expect(shown.height, label).toBeGreaterThanOrEqual(40);
+      }
     } finally {
       await page.close();
     }

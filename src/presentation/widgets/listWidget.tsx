@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
-import { createPriceFormatter } from "./list/priceFormat";
+import { priceFormatter } from "./list/priceFormat";
 import { ProductItem } from "./list/productItem";
 import { useVirtualRows } from "./virtual/useVirtualRows";
 import "./listWidget.css";
@@ -20,7 +20,7 @@ export const ListWidget = observer(function ListWidget() {
   const prospectusStore = useProspectusStore();
   const positionStore = usePositionStore();
   const scheduler = useScheduler();
-  const formatter = useMemo(createPriceFormatter, []);
+  const formatter = priceFormatter();
   const scrollRef = useRef<HTMLDivElement>(null);
   const tagged = useRef(false);
   const lastScroll = useRef({ top: 0, time: 0, pxPerMs: 0 });
@@ -56,8 +56,9 @@ export const ListWidget = observer(function ListWidget() {
     );
   }, [positionStore, prospectusStore, scheduler]);
 
-  const screen = scrollRef.current?.clientHeight ?? 0;
-  const flinging = isScrolling && screen > 0 && lastScroll.current.pxPerMs * FRAME_MS > screen;
+  // The height is read only while scrolling: read during the first build, it would force a layout.
+  const screen = isScrolling ? (scrollRef.current?.clientHeight ?? 0) : 0;
+  const flinging = screen > 0 && lastScroll.current.pxPerMs * FRAME_MS > screen;
   return (
     <div className="pd-list" ref={scrollRef} onScroll={onScroll}>
       <ul className="pd-list__content" aria-label="Products" style={{ height: `${totalSize}px` }}>

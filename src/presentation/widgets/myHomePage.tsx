@@ -4,6 +4,7 @@ import { textForm } from "../../core/textForm";
 import type { Prospectus } from "../../domain/models/prospectus";
 import { useElementSize } from "../../platform/layout/useElementSize";
 import { usePlatformServices } from "../../platform/platformServices";
+import { useScheduler } from "../../platform/scheduler";
 import type { CurrentView } from "../stores/currentView";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { ProspectusDataState, ViewMode } from "../stores/viewMode";
@@ -11,6 +12,7 @@ import { CircularProgressWidget } from "./circularProgressWidget";
 import { FlipbookWidget } from "./flipbookWidget";
 import { GridWidget } from "./gridWidget";
 import { HeaderWidget } from "./headerWidget";
+import { preparePriceFormatter } from "./list/priceFormat";
 import { ListWidget } from "./listWidget";
 import "./myHomePage.css";
 import { PageAnnouncer } from "./pageAnnouncer";
@@ -99,6 +101,9 @@ const LoadedView = observer(function LoadedView({ prospectus, width }: LoadedVie
     initialisedFor.current = { prospectus, width };
     prospectusStore.init(width);
   }, [prospectusStore, prospectus, width]);
+
+  const scheduler = useScheduler();
+  useEffect(() => preparePriceFormatter(scheduler), [scheduler]);
 
   const view = prospectusStore.currentWidget;
   return (
