@@ -120,6 +120,15 @@ describe("product list", () => {
     const inPage = () => page.count(".pd-list-item");
     // 844 high phone, items of about 150: some six on screen, plus the overscan.
     expect(await inPage()).toBeLessThanOrEqual(16);
+    // The rows below the screen follow the first screen, ready before a scroll reaches them.
+    const below = () =>
+      page.evaluate(() => {
+        const bottom = document.querySelector(".pd-list")?.getBoundingClientRect().bottom ?? 0;
+        return [...document.querySelectorAll(".pd-list-item")].filter(
+          (element) => element.getBoundingClientRect().top >= bottom,
+        ).length;
+      });
+    await expect.poll(below).toBeGreaterThanOrEqual(3);
     await page.evaluate(() => {
       const list = document.querySelector(".pd-list");
       list?.scrollTo(0, list.scrollHeight * 0.8);

@@ -33,6 +33,7 @@ export const ListWidget = observer(function ListWidget() {
     scrollRef,
     estimateSize: ESTIMATED_ITEM_HEIGHT,
     overscan: 4,
+    overscanAfterFirstRows: true,
   });
 
   useEffect(() => {

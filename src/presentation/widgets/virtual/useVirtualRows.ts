@@ -20,6 +20,11 @@ export interface VirtualRowsOptions {
   readonly enabled?: boolean;
   /** Where the content starts scrolled to, until the element reports a scroll of its own. */
   readonly initialOffset?: number;
+  /**
+   * The first build mounts only the rows on screen, and the overscan follows in a task of its
+   * own: rows nobody sees yet do not lengthen the task that shows the first screen.
+   */
+  readonly overscanAfterFirstRows?: boolean;
 }
 
 export interface VirtualRow {
@@ -51,6 +56,7 @@ export function useVirtualRows({
   overscan,
   enabled = true,
   initialOffset = 0,
+  overscanAfterFirstRows = false,
 }: VirtualRowsOptions): VirtualRows {
   const scheduler = useScheduler();
   const [, rerender] = useReducer((version: number) => version + 1, 0);
@@ -69,8 +75,9 @@ export function useVirtualRows({
   const startsRef = useRef(starts);
   startsRef.current = starts;
 
+  const overscanHeld = useRef(overscanAfterFirstRows);
   const settings = useRef({ count, overscan, enabled });
-  settings.current = { count, overscan, enabled };
+  settings.current = { count, overscan: overscanHeld.current ? 0 : overscan, enabled };
   // Read through refs, so that the scroll listener set up once sees the latest rows.
   const range = useCallback((): { first: number; last: number } => {
     const { top, height } = viewport.current;
@@ -177,6 +184,14 @@ export function useVirtualRows({
 
   const { first, last } = range();
   shown.current = { first, last, scrolling: viewport.current.scrolling };
+  const showsRows = last >= first;
+  useEffect(() => {
+    if (!showsRows || !overscanHeld.current) return;
+    return scheduler.timeout(() => {
+      overscanHeld.current = false;
+      rerender();
+    }, 0);
+  }, [showsRows, scheduler]);
   const rows: VirtualRow[] = [];
   for (let index = first; index <= last; index += 1) {
     const start = starts[index] ?? 0;
