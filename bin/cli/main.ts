@@ -186,8 +186,8 @@ export function decodeUtf8(bytes: Uint8Array): string | { line: number; column: 
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
-    const bad = firstInvalidUtf8(bytes);
-    const before = new TextDecoder("utf-8").decode(bytes.subarray(0, bad));
+    const invalidAt = firstInvalidUtf8(bytes);
+    const before = new TextDecoder("utf-8").decode(bytes.subarray(0, invalidAt));
     return lineAndColumn(before, before.length);
   }
 }

@@ -59,6 +59,11 @@ export function describeValue(value: unknown): string {
   }
 }
 
+/** How an error names a call's argument: a call that sent none (or null) is told so in these words. */
+export function describeArgument(args: unknown): string {
+  return args === undefined || args === null ? "no argument" : describeValue(args);
+}
+
 function mismatch(path: string, expected: string, value: unknown): DocumentError {
   return new DocumentError(path, `expected ${expected}, got ${describeValue(value)}`);
 }

@@ -230,7 +230,7 @@ describe("openPage", () => {
   });
 
   it.each([
-    [null, "null"],
+    [null, "no argument"],
     [[5], "a list"],
     [{}, 'an object without "page"'],
     [{ page: "5" }, '"page" as the text "5"'],

@@ -1,5 +1,5 @@
 import { Completer } from "../../core/completer";
-import { describeValue } from "../../core/json/read";
+import { describeArgument, describeValue } from "../../core/json/read";
 import type { OpenPageListener } from "../../domain/repositories/iProspectusRepository";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
 import { ChannelCallError, type Messenger, type MethodCall } from "../../platform/bridge/messenger";
@@ -183,7 +183,9 @@ function pageOf(args: unknown): number {
 }
 
 function describeArguments(args: unknown): string {
-  if (typeof args !== "object" || args === null || Array.isArray(args)) return describeValue(args);
+  if (typeof args !== "object" || args === null || Array.isArray(args)) {
+    return describeArgument(args);
+  }
   const page = (args as { readonly page?: unknown }).page;
   return page === undefined ? 'an object without "page"' : `"page" as ${describeValue(page)}`;
 }

@@ -180,6 +180,30 @@ describe("the code of every error reply", () => {
   });
 });
 
+// ("onCartChanged" with null arguments is a report of nothing, answered with success.)
+describe("a call without the argument it needs", () => {
+  it.each([
+    ["setData", undefined],
+    ["updateList", undefined],
+    ["openPage", showProspectus],
+  ])("%s is told so in the one wording of every method", async (method, before) => {
+    await before?.();
+    for (const args of [null, undefined]) {
+      const reply = await host.send({
+        pagedeck: 1,
+        type: "call",
+        id: "x",
+        channel: PROSPECTUS_CHANNEL,
+        method,
+        args,
+      });
+      expect(reply).toMatchObject({
+        error: { code: "invalid-call", message: expect.stringMatching(/, got no argument$/) },
+      });
+    }
+  });
+});
+
 function envelope(id: string, channel: string, method: string) {
   return { pagedeck: 1, type: "call", id, channel, method, args: "[]" };
 }

@@ -1,6 +1,12 @@
 import { decodeForReading } from "../../core/json/decode";
 import { isJsonObject, type JsonValue } from "../../core/json/jsonValue";
-import { DocumentError, describeValue, expectObject, indexPath } from "../../core/json/read";
+import {
+  DocumentError,
+  describeArgument,
+  describeValue,
+  expectObject,
+  indexPath,
+} from "../../core/json/read";
 import { CartItem } from "../../domain/models/cartItem";
 import { ProspectusListUpdateDataDTO } from "./prospectusListUpdateDataDTO";
 import { ProspectusMainAppDTO } from "./prospectusMainAppDTO";
@@ -52,8 +58,4 @@ function expectTopLevelObject(json: JsonValue, what: string): void {
   if (!isJsonObject(json)) {
     throw new DocumentError("", `the ${what} must be a JSON object, got ${describeValue(json)}`);
   }
-}
-
-function describeArgument(args: unknown): string {
-  return args === undefined || args === null ? "no argument" : describeValue(args);
 }
