@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useScheduler } from "../scheduler";
 import type { ImageCache } from "./imageCache";
-import { retryOnline } from "./retry";
 import { RetryLook } from "./retryLook";
 import { sharedThumbnails, type Thumbnail, type ThumbnailBox, ThumbnailLoader } from "./thumbnails";
 import "./cachedImage.css";
@@ -133,11 +132,6 @@ export function CachedImage({
   }, [loader, url, box, loadDelayMs, attempt, scheduler]);
 
   const failed = current.status === "failed";
-  useEffect(() => {
-    if (!failed) return;
-    return retryOnline.add(() => setAttempt((n) => n + 1));
-  }, [failed]);
-
   const pixels = current.thumbnail?.kind === "pixels" ? current.thumbnail.canvas : undefined;
   useLayoutEffect(() => {
     const holder = holderRef.current;

@@ -1,4 +1,5 @@
-import type { MouseEvent } from "react";
+import { type MouseEvent, useEffect, useRef } from "react";
+import { retryOnline } from "./retry";
 import "./retryLook.css";
 
 export interface RetryLookProps {
@@ -15,9 +16,13 @@ const TRY_AGAIN = "M12 5V2L8 6l4 4V7a5 5 0 1 1-5 5H5a7 7 0 1 0 7-7Z";
 
 /**
  * The look of an image that failed to load, with a small circling arrow: a tap on it loads the
- * image again (and is not taken as a tap on what holds it).
+ * image again (and is not taken as a tap on what holds it), and so does the browser coming back
+ * online while it is shown.
  */
 export function RetryLook({ className, label, iconSize, onRetry }: RetryLookProps) {
+  const latest = useRef(onRetry);
+  latest.current = onRetry;
+  useEffect(() => retryOnline.add(() => latest.current()), []);
   const retry = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();

@@ -6,7 +6,6 @@ import {
   progressFraction,
   sharedPageImages,
 } from "../images/pageImages";
-import { retryOnline } from "../images/retry";
 import { RetryLook } from "../images/retryLook";
 import { type MagnifierController, type MagnifierValue, pageLimits } from "./magnifierController";
 import "./magnifierView.css";
@@ -109,10 +108,6 @@ export function MagnifierView({
   }, [url, loader, attempt]);
 
   const failed = state.kind === "failed";
-  useEffect(() => {
-    if (!failed) return;
-    return retryOnline.add(() => setAttempt((n) => n + 1));
-  }, [failed]);
 
   useEffect(() => {
     if (!active || natural === undefined || viewport === undefined) return;
