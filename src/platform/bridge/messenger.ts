@@ -304,7 +304,10 @@ export class EnvelopeMessenger implements Messenger {
 
 let current: EnvelopeMessenger | Messenger | undefined;
 
-/** The process-wide messenger that channels made without one use. */
+/**
+ * The process-wide messenger: the registry hands it to the data sources, and a transport
+ * attaches to it.
+ */
 export function defaultMessenger(): Messenger {
   current ??= new EnvelopeMessenger();
   return current;
