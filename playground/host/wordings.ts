@@ -1,6 +1,7 @@
 // The wordings the host answers to "getWordings": every key the module reads, the required ones in
 // French, the optional ones empty so that the module's own fallback shows until one is typed.
 import {
+  OPTIONAL_WORDING_FALLBACKS,
   OPTIONAL_WORDING_KEYS,
   type OptionalWordingKey,
   WORDING_KEYS,
@@ -16,13 +17,8 @@ export const FRENCH_WORDINGS: Readonly<Record<WordingKey, string>> = {
 
 /** What the module says when an optional key is missing, shown as the field's placeholder. */
 export const OPTIONAL_FALLBACKS: Readonly<Record<OptionalWordingKey, string>> = {
-  a11y_view_flipbook: "Flipbook",
-  a11y_view_grid: "Page grid",
-  a11y_view_list: "Product list",
-  a11y_filter: "the filter button's text, or Filter",
-  a11y_add_to_cart: "Add {label} to the cart",
-  a11y_update_cart: "Change the quantity of {label} in the cart: {quantity}",
-  a11y_add_to_shopping_list: "Add {label} to the shopping list",
+  ...OPTIONAL_WORDING_FALLBACKS,
+  a11y_filter: `the filter button's text, or ${OPTIONAL_WORDING_FALLBACKS.a11y_filter}`,
 };
 
 export interface WordingRow {

@@ -165,6 +165,20 @@ export const OPTIONAL_WORDING_KEYS = [
 export type WordingKey = (typeof WORDING_KEYS)[number];
 export type OptionalWordingKey = (typeof OPTIONAL_WORDING_KEYS)[number];
 
+/**
+ * What the module says for an optional key the host leaves out or sends blank, "{label}" and
+ * "{quantity}" filled in. The filter button says its own visible text first, this when it has none.
+ */
+export const OPTIONAL_WORDING_FALLBACKS: Readonly<Record<OptionalWordingKey, string>> = {
+  a11y_view_flipbook: "Flipbook",
+  a11y_view_grid: "Page grid",
+  a11y_view_list: "Product list",
+  a11y_filter: "Filter",
+  a11y_add_to_cart: "Add {label} to the cart",
+  a11y_update_cart: "Change the quantity of {label} in the cart: {quantity}",
+  a11y_add_to_shopping_list: "Add {label} to the shopping list",
+};
+
 /** The answer to "getWordings": display texts by key. Other keys are allowed and not read. */
 export type Wordings = { readonly [K in WordingKey | OptionalWordingKey]?: string } & {
   readonly [key: string]: string;

@@ -39,7 +39,7 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
         image={FLIPBOOK_ICON}
         indicatorColor={indicator(ViewMode.Flipbook)}
         onTap={prospectusStore.onFlipbookButtonClick}
-        label={spokenText(wordings, "a11y_view_flipbook", "Flipbook")}
+        label={spokenText(wordings, "a11y_view_flipbook")}
         selected={viewMode === ViewMode.Flipbook}
       />
       <span className="pd-header-gap" />
@@ -47,7 +47,7 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
         image={GRID_ICON}
         indicatorColor={indicator(ViewMode.Grid)}
         onTap={prospectusStore.onGridButtonClick}
-        label={spokenText(wordings, "a11y_view_grid", "Page grid")}
+        label={spokenText(wordings, "a11y_view_grid")}
         selected={viewMode === ViewMode.Grid}
       />
       {hasProducts && (
@@ -57,7 +57,7 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
             image={LIST_ICON}
             indicatorColor={indicator(ViewMode.List)}
             onTap={prospectusStore.onListButtonClick}
-            label={spokenText(wordings, "a11y_view_list", "Product list")}
+            label={spokenText(wordings, "a11y_view_list")}
             selected={isList}
           />
         </>
@@ -69,9 +69,12 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
             className="pd-header-filter"
             aria-label={
               wordings.has("a11y_filter") || filterLabel.trim() === ""
-                ? spokenText(wordings, "a11y_filter", filterLabel.trim() || "Filter", {
-                    count: nbrFilterSelected,
-                  })
+                ? spokenText(
+                    wordings,
+                    "a11y_filter",
+                    { count: nbrFilterSelected },
+                    filterLabel.trim() || undefined,
+                  )
                 : drawnText(filterLabel).cut
                   ? filterLabel
                   : undefined

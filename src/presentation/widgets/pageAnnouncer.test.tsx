@@ -27,6 +27,6 @@ describe("spokenText", () => {
     ],
     ["an unknown placeholder as it is", "a11y_update_cart", { label: "Lait" }, "Lait : {quantity}"],
   ] as const)("gives %s", (_what, key: OptionalWordingKey, values, expected) => {
-    expect(spokenText(wordings, key, "Add {label}", values)).toBe(expected);
+    expect(spokenText(wordings, key, values, "Add {label}")).toBe(expected);
   });
 });

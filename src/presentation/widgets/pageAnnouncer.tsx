@@ -1,5 +1,8 @@
 import type { CSSProperties } from "react";
-import type { OptionalWordingKey } from "../../platform/bridge/hostContract";
+import {
+  OPTIONAL_WORDING_FALLBACKS,
+  type OptionalWordingKey,
+} from "../../platform/bridge/hostContract";
 
 // Off screen but read: the usual visually-hidden box, inline so that it needs no style sheet.
 const VISUALLY_HIDDEN: CSSProperties = {
@@ -39,16 +42,17 @@ export function PageAnnouncer({ text }: PageAnnouncerProps) {
 }
 
 /**
- * The host's wording for an accessible name, with "{name}" placeholders filled in; the plain
- * fallback when the host has no such wording (or an empty one).
+ * The host's wording for an accessible name, with "{name}" placeholders filled in; the module's
+ * own (`OPTIONAL_WORDING_FALLBACKS`, or `fallback`) when the host has no such wording (or an
+ * empty one).
  *
- *   spokenText(wordings, "a11y_add_to_cart", "Add {label} to the cart", { label: "Pommes" })
+ *   spokenText(wordings, "a11y_add_to_cart", { label: "Pommes" })  // "Add Pommes to the cart"
  */
 export function spokenText(
   wordings: ReadonlyMap<string, string>,
   key: OptionalWordingKey,
-  fallback: string,
   values: Readonly<Record<string, string | number>> = {},
+  fallback: string = OPTIONAL_WORDING_FALLBACKS[key],
 ): string {
   const wording = wordings.get(key);
   const template = wording !== undefined && wording.trim() !== "" ? wording : fallback;

@@ -29,13 +29,12 @@ const NO_WORDINGS: ReadonlyMap<string, string> = new Map();
 function controlName(
   wordings: ReadonlyMap<string, string>,
   key: OptionalWordingKey,
-  fallback: string,
   product: ProspectusProduct,
   quantity = "",
 ): string {
   // The title carries the whole name; a control needs only as much of it as is drawn.
   const label = drawnText(product.label.trim() || product.brand.trim()).shown;
-  return spokenText(wordings, key, fallback, { label, quantity }).replace(/\s+/g, " ").trim();
+  return spokenText(wordings, key, { label, quantity }).replace(/\s+/g, " ").trim();
 }
 
 /** The control's own tap: it must not also count as a tap on the item. */
@@ -58,7 +57,7 @@ export function addToCartWidget(
       <button
         type="button"
         className="pd-cart-control pd-cart-control--add"
-        aria-label={controlName(wordings, "a11y_add_to_cart", "Add {label} to the cart", product)}
+        aria-label={controlName(wordings, "a11y_add_to_cart", product)}
         onClick={controlTapOnly(() => onAddToCart(product, undefined))}
       >
         <img src={ADD_TO_CART_ICON} alt="" draggable={false} />
@@ -69,13 +68,7 @@ export function addToCartWidget(
     <button
       type="button"
       className="pd-cart-control pd-cart-control--update"
-      aria-label={controlName(
-        wordings,
-        "a11y_update_cart",
-        "Change the quantity of {label} in the cart: {quantity}",
-        product,
-        cartItem.quantityLabel,
-      )}
+      aria-label={controlName(wordings, "a11y_update_cart", product, cartItem.quantityLabel)}
       onClick={controlTapOnly(() => onAddToCart(product, cartItem))}
     >
       <BoundedText className="pd-cart-control__quantity" text={cartItem.quantityLabel} inControl />
@@ -97,12 +90,7 @@ export function addToShoppingListWidget(
     <button
       type="button"
       className="pd-shopping-list-button"
-      aria-label={controlName(
-        wordings,
-        "a11y_add_to_shopping_list",
-        "Add {label} to the shopping list",
-        product,
-      )}
+      aria-label={controlName(wordings, "a11y_add_to_shopping_list", product)}
       onClick={controlTapOnly(() => onAddToShoppingList(ean13))}
     >
       <img src={ADD_TO_SHOPPING_LIST_ICON} alt="" draggable={false} />
