@@ -84,7 +84,7 @@ describe("init", () => {
     const store = locator.get(ProspectusStore);
     await expect(init(locator)).resolves.toBeUndefined();
     expect(locator.get(ProspectusStore)).toBe(store);
-    expect(built).toHaveLength(16);
+    expect(built).toHaveLength(17);
   });
 
   it("the global registry is filled by init", () => {
@@ -113,6 +113,7 @@ describe("first lookup of ProspectusStore", () => {
       "IConfigRepository",
       "ConfigUseCase",
       "ImageSizeLoader",
+      "Scheduler",
       "ProspectusStore",
     ]);
     expect(built.map((entry) => (entry.instance as object).constructor)).toEqual([
@@ -131,6 +132,7 @@ describe("first lookup of ProspectusStore", () => {
       ConfigRepositoryImplementation,
       ConfigUseCase,
       Function,
+      Object,
       ProspectusStore,
     ]);
   });
@@ -174,7 +176,8 @@ describe("first lookup of ProspectusStore", () => {
     expect((store as unknown as { _loadImageSize: unknown })._loadImageSize).toBe(
       locator.get(IImageSizeLoader),
     );
-    expect(built).toHaveLength(16);
+    expect((store as unknown as { _scheduler: unknown })._scheduler).toBe(locator.get(IScheduler));
+    expect(built).toHaveLength(17);
   });
 
   it("registries made apart share no instance", () => {

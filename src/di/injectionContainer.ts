@@ -82,6 +82,7 @@ export async function init(
         locator.get(UseSessionUseCase),
         locator.get(ConfigUseCase),
         locator.get(IImageSizeLoader),
+        locator.get(IScheduler),
         options.startPage,
       ),
   );

@@ -12,12 +12,14 @@ import {
   type ZoomInit,
 } from "../domain/models/prospectus";
 import type { ImageSizeLoader } from "../platform/images/imageSizeLoader";
+import type { Scheduler } from "../platform/scheduler";
 import type { PositionStore } from "../presentation/stores/positionStore";
 import {
   ProspectusStore,
   type ProspectusStoreAddToCartUseCase,
   type ProspectusStoreProspectusUseCase,
 } from "../presentation/stores/prospectusStore";
+import { FakeScheduler } from "./fakeScheduler";
 
 export function zoom(fields: Partial<ZoomInit> & { readonly id: number }): Zoom {
   return new Zoom({
@@ -111,6 +113,8 @@ export interface IdleStoreOptions {
   readonly addToCartUseCase?: ProspectusStoreAddToCartUseCase;
   /** By default the page size never arrives. */
   readonly loadImageSize?: ImageSizeLoader;
+  /** By default a fake whose time moves only when a test advances it. */
+  readonly scheduler?: Scheduler;
 }
 
 /**
@@ -128,5 +132,6 @@ export function idleProspectusStore(
     { isUserSignIn: async () => false },
     { getWordings: async () => new Map<string, string>() },
     options.loadImageSize ?? (() => {}),
+    options.scheduler ?? new FakeScheduler(),
   );
 }

@@ -72,6 +72,51 @@ describe("the prospectus channel's handler", () => {
   });
 });
 
+describe("a document whose products are read later", () => {
+  const withProducts = (fields: Record<string, unknown>) =>
+    JSON.stringify({
+      pages: [{ pageImageUrl: "p1.svg", zooms: [{ id: 1 }] }],
+      products_filters: {
+        products: [
+          { id: "one", addToCartRules: {} },
+          { id: 2, addToCartRules: {} },
+        ],
+      },
+      ...fields,
+    });
+
+  it.each([
+    ["a zone of the wrong type", { pages: [{ zooms: [{ id: 1, x: 1.5 }] }] }],
+    ["a page that is not an object", { pages: ["p1.svg"] }],
+    ["a filter flag of the wrong type", { hasFilter: "yes" }],
+    ["a title of the wrong type", { title: 12 }],
+    ["products_filters without a list of products", { products_filters: { products: {} } }],
+  ])("is still refused as a whole for %s, before any product is read", async (_, fields) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const prospectus = track(source.getProspectus());
+    const reply = await host.call(PROSPECTUS, "setData", withProducts(fields));
+    expect(reply).toMatchObject({ error: { code: "invalid-document" } });
+    await settled();
+    expect(prospectus.done).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it("is delivered with a product that cannot be read, which is left out when the products are read", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const prospectus = track(source.getProspectus());
+    expect(await host.call(PROSPECTUS, "setData", withProducts({}))).toMatchObject({
+      result: null,
+    });
+    await settled();
+    expect(prospectus.done).toBe(true);
+    expect(log).not.toHaveBeenCalled();
+    expect(prospectus.value?.products.map((p) => p.id)).toEqual([2]);
+    expect(log.mock.calls.map((call) => call.join(" "))).toEqual([
+      expect.stringMatching(/^parsing {2}error .*products\[0\]\.id/),
+    ]);
+  });
+});
+
 describe("pending requests", () => {
   it("shares one document between two requests made before it", async () => {
     const first = source.getProspectus();

@@ -14,9 +14,9 @@ describe("the prospectus document", () => {
   it("builds an empty object with every default", () => {
     const doc = readProspectusDocument("{}");
     expect(doc).toMatchObject({ pages: [], title: "", products: [], hasFilter: false });
-    expect(readProspectusDocument('{"hasFilter": null, "title": null, "pages": null}')).toEqual(
-      doc,
-    );
+    expect(
+      readProspectusDocument('{"hasFilter": null, "title": null, "pages": null}'),
+    ).toMatchObject({ pages: [], title: "", products: [], hasFilter: false });
   });
 
   it("builds an empty zone with zeros, empty texts, price 0.0 and all rules false", () => {

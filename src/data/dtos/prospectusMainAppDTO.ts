@@ -1,5 +1,6 @@
 import { failureText } from "../../core/failureText";
 import { expectList, indexPath, ObjectReader } from "../../core/json/read";
+import { StepwiseList } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
 import { PagesDTO } from "./pagesDTO";
 import { ProspectusProductDTO } from "./prospectusProductDTO";
@@ -9,20 +10,30 @@ import type { ReadIssues } from "./readIssues";
 export class ProspectusMainAppDTO {
   readonly pages: readonly PagesDTO[];
   readonly title: string;
-  readonly products: readonly ProspectusProductDTO[];
+  /**
+   * The products, read when first asked for or a few at a time (`productReading.buildSome`): no
+   * product can refuse the document, and the first page needs none of them.
+   */
+  readonly productReading: StepwiseList<ProspectusProductDTO>;
   readonly hasFilter: boolean;
 
   constructor(fields: ProspectusMainAppDTOFields) {
     this.pages = Object.freeze([...fields.pages]);
     this.title = fields.title;
-    this.products = Object.freeze([...fields.products]);
+    this.productReading =
+      fields.products instanceof StepwiseList ? fields.products : StepwiseList.of(fields.products);
     this.hasFilter = fields.hasFilter;
     Object.freeze(this);
   }
 
+  get products(): readonly ProspectusProductDTO[] {
+    return this.productReading.all();
+  }
+
   /**
    * A page, zone or member of the wrong type fails the whole document (a `DocumentError` with its
-   * path). A product that fails to read is logged, reported to `issues.onSkipped` and left out.
+   * path), and so does "products_filters" without a list of products. A product that fails to
+   * read is logged, reported to `issues.onSkipped` and left out, when the products are read.
    */
   static fromJson(json: unknown, path = "", issues: ReadIssues = {}): ProspectusMainAppDTO {
     const r = new ObjectReader(json, path);
@@ -34,21 +45,21 @@ export class ProspectusMainAppDTO {
       pages.push(PagesDTO.fromJson(pageList[i], indexPath(pagesPath, i)));
     }
 
-    const products: ProspectusProductDTO[] = [];
+    let products: StepwiseList<ProspectusProductDTO> | readonly ProspectusProductDTO[] = [];
     const filters = r.value("products_filters");
     if (filters !== undefined) {
       const f = new ObjectReader(filters, r.pathOf("products_filters"));
       const productsPath = f.pathOf("products");
       const list = f.required("products", expectList);
-      for (let i = 0; i < list.length; i++) {
+      products = new StepwiseList<ProspectusProductDTO>(list.length, (i, out) => {
         const itemPath = indexPath(productsPath, i);
         try {
-          products.push(ProspectusProductDTO.fromJson(list[i], itemPath));
+          out.push(ProspectusProductDTO.fromJson(list[i], itemPath));
         } catch (error) {
           console.log(`parsing  error ${failureText(error)}`);
           issues.onSkipped?.(itemPath, failureText(error));
         }
-      }
+      });
     }
 
     const hasFilter = r.boolean("hasFilter") ?? false;
@@ -57,8 +68,15 @@ export class ProspectusMainAppDTO {
   }
 
   toTextForm(): string {
-    return textForm({ ...this });
+    const { pages, title, products, hasFilter } = this;
+    return textForm({ pages, title, products, hasFilter });
   }
 }
 
-export type ProspectusMainAppDTOFields = Omit<ProspectusMainAppDTO, "toTextForm">;
+export interface ProspectusMainAppDTOFields {
+  readonly pages: readonly PagesDTO[];
+  readonly title: string;
+  /** Read already, or to be read (see `productReading`). */
+  readonly products: readonly ProspectusProductDTO[] | StepwiseList<ProspectusProductDTO>;
+  readonly hasFilter: boolean;
+}

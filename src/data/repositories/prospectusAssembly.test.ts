@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import type { Zoom } from "../../domain/models/prospectus";
+import type { Prospectus, Zoom } from "../../domain/models/prospectus";
 import { readProspectusDocument } from "../dtos/documents";
 import type { ProspectusMainAppDTO } from "../dtos/prospectusMainAppDTO";
 import { assembleProspectus } from "./prospectusAssembly";
@@ -130,8 +130,69 @@ describe("assembleProspectus: products", () => {
   });
 
   it("writes the product count alone on its line", () => {
-    assembleProspectus(documentOf(withProducts(product(1), product(2))));
+    expect(
+      assembleProspectus(documentOf(withProducts(product(1), product(2)))).products,
+    ).toHaveLength(2);
     expect(logLines()).toContain("2");
+  });
+
+  describe("products built when asked for, or a few at a time", () => {
+    const legacy = { rightText: [{ text: "-30%" }], background: "#000000" };
+    const document = () =>
+      documentOf(
+        withProducts(
+          product(1, { benefitUiLegacy: legacy }),
+          product(2, { id: "two" }),
+          product(3, { benefitUi: badge("GGGGGG", "000000") }),
+          product(4),
+        ),
+      );
+    const expectedLines = [
+      expect.stringMatching(/^benefitUiLegacy /),
+      expect.stringMatching(/^fromJson /),
+      expect.stringMatching(/^parsing {2}error .*id/),
+      expect.stringMatching(/^mapping error .*GGGGGG/),
+      "2",
+    ];
+
+    it.each([
+      ["at once, when first asked for", (p: Prospectus) => p.products],
+      [
+        "one step per task",
+        (p: Prospectus) => {
+          while (!p.productBuild.buildSome(() => true));
+        },
+      ],
+      [
+        "a few steps, then the rest at once",
+        (p: Prospectus) => {
+          p.productBuild.buildSome(() => true);
+          p.productBuild.buildSome(() => true);
+          p.productBuild.buildSome(() => true);
+          return p.products;
+        },
+      ],
+    ])("%s: the same products and log lines, in the order of the steps", (_, build) => {
+      const prospectus = assembleProspectus(document());
+      expect(prospectus.pageImageUrls).toEqual(["A"]);
+      expect(prospectus.mayHaveProducts).toBe(true);
+      expect(logLines()).toEqual([]);
+      build(prospectus);
+      expect(prospectus.productBuild.done).toBe(true);
+      expect(logLines()).toEqual(expectedLines);
+      expect(prospectus.products.map((p) => p.id)).toEqual([1, 4]);
+      // Asked again, nothing is built or written twice.
+      expect(logLines()).toHaveLength(expectedLines.length);
+    });
+
+    it("tells whether there are products before building them, and after", () => {
+      const none = assembleProspectus(documentOf({ pages: pages(["A", [1]]) }));
+      expect(none.mayHaveProducts).toBe(false);
+      const unreadable = assembleProspectus(documentOf(withProducts({ id: "x" })));
+      expect(unreadable.mayHaveProducts).toBe(true);
+      expect(unreadable.products).toEqual([]);
+      expect(unreadable.mayHaveProducts).toBe(false);
+    });
   });
 
   it.each([

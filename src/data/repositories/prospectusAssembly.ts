@@ -1,12 +1,18 @@
-import { Prospectus, type Zoom } from "../../domain/models/prospectus";
+import { StepwiseList } from "../../core/stepwiseList";
+import { Prospectus, type ProspectusProduct, type Zoom } from "../../domain/models/prospectus";
 import type { ProspectusMainAppDTO } from "../dtos/prospectusMainAppDTO";
-import { mapProducts, zoomToDomain } from "./prospectusMapping";
+import type { ProspectusProductDTO } from "../dtos/prospectusProductDTO";
+import { mapProductInto, zoomToDomain } from "./prospectusMapping";
 
 /**
  * Builds the domain prospectus from a document. A page whose image address repeats an earlier
  * one replaces that page's zones while the address keeps its first position. A product that
  * fails to map is left out (logged, and reported to `onLeftOut` with its index in the document's
  * product list); the rest of the prospectus is built regardless.
+ *
+ * The products are read and mapped when first asked for, or a few at a time through the
+ * prospectus's `productBuild`: all of them are read before the first is mapped, and the line with
+ * their number follows the last, so the log keeps its order however the work is spread.
  */
 export function assembleProspectus(
   dto: ProspectusMainAppDTO,
@@ -19,9 +25,6 @@ export function assembleProspectus(
     zoomsByPage.set(page.pageImageUrl, page.zooms.map(zoomToDomain));
   }
 
-  const products = mapProducts(dto.products, onLeftOut);
-  console.log(`${products.length}`);
-
   const zooms: Zoom[] = [];
   for (const pageZooms of zoomsByPage.values()) {
     for (const zoom of pageZooms) zooms.push(zoom);
@@ -32,7 +35,31 @@ export function assembleProspectus(
     pageImageUrls,
     zoomsByPage,
     zooms,
-    products,
+    products: productBuild(dto.productReading, onLeftOut),
     hasFilter: dto.hasFilter,
   });
+}
+
+function productBuild(
+  reading: StepwiseList<ProspectusProductDTO>,
+  onLeftOut: ((index: number, reason: string) => void) | undefined,
+): StepwiseList<ProspectusProduct> {
+  // One step per document entry to read, then one per record to map: an entry makes at most one.
+  const entries = reading.sourceCount;
+  return new StepwiseList<ProspectusProduct>(
+    2 * entries,
+    (step, out) => {
+      if (step < entries) {
+        reading.buildSome(() => true);
+        return;
+      }
+      const index = step - entries;
+      const dto = reading.all()[index];
+      if (dto !== undefined) mapProductInto(dto, index, out, onLeftOut);
+    },
+    (out) => {
+      console.log(`${out.length}`);
+      return Object.freeze(out);
+    },
+  );
 }

@@ -131,22 +131,32 @@ export function mappingErrorText(error: unknown): string {
 }
 
 /**
- * Maps products in order, leaving out each one that fails (logged as "mapping error ...", and
- * told to `onLeftOut` with the failure's message) so that one bad badge colour cannot hide the
- * valid products around it.
+ * Maps the product at `index` onto `out`, or leaves it out: logged as "mapping error ...", and told
+ * to `onLeftOut` with the failure's message, so that one bad badge colour cannot hide the valid
+ * products around it.
  */
+export function mapProductInto(
+  dto: ProspectusProductDTO,
+  index: number,
+  out: ProspectusProduct[],
+  onLeftOut?: (index: number, reason: string) => void,
+): void {
+  try {
+    out.push(MappingProspectusProductDTO.toDomain(dto));
+  } catch (error) {
+    console.log(`mapping error ${mappingErrorText(error)}`);
+    onLeftOut?.(index, failureText(error));
+  }
+}
+
+/** Maps products in order, leaving out each one that fails (see `mapProductInto`). */
 export function mapProducts(
   dtos: readonly ProspectusProductDTO[],
   onLeftOut?: (index: number, reason: string) => void,
 ): ProspectusProduct[] {
   const products: ProspectusProduct[] = [];
-  dtos.forEach((dto, index) => {
-    try {
-      products.push(MappingProspectusProductDTO.toDomain(dto));
-    } catch (error) {
-      console.log(`mapping error ${mappingErrorText(error)}`);
-      onLeftOut?.(index, failureText(error));
-    }
-  });
+  for (let index = 0; index < dtos.length; index++) {
+    mapProductInto(dtos[index] as ProspectusProductDTO, index, products, onLeftOut);
+  }
   return products;
 }

@@ -8,6 +8,8 @@
  * compare field by field.
  */
 
+import { StepwiseList } from "../../core/stepwiseList";
+
 /** A 32-bit ARGB colour, alpha in the high byte, as an unsigned number (0xFF000000 is black). */
 export type Color = number;
 
@@ -247,7 +249,8 @@ export interface ProspectusInit {
   readonly pageImageUrls: readonly string[];
   readonly zoomsByPage: ReadonlyMap<string, readonly Zoom[]>;
   readonly zooms: readonly Zoom[];
-  readonly products: readonly ProspectusProduct[];
+  /** Built already, or to be built when first asked for (see `Prospectus.productBuild`). */
+  readonly products: readonly ProspectusProduct[] | StepwiseList<ProspectusProduct>;
   /** Always the length of `zooms`; when given, it must agree. */
   readonly nbrZooms?: number;
   readonly hasFilter: boolean;
@@ -259,7 +262,11 @@ export class Prospectus {
   /** Zones of each page by image address; keys in the order each address first occurred. */
   readonly zoomsByPage: ReadonlyMap<string, readonly Zoom[]>;
   readonly zooms: readonly Zoom[];
-  readonly products: readonly ProspectusProduct[];
+  /**
+   * The products, built when first asked for or a few at a time (`productBuild.buildSome`), so
+   * that a prospectus can be shown before them: its pages need none.
+   */
+  readonly productBuild: StepwiseList<ProspectusProduct>;
   readonly nbrZooms: number;
   readonly hasFilter: boolean;
 
@@ -275,7 +282,8 @@ export class Prospectus {
     for (const [url, zooms] of init.zoomsByPage) byPage.set(url, Object.freeze([...zooms]));
     this.zoomsByPage = new FrozenMap(byPage);
     this.zooms = Object.freeze([...init.zooms]);
-    this.products = Object.freeze([...init.products]);
+    this.productBuild =
+      init.products instanceof StepwiseList ? init.products : StepwiseList.of(init.products);
     this.nbrZooms = this.zooms.length;
     this.hasFilter = init.hasFilter;
     Object.freeze(this);
@@ -293,6 +301,16 @@ export class Prospectus {
 
   get pageCount(): number {
     return this.pageImageUrls.length;
+  }
+
+  get products(): readonly ProspectusProduct[] {
+    return this.productBuild.all();
+  }
+
+  /** Whether there are products, asking nothing to be built: while they are, whether the document lists any. */
+  get mayHaveProducts(): boolean {
+    const build = this.productBuild;
+    return build.done ? build.all().length > 0 : build.sourceCount > 0;
   }
 
   /** A summary for log lines: the whole record of a large flyer would be megabytes of text. */

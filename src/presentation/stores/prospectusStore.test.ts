@@ -1,5 +1,6 @@
 import { autorun, getDebugName, isObservableArray, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StepwiseList } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
 import { CartItem } from "../../domain/models/cartItem";
 import { Prospectus, type ProspectusProduct, type Zoom } from "../../domain/models/prospectus";
@@ -9,6 +10,7 @@ import {
   prospectus as buildProspectus,
   zoom as buildZoom,
 } from "../../testing/builders";
+import { FakeScheduler } from "../../testing/fakeScheduler";
 import { PositionStore } from "./positionStore";
 import {
   ProspectusStore,
@@ -168,6 +170,7 @@ function setup(
   const session = new FakeSession();
   const config = new FakeConfig();
   const images = new FakeImages();
+  const scheduler = new FakeScheduler();
   const store = new ProspectusStore(
     position,
     prospectusUseCase,
@@ -175,6 +178,7 @@ function setup(
     session,
     config,
     loadImageSize ?? images.load,
+    scheduler,
     startPage,
   );
   /** The host's data reset, then its document. */
@@ -185,7 +189,17 @@ function setup(
     prospectusUseCase.document.answer(p);
     await flush();
   };
-  return { store, position, prospectusUseCase, cart, session, config, images, deliver };
+  return {
+    store,
+    position,
+    prospectusUseCase,
+    cart,
+    session,
+    config,
+    images,
+    scheduler,
+    deliver,
+  };
 }
 
 const INITIAL_TEXT = [
@@ -755,6 +769,109 @@ describe("init", () => {
     expect(store.prospectusProducts).toBe(list);
     expect(store.nbrFilterSelected).toBe(1);
     expect(store.prospectus.products).toHaveLength(5);
+  });
+});
+
+describe("products built after the first page", () => {
+  /** A prospectus of 3 pages whose products are built when asked for; `built` counts them. */
+  function pendingProspectus(count = 3) {
+    const built = { count: 0 };
+    const p = buildProspectus({
+      pageImageUrls: ["a.jpg", "b.jpg", "c.jpg"],
+      products: new StepwiseList<ProspectusProduct>(count, (index, out) => {
+        built.count++;
+        out.push(product(index + 1));
+      }),
+    });
+    return { p, built };
+  }
+
+  it("shows the prospectus first, then builds the products once page 1 has arrived", async () => {
+    const { store, images, scheduler, deliver } = setup();
+    const { p, built } = pendingProspectus();
+    await deliver(p);
+    expect(store.dataState).toBe(ProspectusDataState.Success);
+    expect(store.productsPending).toBe(true);
+    expect(store.prospectusProducts).toEqual([]);
+    expect(store.hasProducts).toBe(true);
+    store.init(390);
+    scheduler.advance(1000);
+    expect(built.count).toBe(0);
+    images.deliver(1200, 1700);
+    await flush();
+    scheduler.advance(16);
+    expect(built.count).toBe(3);
+    expect(store.productsPending).toBe(false);
+    expect(store.prospectusProducts.map((x) => x.id)).toEqual([1, 2, 3]);
+  });
+
+  it("builds them at the latest a while after the prospectus is shown when page 1 does not come", async () => {
+    const { store, scheduler, deliver } = setup();
+    const { p } = pendingProspectus();
+    await deliver(p);
+    store.init(390);
+    scheduler.advance(1499);
+    expect(store.productsPending).toBe(true);
+    scheduler.advance(17);
+    expect(store.prospectusProducts).toHaveLength(3);
+  });
+
+  it.each([
+    ["the list", (store: ProspectusStore) => store.onListButtonClick(), ViewMode.List],
+    ["the grid", (store: ProspectusStore) => store.onGridButtonClick(), ViewMode.Grid],
+  ])("opening %s builds the rest at once: every product is there", async (_, open, mode) => {
+    const { store, deliver } = setup();
+    const { p } = pendingProspectus(40);
+    await deliver(p);
+    store.init(390);
+    p.productBuild.buildSome(() => true);
+    const seen: number[] = [];
+    autorun(() => {
+      if (store.viewMode === mode) seen.push(store.prospectusProducts.length);
+    });
+    open(store);
+    expect(store.viewMode).toBe(mode);
+    expect(seen).toEqual([40]);
+    expect(store.productsPending).toBe(false);
+  });
+
+  it("keeps a product-list update that came before the products were built", async () => {
+    const { store, prospectusUseCase, scheduler, deliver } = setup();
+    const { p } = pendingProspectus();
+    await deliver(p);
+    store.init(390);
+    prospectusUseCase.productListListener?.(products(2, 100), 1);
+    scheduler.advance(2000);
+    expect(store.productsPending).toBe(false);
+    expect(store.prospectusProducts.map((x) => x.id)).toEqual([100, 101]);
+    expect(store.prospectus.products).toHaveLength(3);
+  });
+
+  it("puts nothing of a prospectus left while its products were built (a back navigation)", async () => {
+    const { store, scheduler, deliver } = setup();
+    const { p, built } = pendingProspectus();
+    await deliver(p);
+    store.init(390);
+    store.reset();
+    expect(store.productsPending).toBe(false);
+    expect(store.hasProducts).toBe(false);
+    scheduler.advance(2000);
+    // Built all the same, so that what building writes is written, but nowhere to go.
+    expect(built.count).toBe(3);
+    expect(store.prospectus).toBe(Prospectus.empty);
+    expect(store.prospectusProducts).toEqual([]);
+  });
+
+  it("tells the header there are no products once none could be built", async () => {
+    const { store, deliver } = setup();
+    const p = buildProspectus({
+      pageImageUrls: ["a.jpg"],
+      products: new StepwiseList<ProspectusProduct>(2, () => {}),
+    });
+    await deliver(p);
+    expect(store.hasProducts).toBe(true);
+    store.onGridButtonClick();
+    expect(store.hasProducts).toBe(false);
   });
 });
 

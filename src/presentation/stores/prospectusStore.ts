@@ -17,6 +17,7 @@ import type {
   OpenPageOutcome,
 } from "../../domain/repositories/iProspectusRepository";
 import type { ImageSizeLoader } from "../../platform/images/imageSizeLoader";
+import type { Scheduler } from "../../platform/scheduler";
 import { type CurrentView, flipbookView, gridView, listView, placeholderView } from "./currentView";
 import {
   gridExitPageIndex,
@@ -74,6 +75,12 @@ const emptyProspectusFuture = (): Promise<Prospectus> => {
   return sharedEmptyFuture;
 };
 
+// The products of a prospectus are built once page 1 is on show, a slice of this many ms per task so
+// that nothing waits long behind them; at the latest this long after the prospectus is shown, when
+// page 1 is slow to come.
+const PRODUCT_SLICE_MS = 8;
+const PRODUCTS_AT_THE_LATEST_MS = 1500;
+
 const emptyWordings = (): ReadonlyMap<string, string> => new Map<string, string>();
 
 /** A single write made by a continuation, so that it notifies on its own. */
@@ -125,6 +132,11 @@ export class ProspectusStore {
   prospectusFuture: Promise<Prospectus> = emptyProspectusFuture();
   prospectus: Prospectus = emptyProspectus();
   prospectusProducts: readonly ProspectusProduct[] = [];
+  /**
+   * Whether the products of the prospectus on show are still being built, and so not yet in
+   * `prospectusProducts`. Opening the list or the grid finishes them at once.
+   */
+  productsPending = false;
   nbrFilterSelected = 0;
   cartItems: readonly CartItem[] = [];
   imageHeight = UNMEASURED.imageHeight;
@@ -145,6 +157,11 @@ export class ProspectusStore {
   private _wordingsRequest: object | undefined;
   // The page number from the module's address, for the first prospectus shown.
   private _startPage: number | undefined;
+  // Whether a product-list update has replaced the products since the prospectus came: its
+  // products, built later, must not overwrite the update's.
+  private _productsUpdated = false;
+  // The prospectus whose products are being built in the background.
+  private _buildingFor: Prospectus | undefined;
 
   constructor(
     readonly positionStore: PositionStore,
@@ -153,6 +170,7 @@ export class ProspectusStore {
     readonly useSessionUseCase: ProspectusStoreUseSessionUseCase,
     readonly configUseCase: ProspectusStoreConfigUseCase,
     private readonly _loadImageSize: ImageSizeLoader,
+    private readonly _scheduler: Scheduler,
     startPage?: number,
   ) {
     this._startPage = startPage;
@@ -162,6 +180,7 @@ export class ProspectusStore {
         prospectusFuture: observableRef,
         prospectus: observableRef,
         prospectusProducts: observableShallow,
+        productsPending: observable,
         nbrFilterSelected: observable,
         cartItems: observableShallow,
         imageHeight: observable,
@@ -172,6 +191,7 @@ export class ProspectusStore {
         isUserSignIn: observable,
         wordings: observableRef,
         dataState: computed({ keepAlive: true }),
+        hasProducts: computed,
         scaledImageHeight: computed({ keepAlive: true }),
         imageRatio: computed({ keepAlive: true }),
         setupMethodChannel: action(`${NAME}.setupMethodChannel`),
@@ -203,6 +223,16 @@ export class ProspectusStore {
     return this.prospectus.pageImageUrls.length > 0
       ? ProspectusDataState.Success
       : ProspectusDataState.Loading;
+  }
+
+  /**
+   * Whether the prospectus has products, for the header's list button: while they are being
+   * built, whether the document lists any.
+   */
+  get hasProducts(): boolean {
+    return this.productsPending
+      ? this.prospectus.mayHaveProducts
+      : this.prospectus.products.length > 0;
   }
 
   /** Height in logical pixels of a page drawn half the screen wide: one grid row. */
@@ -272,14 +302,65 @@ export class ProspectusStore {
         return future;
       },
       (prospectus) => {
+        const built = prospectus.productBuild.done;
+        this._productsUpdated = false;
         writeAsOwnAction("prospectus", () => {
           this.prospectus = prospectus;
+          this.productsPending = !built;
         });
-        writeAsOwnAction("prospectusProducts", () => {
-          asObservableArray(this.prospectusProducts).replace([...prospectus.products]);
-        });
+        if (built) this._takeProducts(prospectus);
       },
     );
+  }
+
+  /** Puts the prospectus's products, once built, into `prospectusProducts`, unless an update came first. */
+  private _takeProducts(prospectus: Prospectus): void {
+    if (this.prospectus !== prospectus) return;
+    writeAsOwnAction("prospectusProducts", () => {
+      if (!this._productsUpdated) {
+        asObservableArray(this.prospectusProducts).replace([...prospectus.products]);
+      }
+      this.productsPending = false;
+    });
+  }
+
+  /** Builds what is left of the products now: the list and the grid show every one. */
+  private _finishProducts(): void {
+    if (!this.productsPending) return;
+    const prospectus = this.prospectus;
+    prospectus.productBuild.all();
+    this._takeProducts(prospectus);
+  }
+
+  /**
+   * Builds the products in slices, starting once page 1 has arrived (or failed to in time). A
+   * prospectus no longer on show still has its products built, so that the lines its building
+   * writes are all written, but they go nowhere.
+   */
+  private _buildProductsAfterFirstPage(measured: Promise<void>): void {
+    const prospectus = this.prospectus;
+    if (!this.productsPending || this._buildingFor === prospectus) return;
+    this._buildingFor = prospectus;
+    const scheduler = this._scheduler;
+    const slice = (): void => {
+      const begin = scheduler.now();
+      if (prospectus.productBuild.buildSome(() => scheduler.now() - begin >= PRODUCT_SLICE_MS)) {
+        if (this._buildingFor === prospectus) this._buildingFor = undefined;
+        this._takeProducts(prospectus);
+      } else {
+        scheduler.timeout(slice, 0);
+      }
+    };
+    let started = false;
+    const start = (): void => {
+      if (started) return;
+      started = true;
+      cancelLatest();
+      // A frame's time for page 1 to be painted first.
+      scheduler.timeout(slice, 16);
+    };
+    const cancelLatest = scheduler.timeout(start, PRODUCTS_AT_THE_LATEST_MS);
+    void measured.then(start);
   }
 
   private _resetData(): void {
@@ -336,7 +417,7 @@ export class ProspectusStore {
     if (pageCount !== 0) {
       this._openAtStartPage(pageCount);
       this.positionStore.setTextIndicatorforBookView(pageCount);
-      this._setProspectusMetadata();
+      this._buildProductsAfterFirstPage(this._setProspectusMetadata());
     }
     this.setViewMode(ViewMode.Flipbook, flipbookView());
     this.positionStore.screenWidth = screenWidth;
@@ -372,12 +453,20 @@ export class ProspectusStore {
     );
   }
 
-  /** Measures the first page image; every page is taken to have its size. */
-  private _setProspectusMetadata(): void {
+  /**
+   * Measures the first page image; every page is taken to have its size. Resolves once the
+   * image has arrived (never when it fails).
+   */
+  private _setProspectusMetadata(): Promise<void> {
     const measured = this.prospectus;
     const url = measured.pageImageUrls[0];
-    if (url === undefined) return;
+    if (url === undefined) return Promise.resolve();
+    let arrived: () => void = () => {};
+    const arrival = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
     this._loadImageSize(url, ({ width, height }) => {
+      arrived();
       // A late image of a prospectus no longer on show must not resize the current one.
       if (this.prospectus !== measured) return;
       writeAsOwnAction("imageHeight", () => {
@@ -393,6 +482,7 @@ export class ProspectusStore {
         `${textForm(this.imageHeight)} ${textForm(this.imageWidth)} ${realTextForm(this.gridItemScale)}`,
       );
     });
+    return arrival;
   }
 
   reset = (): void => {
@@ -401,6 +491,8 @@ export class ProspectusStore {
     this.prospectus = emptyProspectus();
     this.prospectusFuture = emptyProspectusFuture();
     this.prospectusProducts = [];
+    this.productsPending = false;
+    this._productsUpdated = false;
     this.cartItems = [];
     this.nbrFilterSelected = 0;
     this.imageHeight = UNMEASURED.imageHeight;
@@ -427,12 +519,14 @@ export class ProspectusStore {
   };
 
   onGridButtonClick = (): void => {
+    this._finishProducts();
     const openedFromFlipbook = this.viewMode === ViewMode.Flipbook;
     this.setViewMode(ViewMode.Grid, gridView(openedFromFlipbook));
     this.positionStore.setTextIndicatorforGridViewWithCurrentPage(this._pageCount);
   };
 
   onListButtonClick = (): void => {
+    this._finishProducts();
     this.setViewMode(ViewMode.List, listView());
     this.positionStore.setTextIndicatorforListView(1, this.prospectus.nbrZooms);
   };
@@ -496,6 +590,7 @@ export class ProspectusStore {
     nbrFilterSelected: number,
   ): void => {
     asObservableArray(this.prospectusProducts).replace([...products]);
+    this._productsUpdated = true;
     this.nbrFilterSelected = nbrFilterSelected;
   };
 

@@ -102,7 +102,10 @@ describe("the stores against an in-process host", () => {
     await settled();
     expect(store.dataState).toBe(ProspectusDataState.Success);
     expect(store.prospectus.pageImageUrls).toEqual(["p1.jpg", "p2.jpg", "p3.jpg"]);
-    expect(store.prospectusProducts.map((p) => p.id)).toEqual([1, 2]);
+    // The products come after page 1, or when the list is opened.
+    expect(store.productsPending).toBe(true);
+    expect(store.prospectusProducts).toEqual([]);
+    expect(store.hasProducts).toBe(true);
 
     // Where no image can be decoded the measurement is reported and the metrics stay.
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
@@ -113,6 +116,8 @@ describe("the stores against an in-process host", () => {
     expect(store.viewMode).toBe(ViewMode.Flipbook);
 
     store.onListButtonClick();
+    expect(store.prospectusProducts.map((p) => p.id)).toEqual([1, 2]);
+    expect(store.productsPending).toBe(false);
     expect(await host.call(PROSPECTUS_CHANNEL, "openPage", { page: 2 })).toMatchObject({
       result: null,
     });

@@ -40,6 +40,8 @@ const PAGE_KEYS: Readonly<Record<string, number>> = {
  * The prospectus one page per view width: swiped, zoomed by pinching or double tapping, with the
  * product zones following the page. Only the current page and its two neighbours are in the tree.
  */
+const NO_LABELS: ReadonlyMap<string, string> = new Map();
+
 export const FlipbookWidget = observer(function FlipbookWidget() {
   const prospectusStore = useProspectusStore();
   const positionStore = usePositionStore();
@@ -69,7 +71,12 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const viewWidth = useElementSize(rootRef)?.width ?? 0;
   const screenWidth = positionStore.screenWidth > 0 ? positionStore.screenWidth : viewWidth;
 
-  const labels = useMemo(() => productLabelsByEan(prospectus), [prospectus]);
+  // Zones are named once their products are built; until then by their page.
+  const productsPending = prospectusStore.productsPending;
+  const labels = useMemo(
+    () => (productsPending ? NO_LABELS : productLabelsByEan(prospectus)),
+    [prospectus, productsPending],
+  );
   const labelFor = useCallback((zone: Zoom) => labels.get(zone.productEAN), [labels]);
 
   const onZoomClicked = useCallback(

@@ -17,6 +17,7 @@ const NONE = new Map<string, string>();
 interface StandIn {
   viewMode: ViewMode;
   prospectus: { products: readonly { id: number }[]; hasFilter: boolean };
+  readonly hasProducts: boolean;
   prospectusProducts: { id: number }[];
   nbrFilterSelected: number;
   wordings: ReadonlyMap<string, string>;
@@ -40,6 +41,9 @@ function standInStore(state: {
     {
       viewMode: state.viewMode,
       prospectus: { products: products(state.prospectusProducts), hasFilter: state.hasFilter },
+      get hasProducts() {
+        return this.prospectus.products.length > 0;
+      },
       prospectusProducts: products(state.listed),
       nbrFilterSelected: state.filters,
       wordings: state.wordings,

@@ -19,7 +19,7 @@ export interface HeaderWidgetProps {
 export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: HeaderWidgetProps) {
   const { wordings, viewMode, prospectus, nbrFilterSelected } = prospectusStore;
   const isList = viewMode === ViewMode.List;
-  const hasProducts = prospectus.products.length > 0;
+  const hasProducts = prospectusStore.hasProducts;
 
   let caption = "";
   if (isList || !hasProducts) {

@@ -3,9 +3,12 @@
 import { observable, observableRef, runInAction } from "mobx";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StepwiseList } from "../../core/stepwiseList";
+import type { ProspectusProduct } from "../../domain/models/prospectus";
 import { createMediaQueries } from "../../platform/media/mediaQueries";
 import { createBackNavigation } from "../../platform/navigation/backNavigation";
 import { PlatformServicesProvider } from "../../platform/platformServices";
+import { product as buildProduct, prospectus as buildProspectus } from "../../testing/builders";
 import { act, cleanup, render, screen } from "../../testing/render";
 import {
   type CurrentView,
@@ -312,6 +315,40 @@ describe("MyHomePage with a prospectus", () => {
       window.dispatchEvent(new Event("resize"));
     });
     expect(stores.prospectusStore.init.mock.calls).toEqual([[390], [844]]);
+  });
+});
+
+describe("MyHomePage while the products are being built", () => {
+  it("writes its lines about the prospectus after the products' lines, in their order", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    const products = new StepwiseList<ProspectusProduct>(
+      2,
+      (index, out) => {
+        console.log(`product ${index + 1}`);
+        out.push(buildProduct({ id: index + 1 }));
+      },
+      (out) => {
+        console.log(`${out.length}`);
+        return out;
+      },
+    );
+    const p = buildProspectus({ title: "Flyer", pageImageUrls: ["a.svg", "b.svg"], products });
+    log.length = 0;
+    await showProspectus(stores, p as unknown as FakeProspectus);
+    expect(screen.getByTestId("flipbook")).toBeTruthy();
+    expect(log.filter((line) => line.startsWith("snapshot.data = {"))).toEqual([]);
+    act(() => {
+      products.all();
+    });
+    const from = log.indexOf("product 1");
+    expect(log.slice(from, from + 5)).toEqual([
+      "product 1",
+      "product 2",
+      "2",
+      "snapshot.data = {title: Flyer, pages: 2, zones: 0, products: 2, hasFilter: false}",
+      "prospectusStore.dataState = ProspectusDataState.Success",
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { Completion } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
 import type { Prospectus } from "../../domain/models/prospectus";
 import { useElementSize } from "../../platform/layout/useElementSize";
@@ -74,9 +75,16 @@ const ProspectusArea = observer(function ProspectusArea({
   const snapshot = useSettledValue(prospectusFuture);
   const dataState = prospectusStore.dataState;
 
+  const writeLines = useOrderedLines();
   useEffect(() => {
-    console.log(`snapshot.data = ${textForm(snapshot ?? null)}`);
-    console.log(`prospectusStore.dataState = ${textForm(dataState)}`);
+    // The text form of a prospectus counts its products: written once they are built.
+    writeLines(
+      [
+        () => `snapshot.data = ${textForm(snapshot ?? null)}`,
+        () => `prospectusStore.dataState = ${textForm(dataState)}`,
+      ],
+      snapshot?.productBuild,
+    );
   });
 
   if (dataState !== ProspectusDataState.Success || width === undefined) {
@@ -102,8 +110,13 @@ const LoadedView = observer(function LoadedView({ prospectus, width }: LoadedVie
     prospectusStore.init(width);
   }, [prospectusStore, prospectus, width]);
 
+  // Prices are drawn only in the list: their formatter is made once page 1 and the products are done.
   const scheduler = useScheduler();
-  useEffect(() => preparePriceFormatter(scheduler), [scheduler]);
+  const productsPending = prospectusStore.productsPending;
+  useEffect(
+    () => (productsPending ? undefined : preparePriceFormatter(scheduler)),
+    [scheduler, productsPending],
+  );
 
   const view = prospectusStore.currentWidget;
   return (
@@ -147,6 +160,31 @@ const FloatingPageIndicator = observer(function FloatingPageIndicator() {
     </>
   );
 });
+
+/**
+ * Writes log lines in the order they are given; lines that wait for a list being built (and every
+ * line given after them) are written once it is complete.
+ */
+function useOrderedLines(): (lines: readonly (() => string)[], after?: Completion) => void {
+  const held = useRef<(() => string)[] | undefined>(undefined);
+  return useCallback((lines, after) => {
+    const waiting = held.current;
+    if (waiting !== undefined) {
+      waiting.push(...lines);
+      return;
+    }
+    if (after === undefined || after.done) {
+      for (const line of lines) console.log(line());
+      return;
+    }
+    const queue = [...lines];
+    held.current = queue;
+    after.onDone(() => {
+      held.current = undefined;
+      for (const line of queue) console.log(line());
+    });
+  }, []);
+}
 
 /** The value a promise settled with; undefined while it waits, after a failure, or a new promise. */
 function useSettledValue<T>(promise: Promise<T>): T | undefined {
