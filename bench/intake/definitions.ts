@@ -24,8 +24,18 @@ function define<Input>(benchmark: Benchmark<Input>): Benchmark {
 
 const jsonParse = { name: "JSON.parse", run: (text: string) => JSON.parse(text) };
 
-/** What the module does with a "setData" text before the store holds it. */
+/**
+ * What the module does with a "setData" text: the prospectus the store holds, and its products,
+ * which it builds once page 1 is on show.
+ */
 export function intake(text: string) {
+  const prospectus = assembleProspectus(readProspectusDocument(text));
+  prospectus.productBuild.all();
+  return prospectus;
+}
+
+/** The part of the intake that page 1 waits for: everything but the products. */
+export function intakeBeforeFirstPage(text: string) {
   return assembleProspectus(readProspectusDocument(text));
 }
 
@@ -38,6 +48,12 @@ export const benchmarks: readonly Benchmark[] = [
     baseline: jsonParse,
     warmAim: 2,
     coldAim: 2.5,
+  }),
+  define({
+    name: "  of which: what page 1 waits for (all but the products)",
+    setup: generateLargeDocument,
+    run: intakeBeforeFirstPage,
+    baseline: jsonParse,
   }),
   define({
     name: "decodeJson only, same document",
@@ -54,12 +70,16 @@ export const benchmarks: readonly Benchmark[] = [
   define({
     name: "  of which: building the records from the decoded tree",
     setup: () => decodeForReading(generateLargeDocument()).value,
-    run: (tree) => ProspectusMainAppDTO.fromJson(tree),
+    run: (tree) => ProspectusMainAppDTO.fromJson(tree).productReading.all(),
   }),
   define({
     name: "  of which: the domain prospectus from the records",
-    setup: () => readProspectusDocument(generateLargeDocument()),
-    run: (records) => assembleProspectus(records),
+    setup: () => {
+      const records = readProspectusDocument(generateLargeDocument());
+      records.productReading.all();
+      return records;
+    },
+    run: (records) => assembleProspectus(records).productBuild.all(),
   }),
   define({
     name: "intake, 12 pages, 40 products",

@@ -232,6 +232,14 @@ describe("accessibility", () => {
   ])("names each zone of the page after $label", async ({ document: flyer, names }) => {
     const { page } = await open({}, flyer);
     try {
+      // Zones are named after their products once those are built, just after page 1 arrives.
+      await page.waitForFunction(
+        (first) =>
+          document
+            .querySelector('.pd-flipbook-page[data-page-index="0"] .pd-zone')
+            ?.getAttribute("aria-label") === first,
+        names[0],
+      );
       const roles = await page.evaluate(() =>
         [...document.querySelectorAll('.pd-flipbook-page[data-page-index="0"] .pd-zone')].map(
           (e) => ({ tag: e.tagName, name: e.getAttribute("aria-label") }),
@@ -246,6 +254,11 @@ describe("accessibility", () => {
   it("takes the keyboard through the header and the current page's zones, never a hidden page", async () => {
     const { page } = await open();
     try {
+      // Zones take the focus once page 1 is placed (they are hidden until then).
+      await page.waitFor('.pd-flipbook-page[data-page-index="0"] .pd-zone', {
+        state: "visible",
+        ...WAIT,
+      });
       const first = await tabThrough(page, 8);
       expect(first.map((f) => f.className)).toEqual([
         "pd-view-mode-button",

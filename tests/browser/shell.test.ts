@@ -52,9 +52,10 @@ describe("start-up and loading", () => {
     await sendDocument(page, fixtureText("flyer-12.json"));
     await page.waitFor(SELECTORS.header);
     expect(await page.count(SELECTORS.progress)).toBe(0);
-    expect(await page.consoleLines()).toContain(
-      "prospectusStore.dataState = ProspectusDataState.Success",
-    );
+    // Written once the products, which follow page 1, are counted.
+    await expect
+      .poll(() => page.consoleLines(), { timeout: 5000 })
+      .toContain("prospectusStore.dataState = ProspectusDataState.Success");
     await page.close();
   });
 

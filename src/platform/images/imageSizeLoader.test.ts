@@ -111,12 +111,14 @@ describe("createImageSizeLoader", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { load, probes } = setup();
     const listener = vi.fn();
-    load("https://img.test/broken.jpg", listener);
+    const failed = vi.fn();
+    load("https://img.test/broken.jpg", listener, failed);
     load("https://img.test/broken.jpg", listener);
     await settled();
     probes[0]?.fail();
     await settled();
     expect(listener).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledOnce();
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0]?.[0])).toContain("https://img.test/broken.jpg");
     load("https://img.test/broken.jpg", listener);

@@ -12,9 +12,13 @@ export type ImageSizeListener = (size: ImageSize) => void;
 /**
  * Loads the image at `url` and hands its natural size to `listener` once it is available. A size
  * already known is handed over before the call returns; a failure is reported on the console and
- * the listener is never called.
+ * the listener is never called, only `onFailure`.
  */
-export type ImageSizeLoader = (url: string, listener: ImageSizeListener) => void;
+export type ImageSizeLoader = (
+  url: string,
+  listener: ImageSizeListener,
+  onFailure?: () => void,
+) => void;
 
 /** The part of an `<img>` element that the loader uses. */
 export interface ImageProbe {
@@ -54,7 +58,7 @@ export function createImageSizeLoader(options: ImageSizeLoaderOptions = {}): Ima
   const maxRemembered = Math.max(0, options.maxRemembered ?? 16);
   // The same first page is measured again on every screen-width change; its size does not change.
   const known = new Map<string, ImageSize>();
-  const inFlight = new Map<string, ImageSizeListener[]>();
+  const inFlight = new Map<string, { size: ImageSizeListener; failure?: () => void }[]>();
 
   const remember = (url: string, size: ImageSize): void => {
     if (maxRemembered === 0) return;
@@ -72,30 +76,38 @@ export function createImageSizeLoader(options: ImageSizeLoaderOptions = {}): Ima
     inFlight.delete(url);
     if (size === undefined) {
       console.error(`image size: cannot load ${url}`, failure);
+      for (const listener of listeners) {
+        try {
+          listener.failure?.();
+        } catch (error) {
+          console.error("image size: listener failed", error);
+        }
+      }
       return;
     }
     remember(url, size);
     for (const listener of listeners) {
       try {
-        listener(size);
+        listener.size(size);
       } catch (error) {
         console.error("image size: listener failed", error);
       }
     }
   };
 
-  return (url, listener) => {
+  return (url, listener, onFailure) => {
     const size = known.get(url);
     if (size !== undefined) {
       listener(size);
       return;
     }
+    const entry = { size: listener, failure: onFailure };
     const waiting = inFlight.get(url);
     if (waiting !== undefined) {
-      waiting.push(listener);
+      waiting.push(entry);
       return;
     }
-    inFlight.set(url, [listener]);
+    inFlight.set(url, [entry]);
     const handle = pages.acquire(url, { urgent: true });
     handle.image.then(
       (image) => {

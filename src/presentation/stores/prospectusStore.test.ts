@@ -161,7 +161,7 @@ const flush = async (): Promise<void> => {
 };
 
 function setup(
-  loadImageSize?: (url: string, listener: ImageSizeListener) => void,
+  loadImageSize?: (url: string, listener: ImageSizeListener, onFailure?: () => void) => void,
   startPage?: number,
 ) {
   const position = new PositionStore();
@@ -669,7 +669,11 @@ describe("init", () => {
     expect(store.cartListener).toBeDefined();
     expect(prospectusUseCase.addOnUpdateProspectusProducts).toHaveBeenCalledTimes(1);
     expect(position.textIndicator).toBe("1/20");
-    expect(images.load).toHaveBeenCalledWith(p.pageImageUrls[0], expect.any(Function));
+    expect(images.load).toHaveBeenCalledWith(
+      p.pageImageUrls[0],
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(store.viewMode).toBe(ViewMode.Flipbook);
     expect(store.currentWidget.kind).toBe("flipbook");
     expect(position.screenWidth).toBe(390);
@@ -803,6 +807,18 @@ describe("products built after the first page", () => {
     expect(built.count).toBe(3);
     expect(store.productsPending).toBe(false);
     expect(store.prospectusProducts.map((x) => x.id)).toEqual([1, 2, 3]);
+  });
+
+  it("builds them once page 1 has failed to arrive", async () => {
+    const { store, scheduler, deliver } = setup((_url, _listener, onFailure) => {
+      onFailure?.();
+    });
+    const { p } = pendingProspectus();
+    await deliver(p);
+    store.init(390);
+    await flush();
+    scheduler.advance(16);
+    expect(store.prospectusProducts).toHaveLength(3);
   });
 
   it("builds them at the latest a while after the prospectus is shown when page 1 does not come", async () => {

@@ -77,7 +77,7 @@ const emptyProspectusFuture = (): Promise<Prospectus> => {
 
 // The products of a prospectus are built once page 1 is on show, a slice of this many ms per task so
 // that nothing waits long behind them; at the latest this long after the prospectus is shown, when
-// page 1 is slow to come.
+// page 1 is slow to come or to fail.
 const PRODUCT_SLICE_MS = 8;
 const PRODUCTS_AT_THE_LATEST_MS = 1500;
 
@@ -160,8 +160,8 @@ export class ProspectusStore {
   // Whether a product-list update has replaced the products since the prospectus came: its
   // products, built later, must not overwrite the update's.
   private _productsUpdated = false;
-  // The prospectus whose products are being built in the background.
-  private _buildingFor: Prospectus | undefined;
+  // Starts the building of a prospectus's products once its page 1 has arrived or failed to.
+  private _firstPageSettled: { prospectus: Prospectus; start: () => void } | undefined;
 
   constructor(
     readonly positionStore: PositionStore,
@@ -309,6 +309,7 @@ export class ProspectusStore {
           this.productsPending = !built;
         });
         if (built) this._takeProducts(prospectus);
+        else this._buildProducts(prospectus);
       },
     );
   }
@@ -333,19 +334,22 @@ export class ProspectusStore {
   }
 
   /**
-   * Builds the products in slices, starting once page 1 has arrived (or failed to in time). A
-   * prospectus no longer on show still has its products built, so that the lines its building
-   * writes are all written, but they go nowhere.
+   * Builds the products of a prospectus just delivered in slices, starting once page 1 has
+   * arrived or failed to (`_firstPageSettled`), and at the latest a while after delivery; those
+   * of a prospectus without pages, which is never shown, at once. A prospectus no longer on show
+   * still has its products built, so that every line its building writes is written, but they go
+   * nowhere.
    */
-  private _buildProductsAfterFirstPage(measured: Promise<void>): void {
-    const prospectus = this.prospectus;
-    if (!this.productsPending || this._buildingFor === prospectus) return;
-    this._buildingFor = prospectus;
+  private _buildProducts(prospectus: Prospectus): void {
+    if (prospectus.productBuild.done) return;
+    if (prospectus.pageImageUrls.length === 0) {
+      prospectus.productBuild.all();
+      return;
+    }
     const scheduler = this._scheduler;
     const slice = (): void => {
       const begin = scheduler.now();
       if (prospectus.productBuild.buildSome(() => scheduler.now() - begin >= PRODUCT_SLICE_MS)) {
-        if (this._buildingFor === prospectus) this._buildingFor = undefined;
         this._takeProducts(prospectus);
       } else {
         scheduler.timeout(slice, 0);
@@ -356,11 +360,12 @@ export class ProspectusStore {
       if (started) return;
       started = true;
       cancelLatest();
+      if (this._firstPageSettled?.prospectus === prospectus) this._firstPageSettled = undefined;
       // A frame's time for page 1 to be painted first.
       scheduler.timeout(slice, 16);
     };
     const cancelLatest = scheduler.timeout(start, PRODUCTS_AT_THE_LATEST_MS);
-    void measured.then(start);
+    this._firstPageSettled = { prospectus, start };
   }
 
   private _resetData(): void {
@@ -417,7 +422,10 @@ export class ProspectusStore {
     if (pageCount !== 0) {
       this._openAtStartPage(pageCount);
       this.positionStore.setTextIndicatorforBookView(pageCount);
-      this._buildProductsAfterFirstPage(this._setProspectusMetadata());
+      const prospectus = this.prospectus;
+      void this._setProspectusMetadata().then(() => {
+        if (this._firstPageSettled?.prospectus === prospectus) this._firstPageSettled.start();
+      });
     }
     this.setViewMode(ViewMode.Flipbook, flipbookView());
     this.positionStore.screenWidth = screenWidth;
@@ -455,7 +463,7 @@ export class ProspectusStore {
 
   /**
    * Measures the first page image; every page is taken to have its size. Resolves once the
-   * image has arrived (never when it fails).
+   * image has arrived or failed to.
    */
   private _setProspectusMetadata(): Promise<void> {
     const measured = this.prospectus;
@@ -465,23 +473,27 @@ export class ProspectusStore {
     const arrival = new Promise<void>((resolve) => {
       arrived = resolve;
     });
-    this._loadImageSize(url, ({ width, height }) => {
-      arrived();
-      // A late image of a prospectus no longer on show must not resize the current one.
-      if (this.prospectus !== measured) return;
-      writeAsOwnAction("imageHeight", () => {
-        this.imageHeight = height;
-      });
-      writeAsOwnAction("imageWidth", () => {
-        this.imageWidth = width;
-      });
-      writeAsOwnAction("gridItemScale", () => {
-        this.gridItemScale = width / (this.positionStore.screenWidth / 2);
-      });
-      console.log(
-        `${textForm(this.imageHeight)} ${textForm(this.imageWidth)} ${realTextForm(this.gridItemScale)}`,
-      );
-    });
+    this._loadImageSize(
+      url,
+      ({ width, height }) => {
+        arrived();
+        // A late image of a prospectus no longer on show must not resize the current one.
+        if (this.prospectus !== measured) return;
+        writeAsOwnAction("imageHeight", () => {
+          this.imageHeight = height;
+        });
+        writeAsOwnAction("imageWidth", () => {
+          this.imageWidth = width;
+        });
+        writeAsOwnAction("gridItemScale", () => {
+          this.gridItemScale = width / (this.positionStore.screenWidth / 2);
+        });
+        console.log(
+          `${textForm(this.imageHeight)} ${textForm(this.imageWidth)} ${realTextForm(this.gridItemScale)}`,
+        );
+      },
+      () => arrived(),
+    );
     return arrival;
   }
 
