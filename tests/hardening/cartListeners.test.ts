@@ -35,7 +35,11 @@ describe("the store's cart listener over many prospectuses", () => {
       expect(world.store.cartItems.map((c) => c.lastQuantity)).toEqual([i]);
     }
     expect(world.cart.cartChangeListeners).toHaveLength(1);
-    expect(console.log).toHaveBeenLastCalledWith("registerCartChangeListener 1");
+    const registrations = vi
+      .mocked(console.log)
+      .mock.calls.map(([text]) => String(text))
+      .filter((text) => text.startsWith("registerCartChangeListener "));
+    expect(registrations.at(-1)).toBe("registerCartChangeListener 1");
 
     const writes: number[] = [];
     const stop = reaction(

@@ -80,11 +80,20 @@ export async function createWorld(): Promise<World> {
     await settled();
     followHomePage();
     await settled();
+    await productsBuilt();
     return reply;
+  };
+
+  // The store builds a prospectus's products in tasks of their own once page 1 has settled; a
+  // call's effects include them, as if the shopper had waited for them.
+  const productsBuilt = async () => {
+    if (store.productsPending) store.prospectus.productBuild.all();
+    await settled();
   };
 
   followHomePage();
   await settled();
+  await productsBuilt();
   return {
     host,
     locator,

@@ -346,12 +346,12 @@ export class ProspectusStore {
       prospectus.productBuild.all();
       return;
     }
+    // Whoever completes the build (a slice, or a view that needs every product now).
+    prospectus.productBuild.onDone(() => this._takeProducts(prospectus));
     const scheduler = this._scheduler;
     const slice = (): void => {
       const begin = scheduler.now();
-      if (prospectus.productBuild.buildSome(() => scheduler.now() - begin >= PRODUCT_SLICE_MS)) {
-        this._takeProducts(prospectus);
-      } else {
+      if (!prospectus.productBuild.buildSome(() => scheduler.now() - begin >= PRODUCT_SLICE_MS)) {
         scheduler.timeout(slice, 0);
       }
     };
