@@ -5,14 +5,12 @@ import { type Cancel, useScheduler } from "../../platform/scheduler";
 import {
   gridRowCount,
   gridRowHeight,
-  gridRowPages,
   isUsableRowHeight,
   UNMEASURED_PAGE,
 } from "../stores/gridGeometry";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
-import { GridPageCell } from "./grid/gridPageCell";
+import { GridRows } from "./grid/gridRows";
 import { usePageNumberFading } from "./grid/usePageNumberFading";
-import { useVirtualRows } from "./virtual/useVirtualRows";
 import "./gridWidget.css";
 
 export interface GridWidgetProps {
@@ -51,9 +49,8 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
   const previousRowHeight = useRef(0);
 
   const pageImageUrls = prospectusStore.prospectus.pageImageUrls;
-  const pageCount = pageImageUrls.length;
   const rowHeight = drawnRowHeight(width, prospectusStore.imageWidth, prospectusStore.imageHeight);
-  const rowCount = gridRowCount(pageCount);
+  const rowCount = gridRowCount(pageImageUrls.length);
   const currentPageIndex = positionStore.currentPageIndex;
   const halfCurrentPageIndex = positionStore.halfCurrentPageIndex;
 
@@ -64,15 +61,6 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
   useLayoutEffect(() => {
     if (width > 0) prospectusStore.setGridRowWidth(width);
   }, [prospectusStore, width]);
-
-  const { rows } = useVirtualRows({
-    count: rowCount,
-    enabled: rowHeight > 0,
-    scrollRef,
-    estimateSize: rowHeight,
-    initialOffset: initialOffset.current ?? 0,
-    overscan: 2,
-  });
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -143,37 +131,22 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
   );
 
   return (
-    <section className="pd-grid" ref={scrollRef} onScroll={onScroll} aria-label="Pages">
-      <div className="pd-grid__content" style={{ height: `${rowHeight * rowCount}px` }}>
-        {rows.map((row) => (
-          <div
-            key={row.index}
-            className="pd-grid__row"
-            data-row={row.index}
-            style={{ height: `${rowHeight}px`, transform: `translateY(${row.start}px)` }}
-          >
-            {gridRowPages(row.index, pageCount).map((pageIndex, column) => {
-              const cell = 2 * row.index + column;
-              const url = pageIndex === undefined ? undefined : pageImageUrls[pageIndex];
-              if (pageIndex === undefined || url === undefined) {
-                return <div key={cell} className="pd-grid__empty" />;
-              }
-              return (
-                <GridPageCell
-                  key={cell}
-                  pageIndex={pageIndex}
-                  url={url}
-                  framed={shouldDisplayCurrentPageBorder && pageIndex === currentPageIndex}
-                  showNumbers={displayPageNumbers}
-                  cellWidth={width / 2}
-                  cellHeight={rowHeight}
-                  onTap={onPageTap}
-                />
-              );
-            })}
-          </div>
-        ))}
-      </div>
+    <section
+      className={displayPageNumbers ? "pd-grid" : "pd-grid pd-grid--faded"}
+      ref={scrollRef}
+      onScroll={onScroll}
+      aria-label="Pages"
+    >
+      <GridRows
+        scrollRef={scrollRef}
+        pageImageUrls={pageImageUrls}
+        rowCount={rowCount}
+        rowHeight={rowHeight}
+        width={width}
+        initialOffset={initialOffset.current ?? 0}
+        framedPageIndex={shouldDisplayCurrentPageBorder ? currentPageIndex : undefined}
+        onPageTap={onPageTap}
+      />
     </section>
   );
 });

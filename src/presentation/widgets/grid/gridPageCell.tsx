@@ -11,7 +11,6 @@ export interface GridPageCellProps {
   readonly url: string;
   /** Whether this is the page the user was reading, framed while the frame lasts. */
   readonly framed: boolean;
-  readonly showNumbers: boolean;
   /** The cell's size in CSS pixels: its thumbnail is decoded at that size. */
   readonly cellWidth: number;
   readonly cellHeight: number;
@@ -23,17 +22,15 @@ export const GridPageCell = memo(function GridPageCell({
   pageIndex,
   url,
   framed,
-  showNumbers,
   cellWidth,
   cellHeight,
   onTap,
 }: GridPageCellProps) {
   const pageNumber = pageIndex + 1;
-  const fade = showNumbers ? "" : " pd-grid-cell--faded";
   return (
     <button
       type="button"
-      className={`pd-grid-cell${fade}`}
+      className="pd-grid-cell"
       aria-label={`Page ${pageNumber}`}
       aria-current={framed ? "page" : undefined}
       data-page={pageNumber}

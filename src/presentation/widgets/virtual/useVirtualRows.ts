@@ -79,7 +79,7 @@ export function useVirtualRows({
   const settings = useRef({ count, overscan, enabled });
   settings.current = { count, overscan: overscanHeld.current ? 0 : overscan, enabled };
   // Read through refs, so that the scroll listener set up once sees the latest rows.
-  const range = useCallback((): { first: number; last: number } => {
+  const range = useCallback((): RowRange => {
     const { top, height } = viewport.current;
     const { count, overscan, enabled } = settings.current;
     if (!enabled || height <= 0 || count === 0) return { first: 0, last: -1 };
@@ -93,21 +93,17 @@ export function useVirtualRows({
     if (!element) return;
     const state = viewport.current;
     const changed = () => {
-      const next = range();
       const last = shown.current;
-      if (
-        next.first !== last.first ||
-        next.last !== last.last ||
-        state.scrolling !== last.scrolling
-      ) {
-        rerender();
-      }
+      const next = keptRange(last, range(), settings.current.count);
+      const moved = next.first !== last.first || next.last !== last.last;
+      if (moved || state.scrolling !== last.scrolling) rerender();
     };
     const measure = () => {
       state.height = element.clientHeight;
       changed();
     };
     let quiet: (() => void) | undefined;
+    let lastScroll = 0;
     const ended = () => {
       quiet?.();
       quiet = undefined;
@@ -115,12 +111,19 @@ export function useVirtualRows({
       state.scrolling = false;
       changed();
     };
+    // One timer for a whole scroll, not one per event: it waits again for what is left.
+    const whenQuiet = () => {
+      quiet = undefined;
+      const left = SCROLL_QUIET_MS - (scheduler.now() - lastScroll);
+      if (left > 0) quiet = scheduler.timeout(whenQuiet, left);
+      else ended();
+    };
     const onScroll = () => {
       state.top = element.scrollTop;
       state.scrolled = true;
       state.scrolling = true;
-      quiet?.();
-      quiet = scheduler.timeout(ended, SCROLL_QUIET_MS);
+      lastScroll = scheduler.now();
+      quiet ??= scheduler.timeout(whenQuiet, SCROLL_QUIET_MS);
       changed();
     };
     measure();
@@ -182,7 +185,7 @@ export function useVirtualRows({
     [rowObserver],
   );
 
-  const { first, last } = range();
+  const { first, last } = keptRange(shown.current, range(), count);
   shown.current = { first, last, scrolling: viewport.current.scrolling };
   const showsRows = last >= first;
   useEffect(() => {
@@ -203,6 +206,23 @@ export function useVirtualRows({
     isScrolling: viewport.current.scrolling,
     measureRow,
   };
+}
+
+export interface RowRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The rows to keep in the page: those shown so far while they still hold every row `needed` and
+ * at most one row more on either side, else `needed`. Scrolling one way, the rows then change once
+ * a row passes rather than once at each edge of the screen.
+ */
+export function keptRange(shown: RowRange, needed: RowRange, count: number): RowRange {
+  if (needed.last < needed.first || shown.last < shown.first || shown.last >= count) return needed;
+  const holds = shown.first <= needed.first && needed.last <= shown.last;
+  const close = needed.first - shown.first <= 1 && shown.last - needed.last <= 1;
+  return holds && close ? shown : needed;
 }
 
 /** Start of every row, and the total height as the last entry. */
