@@ -1,12 +1,6 @@
 // Where the time goes: a CPU profile of one benchmark step, summed by function (self time).
 //   npx tsx bench/tools/profile.ts first-page|list|grid|swipe [pages] [products]
-import { openToolSession } from "./session";
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
+import { openToolSession, type ProfileNode } from "./session";
 
 const [what = "first-page", pagesArg = "500", productsArg = "5000"] = process.argv.slice(2);
 const session = await openToolSession({

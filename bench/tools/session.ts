@@ -9,6 +9,24 @@ import { assetsOf, drawImages } from "../browser/images";
 import { launchBenchBrowser } from "../browser/run";
 import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
 
+/** A Chromium trace event, as far as the tools read it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: unknown };
+}
+
+/** A node of a V8 CPU profile. */
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
 export interface ToolSession {
   readonly browser: Browser;
   readonly context: BrowserContext;
@@ -29,6 +47,8 @@ export interface ToolSessionOptions {
     readonly zonesPerPage: number;
     readonly products: number;
   };
+  /** Query of the bench app's address, such as { worker: "0" }. */
+  readonly query?: Readonly<Record<string, string>>;
 }
 
 export async function openToolSession(options: ToolSessionOptions): Promise<ToolSession> {
@@ -49,7 +69,8 @@ export async function openToolSession(options: ToolSessionOptions): Promise<Tool
       });
     }
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/bench/app/index.html`);
+    const query = new URLSearchParams(options.query ?? {}).toString();
+    await page.goto(`${server.url}/bench/app/index.html${query ? `?${query}` : ""}`);
     await page.waitForFunction(() => window.__bench !== undefined);
     await page.evaluate(() => window.__bench.ready);
     const shape = { ...options.shape, imageBase: `${server.url}${ASSET_PREFIX.slice(0, -1)}` };

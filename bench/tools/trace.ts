@@ -1,15 +1,6 @@
 // Main-thread time by trace event while the grid or the list scrolls, throttled:
 //   npx tsx bench/tools/trace.ts grid|list
-import { openToolSession } from "./session";
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-}
+import { openToolSession, type TraceEvent } from "./session";
 
 const what = process.argv[2] ?? "grid";
 const session = await openToolSession({

@@ -263,6 +263,50 @@ describe("grid of pages", () => {
     await page.close();
   });
 
+  it("shows each page's own number, name and image in cells that scrolling hands on", async () => {
+    const page = await openFlyer(60);
+    await openGrid(page);
+    // Down a row at a time, then a jump and back up: rows leave and come in both ways.
+    for (const row of [1, 2, 3, 4, 5, 6, 20, 19, 18]) {
+      await page.evaluate(
+        (top) => document.querySelector(".pd-grid")?.scrollTo(0, top),
+        row * ROW_HEIGHT,
+      );
+      await page.waitFor(`.pd-grid__row[data-row="${row}"] .pd-cached-image[data-state="shown"]`);
+    }
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll(".pd-grid-cell .pd-cached-image")].every(
+        (image) => (image as HTMLElement).dataset.state === "shown",
+      ),
+    );
+    const cells = await page.evaluate(async () =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLElement>(".pd-grid-cell")].map(async (cell) => {
+          const source = cell.querySelector("img")?.src;
+          const svg = source === undefined ? "" : await (await fetch(source)).text();
+          return {
+            page: Number(cell.dataset.page),
+            row: Number(cell.closest<HTMLElement>(".pd-grid__row")?.dataset.row),
+            label: cell.getAttribute("aria-label"),
+            badge: cell.querySelector(".pd-grid-cell__badge")?.textContent,
+            image: /<title>(.*?)<\/title>/.exec(svg)?.[1],
+          };
+        }),
+      ),
+    );
+    expect(cells.length).toBeGreaterThan(4);
+    for (const cell of cells) {
+      expect(cell).toEqual({
+        page: cell.page,
+        row: Math.floor(cell.page / 2),
+        label: `Page ${cell.page}`,
+        badge: String(cell.page),
+        image: `Page ${((cell.page - 1) % 12) + 1}`,
+      });
+    }
+    await page.close();
+  });
+
   it("draws the frame around the page it was opened from, and no other", async () => {
     const page = await openFlyer(12);
     await openGrid(page);

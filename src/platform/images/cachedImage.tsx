@@ -187,6 +187,9 @@ export function CachedImage({
       )}
       {src !== undefined && !failed && (
         <img
+          // A new element for a new address: an element given another source could go on
+          // showing the old picture until the new one is decoded.
+          key={src}
           className={imageClass}
           src={src}
           alt={alt}

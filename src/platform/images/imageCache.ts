@@ -127,7 +127,8 @@ export class ImageCache {
   private goesThroughCache(key: string): boolean {
     if (this.fetchImpl === undefined || this.objectUrls === undefined) return false;
     if (!/^https?:/.test(key)) return false;
-    return !this.refusingOrigins.has(new URL(key).origin);
+    // Asked for every image a grid or a list builds: no address is parsed while no origin refuses.
+    return this.refusingOrigins.size === 0 || !this.refusingOrigins.has(new URL(key).origin);
   }
 
   private load(key: string): Entry {

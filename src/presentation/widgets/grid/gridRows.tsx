@@ -1,4 +1,4 @@
-import { memo, type RefObject } from "react";
+import { memo, type RefObject, useRef } from "react";
 import { gridRowPages } from "../../stores/gridGeometry";
 import { useVirtualRows } from "../virtual/useVirtualRows";
 import { GridPageCell } from "./gridPageCell";
@@ -16,8 +16,38 @@ export interface GridRowsProps {
 }
 
 /**
+ * The slot of each of `rows`: a row already shown keeps its own, a row coming in takes the
+ * smallest slot no other row holds (one a row going out left), so that slots stay below the
+ * number of rows.
+ */
+export function rowSlots(
+  shown: ReadonlyMap<number, number>,
+  rows: readonly number[],
+): Map<number, number> {
+  const slots = new Map<number, number>();
+  const taken = new Set<number>();
+  for (const row of rows) {
+    const slot = shown.get(row);
+    if (slot !== undefined && slot < rows.length) {
+      slots.set(row, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const row of rows) {
+    if (slots.has(row)) continue;
+    while (taken.has(free)) free += 1;
+    slots.set(row, free);
+    taken.add(free);
+  }
+  return slots;
+}
+
+/**
  * The grid's rows on screen and two around them. Apart from the grid so that a scroll that
  * brings in a row renders the rows alone, without the store reads of the grid around them.
+ * Rows are keyed by a slot rather than by their index: a row scrolling in takes over the
+ * elements of one that scrolled out, and only what differs is written to the page.
  */
 export const GridRows = memo(function GridRows({
   scrollRef,
@@ -38,24 +68,30 @@ export const GridRows = memo(function GridRows({
     initialOffset,
     overscan: 2,
   });
+  const slots = useRef(new Map<number, number>());
+  slots.current = rowSlots(
+    slots.current,
+    rows.map((row) => row.index),
+  );
   return (
     <div className="pd-grid__content" style={{ height: `${rowHeight * rowCount}px` }}>
       {rows.map((row) => (
         <div
-          key={row.index}
+          key={slots.current.get(row.index)}
           className="pd-grid__row"
           data-row={row.index}
           style={{ height: `${rowHeight}px`, transform: `translateY(${row.start}px)` }}
         >
           {gridRowPages(row.index, pageCount).map((pageIndex, column) => {
-            const cell = 2 * row.index + column;
+            // By side, so that a recycled row's cells take over those on the same side.
+            const side = column === 0 ? "left" : "right";
             const url = pageIndex === undefined ? undefined : pageImageUrls[pageIndex];
             if (pageIndex === undefined || url === undefined) {
-              return <div key={cell} className="pd-grid__empty" />;
+              return <div key={side} className="pd-grid__empty" />;
             }
             return (
               <GridPageCell
-                key={cell}
+                key={side}
                 pageIndex={pageIndex}
                 url={url}
                 framed={pageIndex === framedPageIndex}

@@ -1,0 +1,210 @@
+// Where the grid's (or the list's) frames go while it is flung, throttled 4×, played as one of
+// the bench rows plays it: "shopper" is 8 flings at 3,000 px/s with the thumbnail worker, "ends"
+// is 20 flings from one end to the other without it.
+//   npx tsx bench/tools/flings.ts grid|list shopper|ends frames|trace|profile
+// frames: the frame times of three rounds and where the slow ones fell; trace: every main-thread
+// task over 12 ms broken down by trace event, and the sums; profile: sampled functions, inclusive
+// and self, and those of every busy stretch over 30 ms.
+import type { CDPSession, Page } from "playwright-core";
+import { cpuPerFrame } from "../browser/frames";
+import { metrics } from "../browser/session";
+import { percentile } from "../rows";
+import { openToolSession, type ProfileNode, type TraceEvent } from "./session";
+
+const [what = "grid", how = "shopper", mode = "frames"] = process.argv.slice(2);
+const scroller = what === "list" ? ".pd-list" : ".pd-grid";
+const button =
+  what === "list" ? 'button[aria-label="Product list"]' : 'button[aria-label="Page grid"]';
+const session = await openToolSession({
+  name: "flings",
+  minify: mode !== "profile",
+  shape: { pages: 2000, zonesPerPage: 10, products: 50000 },
+  query: how === "ends" ? { worker: "0" } : {},
+});
+
+async function gestures(page: Page, cdp: CDPSession): Promise<void> {
+  const box = await page.locator(scroller).boundingBox();
+  if (!box) throw new Error("no box");
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height * 0.8) };
+  const flings = how === "ends" ? 20 : 8;
+  for (let i = 0; i < flings; i++) {
+    let distance = 3000;
+    if (how === "ends") {
+      const { top, end } = await page.evaluate((s) => {
+        const element = document.querySelector(s) as HTMLElement;
+        return { top: element.scrollTop, end: element.scrollHeight - element.clientHeight };
+      }, scroller);
+      distance = Math.round((end - top) / (flings - i));
+    }
+    await cdp.send("Input.synthesizeScrollGesture", {
+      ...at,
+      yDistance: -distance,
+      speed: Math.max(how === "ends" ? 2000 : 3000, distance),
+      gestureSourceType: "mouse",
+      preventFling: true,
+    });
+  }
+}
+
+const key = (f: ProfileNode["callFrame"]) =>
+  `${f.functionName || "(anonymous)"} ${f.url.replace(/.*\//, "")}:${f.lineNumber + 1}`;
+
+try {
+  const { page, cdp } = session;
+  await page.evaluate(() => window.__bench.setDataUntilFirstPage());
+  await page.locator(button).click();
+  await page.locator(`${scroller} > *`).first().waitFor();
+  await new Promise((r) => setTimeout(r, 800));
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const toTop = () =>
+    page.evaluate((s) => {
+      (document.querySelector(s) as HTMLElement).scrollTop = 0;
+      return new Promise((r) => setTimeout(r, 1000));
+    }, scroller);
+
+  if (mode === "frames") {
+    for (let round = 0; round < 3; round++) {
+      await cdp.send("Performance.enable");
+      const before = await metrics(cdp);
+      await page.evaluate(() => window.__bench.startFrames());
+      await gestures(page, cdp);
+      const report = await page.evaluate(() => window.__bench.stopFrames());
+      const cpu = cpuPerFrame(before, await metrics(cdp), report.frames.length);
+      const f = report.frames;
+      const slow = f.map((ms, i) => ({ ms, i })).filter(({ ms }) => ms > 20);
+      console.log(
+        `round ${round}: ${f.length} frames, p50 ${percentile(f, 50).toFixed(1)}, p95 ${percentile(f, 95).toFixed(1)}, max ${Math.max(...f).toFixed(1)}; over 20 ms ${slow.length}; long tasks ${JSON.stringify(report.longTasks.map(Math.round))}`,
+      );
+      console.log(
+        `  per frame: ${Object.entries(cpu)
+          .map(([k, ms]) => `${k.replace("cpuPerFrame", "")} ${ms.toFixed(2)}`)
+          .join(", ")}`,
+      );
+      console.log(
+        `  slow frames (index:ms) ${slow
+          .slice(0, 40)
+          .map(({ ms, i }) => `${i}:${ms.toFixed(0)}`)
+          .join(" ")}`,
+      );
+      await toTop();
+    }
+  } else if (mode === "trace") {
+    const events: TraceEvent[] = [];
+    cdp.on("Tracing.dataCollected", (data) =>
+      events.push(...(data.value as unknown as TraceEvent[])),
+    );
+    const done = new Promise<void>((resolve) =>
+      cdp.once("Tracing.tracingComplete", () => resolve()),
+    );
+    await cdp.send("Tracing.start", {
+      categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8",
+      transferMode: "ReportEvents",
+    });
+    await gestures(page, cdp);
+    await cdp.send("Tracing.end");
+    await done;
+    const names = new Map<string, string>();
+    for (const e of events) {
+      if (e.ph === "M" && e.name === "thread_name")
+        names.set(`${e.pid}:${e.tid}`, e.args?.name ?? "");
+    }
+    const main = events
+      .filter(
+        (e) =>
+          e.ph === "X" &&
+          e.dur !== undefined &&
+          names.get(`${e.pid}:${e.tid}`) === "CrRendererMain",
+      )
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const tasks = main.filter(
+      (e) => e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask",
+    );
+    const long = tasks.filter((t) => (t.dur ?? 0) > 12_000);
+    const start = tasks[0]?.ts ?? 0;
+    console.log(`${tasks.length} tasks, ${long.length} over 12 ms (throttled time)`);
+    const total = new Map<string, number>();
+    for (const task of long) {
+      const end = task.ts + (task.dur ?? 0);
+      const inside = new Map<string, number>();
+      for (const e of main) {
+        if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
+        inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+        total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      console.log(
+        `@${((task.ts - start) / 1000).toFixed(0)} ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${top.map(([n, ms]) => `${n}=${ms.toFixed(1)}`).join(" ")}`,
+      );
+    }
+    console.log("inclusive sums inside those tasks:");
+    for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+      console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
+    }
+  } else {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+    await gestures(page, cdp);
+    const { profile } = await cdp.send("Profiler.stop");
+    const nodes = profile.nodes as ProfileNode[];
+    const byId = new Map(nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const samples = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    const stack = (id: number) => {
+      const keys = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const frame = byId.get(at)?.callFrame;
+        if (frame) keys.add(key(frame));
+      }
+      return keys;
+    };
+    const inclusive = new Map<string, number>();
+    const self = new Map<string, number>();
+    const idle = new Set(
+      nodes
+        .filter((n) => /^\((idle|program|garbage collector)\)$/.test(n.callFrame.functionName))
+        .map((n) => n.id),
+    );
+    let t = 0;
+    let stretch: { at: number; ids: number[] } | undefined;
+    const stretches: { at: number; ms: number; ids: number[] }[] = [];
+    for (let i = 0; i < samples.length; i++) {
+      const id = samples[i] as number;
+      const ms = (deltas[i + 1] ?? 0) / 1000;
+      t += (deltas[i] ?? 0) / 1000;
+      const frame = byId.get(id)?.callFrame;
+      if (frame) self.set(key(frame), (self.get(key(frame)) ?? 0) + ms);
+      for (const k of stack(id)) inclusive.set(k, (inclusive.get(k) ?? 0) + ms);
+      if (byId.get(id)?.callFrame.functionName === "(idle)") {
+        if (stretch) stretches.push({ ...stretch, ms: t - stretch.at });
+        stretch = undefined;
+      } else if (!idle.has(id) || stretch) {
+        stretch ??= { at: t, ids: [] };
+        stretch.ids.push(id);
+      }
+    }
+    const long = stretches.filter((s) => s.ms > 30);
+    console.log(`busy stretches over 30 ms: ${long.length} of ${stretches.length}`);
+    for (const s of long.slice(0, 25)) {
+      const counts = new Map<string, number>();
+      for (const id of s.ids) for (const k of stack(id)) counts.set(k, (counts.get(k) ?? 0) + 1);
+      const top = [...counts]
+        .filter(([k]) => !k.startsWith("(root)"))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12);
+      console.log(
+        `@${s.at.toFixed(0)} ${s.ms.toFixed(1)} ms: ${top.map(([k, c]) => `${k}=${((100 * c) / s.ids.length).toFixed(0)}%`).join(" | ")}`,
+      );
+    }
+    console.log("inclusive:");
+    for (const [k, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 60))
+      console.log(`${ms.toFixed(1).padStart(8)} ${k}`);
+    console.log("self:");
+    for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`${ms.toFixed(1).padStart(8)} ${k}`);
+  }
+} finally {
+  await session.close();
+}
