@@ -122,6 +122,50 @@ try {
     const long = tasks.filter((t) => (t.dur ?? 0) > 12_000);
     const start = tasks[0]?.ts ?? 0;
     console.log(`${tasks.length} tasks, ${long.length} over 12 ms (throttled time)`);
+    // Thread time is the work itself: the figure to compare changes by on a busy machine.
+    const frames = main.filter((e) => e.name === "ProxyMain::BeginMainFrame").length;
+    const cpu = (name: string) =>
+      main.filter((e) => e.name === name).reduce((sum, e) => sum + (e.tdur ?? 0) / 1000, 0);
+    const busy = tasks.reduce((sum, t) => sum + (t.tdur ?? 0) / 1000, 0);
+    console.log(
+      `thread time: ${busy.toFixed(0)} ms in all, ${(busy / Math.max(1, frames)).toFixed(2)} ms per main frame (${frames}); per frame ${[
+        "v8.callFunction",
+        "UpdateLayoutTree",
+        "Layout",
+        "PrePaint",
+        "Paint",
+        "Layerize",
+        "LayoutView::HitTest",
+      ]
+        .map((name) => `${name} ${(cpu(name) / Math.max(1, frames)).toFixed(2)}`)
+        .join(", ")}`,
+    );
+    // Script by what ran it: the event type of a dispatch, else the enclosing trace event.
+    const script = new Map<string, number>();
+    const open: TraceEvent[] = [];
+    for (const e of main) {
+      while (open.length > 0) {
+        const top = open[open.length - 1] as TraceEvent;
+        if (top.ts + (top.dur ?? 0) > e.ts) break;
+        open.pop();
+      }
+      if (e.name === "v8.callFunction" || e.name === "V8.Execute") {
+        const caller = [...open].reverse().find((o) => !/^v8|^V8|FunctionCall/.test(o.name));
+        const type = (caller?.args?.data as { type?: string } | undefined)?.type;
+        const name = `${caller?.name ?? "?"}${type ? `(${type})` : ""}`;
+        if (!open.some((o) => o.name === "v8.callFunction" || o.name === "V8.Execute")) {
+          script.set(name, (script.get(name) ?? 0) + (e.tdur ?? 0) / 1000);
+        }
+      }
+      open.push(e);
+    }
+    console.log(
+      `script thread time per frame by caller: ${[...script]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 10)
+        .map(([name, ms]) => `${name} ${(ms / Math.max(1, frames)).toFixed(2)}`)
+        .join(", ")}`,
+    );
     const total = new Map<string, number>();
     for (const task of long) {
       const end = task.ts + (task.dur ?? 0);

@@ -15,6 +15,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: what the thread ran, without what throttling or other processes took. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { name?: string; data?: unknown };

@@ -89,6 +89,9 @@ export function CachedImage({
   const current =
     state.url === url && state.attempt === attempt ? state : stateFor(loader, url, box, attempt);
   if (current !== state) setState(current);
+  // Read by the load effect: what this render found in memory needs no delay.
+  const inMemory = useRef(false);
+  inMemory.current = current.thumbnail !== undefined;
   const holderRef = useRef<HTMLSpanElement>(null);
   const scheduler = useScheduler();
 
@@ -120,9 +123,7 @@ export function CachedImage({
       );
     };
     const cancel =
-      loadDelayMs > 0 && loader.peek(url, box) === undefined
-        ? scheduler.timeout(load, loadDelayMs)
-        : undefined;
+      loadDelayMs > 0 && !inMemory.current ? scheduler.timeout(load, loadDelayMs) : undefined;
     if (cancel === undefined) load();
     return () => {
       live = false;

@@ -43,6 +43,62 @@ export function rowSlots(
   return slots;
 }
 
+interface GridRowProps {
+  readonly index: number;
+  readonly start: number;
+  readonly height: number;
+  /** The pages on either side, if any. */
+  readonly left: number | undefined;
+  readonly right: number | undefined;
+  readonly pageImageUrls: readonly string[];
+  /** The framed page, when it is one of this row's. */
+  readonly framedPageIndex: number | undefined;
+  readonly cellWidth: number;
+  readonly onPageTap: (pageIndex: number) => void;
+}
+
+/** One row of two cells; a row whose pages and place stay is not rendered again. */
+const GridRow = memo(function GridRow({
+  index,
+  start,
+  height,
+  left,
+  right,
+  pageImageUrls,
+  framedPageIndex,
+  cellWidth,
+  onPageTap,
+}: GridRowProps) {
+  const cell = (pageIndex: number | undefined, side: "left" | "right") => {
+    const url = pageIndex === undefined ? undefined : pageImageUrls[pageIndex];
+    // By side, so that a recycled row's cells take over those on the same side.
+    if (pageIndex === undefined || url === undefined) {
+      return <div key={side} className="pd-grid__empty" />;
+    }
+    return (
+      <GridPageCell
+        key={side}
+        pageIndex={pageIndex}
+        url={url}
+        framed={pageIndex === framedPageIndex}
+        cellWidth={cellWidth}
+        cellHeight={height}
+        onTap={onPageTap}
+      />
+    );
+  };
+  return (
+    <div
+      className="pd-grid__row"
+      data-row={index}
+      style={{ height: `${height}px`, transform: `translateY(${start}px)` }}
+    >
+      {cell(left, "left")}
+      {cell(right, "right")}
+    </div>
+  );
+});
+
 /**
  * The grid's rows on screen and two around them. Apart from the grid so that a scroll that
  * brings in a row renders the rows alone, without the store reads of the grid around them.
@@ -75,34 +131,25 @@ export const GridRows = memo(function GridRows({
   );
   return (
     <div className="pd-grid__content" style={{ height: `${rowHeight * rowCount}px` }}>
-      {rows.map((row) => (
-        <div
-          key={slots.current.get(row.index)}
-          className="pd-grid__row"
-          data-row={row.index}
-          style={{ height: `${rowHeight}px`, transform: `translateY(${row.start}px)` }}
-        >
-          {gridRowPages(row.index, pageCount).map((pageIndex, column) => {
-            // By side, so that a recycled row's cells take over those on the same side.
-            const side = column === 0 ? "left" : "right";
-            const url = pageIndex === undefined ? undefined : pageImageUrls[pageIndex];
-            if (pageIndex === undefined || url === undefined) {
-              return <div key={side} className="pd-grid__empty" />;
+      {rows.map((row) => {
+        const [left, right] = gridRowPages(row.index, pageCount);
+        return (
+          <GridRow
+            key={slots.current.get(row.index)}
+            index={row.index}
+            start={row.start}
+            height={rowHeight}
+            left={left}
+            right={right}
+            pageImageUrls={pageImageUrls}
+            framedPageIndex={
+              framedPageIndex === left || framedPageIndex === right ? framedPageIndex : undefined
             }
-            return (
-              <GridPageCell
-                key={side}
-                pageIndex={pageIndex}
-                url={url}
-                framed={pageIndex === framedPageIndex}
-                cellWidth={width / 2}
-                cellHeight={rowHeight}
-                onTap={onPageTap}
-              />
-            );
-          })}
-        </div>
-      ))}
+            cellWidth={width / 2}
+            onPageTap={onPageTap}
+          />
+        );
+      })}
     </div>
   );
 });
