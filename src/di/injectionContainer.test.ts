@@ -100,6 +100,7 @@ describe("first lookup of ProspectusStore", () => {
     expect(built.map((entry) => entry.key)).toEqual([
       "PositionStore",
       "Messenger",
+      "Scheduler",
       "IProspectusMainAppDataSource",
       "IProspectusRepository",
       "ProspectusUseCase",
@@ -113,12 +114,12 @@ describe("first lookup of ProspectusStore", () => {
       "IConfigRepository",
       "ConfigUseCase",
       "ImageSizeLoader",
-      "Scheduler",
       "ProspectusStore",
     ]);
     expect(built.map((entry) => (entry.instance as object).constructor)).toEqual([
       PositionStore,
       EnvelopeMessenger,
+      Object,
       ProspectusMainAppDataSourceImplementation,
       ProspectusRepositoryImplementation,
       ProspectusUseCase,
@@ -132,7 +133,6 @@ describe("first lookup of ProspectusStore", () => {
       ConfigRepositoryImplementation,
       ConfigUseCase,
       Function,
-      Object,
       ProspectusStore,
     ]);
   });

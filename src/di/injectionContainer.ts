@@ -123,7 +123,11 @@ export async function init(
 
   locator.registerLazySingleton(
     IProspectusMainAppDataSource,
-    () => new ProspectusMainAppDataSourceImplementation(locator.get(IMessenger)),
+    () =>
+      new ProspectusMainAppDataSourceImplementation(
+        locator.get(IMessenger),
+        locator.get(IScheduler),
+      ),
   );
   // Building it installs the cart channel's handler, so the host's cart reports are heard from
   // the moment the cart is first needed.

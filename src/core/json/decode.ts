@@ -7,7 +7,7 @@ import { parseJsonStrict } from "./strictParser";
  * nesting deeper than `MAX_DEPTH`.
  */
 export function decodeJson(text: string): JsonValue {
-  const { value, checked } = decode(text);
+  const { value, checked } = runToEnd(decode(text));
   if (checked) return value;
   try {
     return walk(value, 0);
@@ -31,15 +31,36 @@ export function decodeJson(text: string): JsonValue {
  * the error positions.
  */
 export function decodeForReading(text: string): { value: JsonValue; marked: boolean } {
-  const { value, marked } = decode(text);
+  return runToEnd(decodeForReadingInSteps(text));
+}
+
+/**
+ * `decodeForReading` in two steps, the rewrite and the parse, with a pause between them (a
+ * `yield`) for a caller that spreads the work over tasks.
+ */
+export function* decodeForReadingInSteps(
+  text: string,
+): Generator<void, { value: JsonValue; marked: boolean }> {
+  const { value, marked } = yield* decode(text);
   // A whole text that is one blurred number has no container to hold its mark.
   if (marked && typeof value === "string")
     return { value: numberFromLexeme(value.slice(1)), marked };
   return { value, marked };
 }
 
-function decode(text: string): { value: JsonValue; marked: boolean; checked: boolean } {
+/** Runs steps written as a generator (each `yield` a pause) to their end, without pausing. */
+export function runToEnd<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+function* decode(
+  text: string,
+): Generator<void, { value: JsonValue; marked: boolean; checked: boolean }> {
   const rewritten = markReals(text);
+  yield;
   if (rewritten !== undefined) {
     try {
       const value = JSON.parse(rewritten.text) as JsonValue;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../../platform/bridge/fakeHost";
+import { browserScheduler } from "../../platform/scheduler";
 import { ProspectusMainAppDataSourceImplementation } from "./prospectusMainAppDataSource";
 
 const PROSPECTUS = "com.tessaroline.pagedeck/prospectus";
@@ -16,7 +17,7 @@ let source: ProspectusMainAppDataSourceImplementation;
 
 beforeEach(() => {
   host = new FakeHost().install();
-  source = new ProspectusMainAppDataSourceImplementation(host.messenger);
+  source = new ProspectusMainAppDataSourceImplementation(host.messenger, browserScheduler);
   source.setProspectusMethodChannel();
 });
 
@@ -114,6 +115,50 @@ describe("a document whose products are read later", () => {
     expect(log.mock.calls.map((call) => call.join(" "))).toEqual([
       expect.stringMatching(/^parsing {2}error .*products\[0\]\.id/),
     ]);
+  });
+});
+
+/** A document long enough to be read over several tasks, padded out with a long info text. */
+const longDocument = (title: string, zone: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    title,
+    pages: [{ pageImageUrl: "p1.svg", zooms: [{ id: 1, info: "x".repeat(1_000_000), ...zone }] }],
+  });
+
+describe("calls that come while a long document is read", () => {
+  it("wait their turn: each is handled in the order it came, as if the document had been read at once", async () => {
+    const prospectus = track(source.getProspectus());
+    const reset = track(source.resetData());
+    const order: string[] = [];
+    const replies = [
+      host
+        .call(PROSPECTUS, "setData", longDocument("Semaine 12"))
+        .then((r) => order.push(`setData ${"error" in r}`)),
+      host.call(PROSPECTUS, "resetData").then((r) => order.push(`resetData ${"error" in r}`)),
+      host
+        .call(PROSPECTUS, "setData", OTHER_DOCUMENT)
+        .then((r) => order.push(`setData ${"error" in r}`)),
+    ];
+    expect(reset.done).toBe(false);
+    await Promise.all(replies);
+    await settled();
+    expect(order).toEqual(["setData false", "resetData false", "setData false"]);
+    expect(prospectus.value?.title).toBe("Semaine 12");
+    expect(reset.done).toBe(true);
+    // The second document belongs to the reset before it: the next request gets it.
+    expect((await source.getProspectus()).title).toBe("Semaine 13");
+  });
+
+  it("are handled after a document that is refused", async () => {
+    const listener = vi.fn();
+    source.registerListenerUpdateProspectusList(listener);
+    const refused = host.call(PROSPECTUS, "setData", longDocument("Semaine 12", { x: 1.5 }));
+    const update = host.call(PROSPECTUS, "updateList", '{"products": [], "filterSelected": ["a"]}');
+    expect(listener).not.toHaveBeenCalled();
+    expect(await refused).toMatchObject({ error: { code: "invalid-document" } });
+    expect(await update).toMatchObject({ result: null });
+    expect(listener).toHaveBeenCalledExactlyOnceWith([], 1);
+    expect(source.pendingProspectus.isCompleted).toBe(false);
   });
 });
 

@@ -1,13 +1,15 @@
 import { Completer } from "../../core/completer";
+import { runToEnd } from "../../core/json/decode";
 import { describeArgument, describeValue } from "../../core/json/read";
 import type { OpenPageListener } from "../../domain/repositories/iProspectusRepository";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
 import { ChannelCallError, type Messenger, type MethodCall } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
-import { readProspectusDocument, readProspectusListUpdate } from "../dtos/documents";
+import type { Scheduler } from "../../platform/scheduler";
+import { readProspectusDocumentInSteps, readProspectusListUpdate } from "../dtos/documents";
 import type { ProspectusMainAppDTO } from "../dtos/prospectusMainAppDTO";
 import type { ProspectusProductDTO } from "../dtos/prospectusProductDTO";
-import { handlingCall } from "./channelErrors";
+import { handlingCall, withReplyCode } from "./channelErrors";
 
 export type UpdateListListener = (
   products: readonly ProspectusProductDTO[],
@@ -44,11 +46,15 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   private _resetHandedOut = false;
   private _resetKeptForNextRequest = false;
   private _onOpenPage: OpenPageListener | undefined;
+  // A document is read over a few tasks, so that the screen keeps moving meanwhile; the calls
+  // that come in the meantime wait their turn, so that every call is handled in the order it came.
+  private _busy: Promise<void> | undefined;
   private readonly _channel: MethodChannel;
   private readonly _analyticsChannel: MethodChannel;
 
   constructor(
     messenger: Messenger,
+    private readonly _scheduler: Scheduler,
     pendingProspectus = new Completer<ProspectusMainAppDTO>(),
     pendingReset = new Completer<void>(),
   ) {
@@ -79,7 +85,7 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
 
   setProspectusMethodChannel(onOpenPage?: OpenPageListener): void {
     this._onOpenPage = onOpenPage;
-    this._channel.setMethodCallHandler((call) => handlingCall(() => this._handle(call)));
+    this._channel.setMethodCallHandler((call) => this._inTurn(call));
   }
 
   registerListenerUpdateProspectusList(listener: UpdateListListener): void {
@@ -109,19 +115,67 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
     });
   }
 
+  private _inTurn(call: MethodCall): null | Promise<null> {
+    const busy = this._busy;
+    const stepped = call.method === "setData" && isLongText(call.args);
+    if (busy === undefined && !stepped) return handlingCall(() => this._handle(call));
+    const handled = (busy ?? Promise.resolve()).then(() =>
+      stepped ? this._setDataInSteps(call.args) : handlingCall(() => this._handle(call)),
+    );
+    const done = handled.then(
+      () => {},
+      () => {},
+    );
+    this._busy = done;
+    void done.then(() => {
+      if (this._busy === done) this._busy = undefined;
+    });
+    return handled;
+  }
+
+  /**
+   * Reads a long document in steps, a task each, and completes the request only once all of it
+   * has been read: a document refused by its last page is refused whole, and nothing of it is
+   * shown.
+   */
+  private async _setDataInSteps(args: unknown): Promise<null> {
+    try {
+      const steps = readProspectusDocumentInSteps(args);
+      let step = steps.next();
+      while (step.done !== true) {
+        await this._nextTask();
+        step = steps.next();
+      }
+      // The prospectus is assembled and drawn in a task of its own.
+      await this._nextTask();
+      this._deliver(step.value);
+      return null;
+    } catch (error) {
+      throw withReplyCode(error);
+    }
+  }
+
+  private _deliver(document: ProspectusMainAppDTO): void {
+    if (this.pendingProspectus.isCompleted) {
+      throw new ChannelCallError(
+        "out-of-order",
+        "setData: the previous prospectus document has not been asked for yet; this one is dropped",
+      );
+    }
+    this.pendingProspectus.complete(document);
+  }
+
+  private _nextTask(): Promise<void> {
+    return new Promise((resolve) => {
+      this._scheduler.timeout(resolve, 0);
+    });
+  }
+
   private _handle(call: MethodCall): null {
     switch (call.method) {
-      case "setData": {
-        const document = readProspectusDocument(call.args);
-        if (this.pendingProspectus.isCompleted) {
-          throw new ChannelCallError(
-            "out-of-order",
-            "setData: the previous prospectus document has not been asked for yet; this one is dropped",
-          );
-        }
-        this.pendingProspectus.complete(document);
+      case "setData":
+        this._deliver(runToEnd(readProspectusDocumentInSteps(call.args)));
         break;
-      }
       case "resetData":
         if (this.pendingReset.isCompleted) {
           throw new ChannelCallError(
@@ -165,6 +219,14 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
       );
     }
   }
+}
+
+// Below this many characters a document is read in one go: each step would take a few ms on a
+// slow phone, and the pauses would cost more than they give.
+const STEPPED_TEXT_CHARS = 1_000_000;
+
+function isLongText(args: unknown): boolean {
+  return typeof args === "string" && args.length >= STEPPED_TEXT_CHARS;
 }
 
 /** The page number of an "openPage" call: `{"page": <integer>}`, counted from 1. */

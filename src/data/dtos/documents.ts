@@ -1,4 +1,4 @@
-import { decodeForReading } from "../../core/json/decode";
+import { decodeForReading, decodeForReadingInSteps, runToEnd } from "../../core/json/decode";
 import { isJsonObject, type JsonValue } from "../../core/json/jsonValue";
 import {
   DocumentError,
@@ -22,8 +22,20 @@ export class ArgumentsError extends Error {
 }
 
 export function readProspectusDocument(args: unknown, issues?: ReadIssues): ProspectusMainAppDTO {
-  const json = decodeText(args, "prospectus document");
+  return runToEnd(readProspectusDocumentInSteps(args, issues));
+}
+
+/**
+ * `readProspectusDocument` in steps (rewriting the blurred numbers, parsing, building the
+ * records), with a pause (a `yield`) between them for a caller that spreads the work over tasks.
+ */
+export function* readProspectusDocumentInSteps(
+  args: unknown,
+  issues?: ReadIssues,
+): Generator<void, ProspectusMainAppDTO> {
+  const { value: json } = yield* decodeForReadingInSteps(textOf(args, "prospectus document"));
   expectTopLevelObject(json, "prospectus document");
+  yield;
   return ProspectusMainAppDTO.fromJson(json, "", issues);
 }
 
@@ -48,10 +60,14 @@ export function readCartReport(args: unknown): CartItem[] {
 }
 
 function decodeText(args: unknown, what: string): JsonValue {
+  return decodeForReading(textOf(args, what)).value;
+}
+
+function textOf(args: unknown, what: string): string {
   if (typeof args !== "string") {
     throw new ArgumentsError(`the ${what} must be a JSON text, got ${describeArgument(args)}`);
   }
-  return decodeForReading(args).value;
+  return args;
 }
 
 function expectTopLevelObject(json: JsonValue, what: string): void {

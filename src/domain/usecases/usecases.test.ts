@@ -3,6 +3,7 @@ import { ProspectusMainAppDataSourceImplementation } from "../../data/datasource
 import { ProspectusRepositoryImplementation } from "../../data/repositories/prospectusRepositoryImplementation";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
 import { FakeHost } from "../../platform/bridge/fakeHost";
+import { browserScheduler } from "../../platform/scheduler";
 import type { ICartRepository } from "../repositories/iCartRepository";
 import type { IConfigRepository } from "../repositories/iConfigRepository";
 import type { IProspectusRepository } from "../repositories/iProspectusRepository";
@@ -113,7 +114,7 @@ describe("round trip through the in-process host", () => {
     host = new FakeHost().install();
     useCase = new ProspectusUseCase(
       new ProspectusRepositoryImplementation(
-        new ProspectusMainAppDataSourceImplementation(host.messenger),
+        new ProspectusMainAppDataSourceImplementation(host.messenger, browserScheduler),
       ),
     );
   });

@@ -863,6 +863,24 @@ describe("products built after the first page", () => {
     expect(store.prospectus.products).toHaveLength(3);
   });
 
+  it("shows nothing of a document that comes after the screen was left while it was awaited", async () => {
+    const { store, prospectusUseCase, scheduler } = setup();
+    const { p, built } = pendingProspectus();
+    store.getProspectus();
+    prospectusUseCase.reset.answer();
+    await flush();
+    // A back navigation while the host's document is on its way, or being read.
+    store.reset();
+    prospectusUseCase.document.answer(p);
+    await flush();
+    expect(store.prospectus).toBe(Prospectus.empty);
+    expect(store.dataState).toBe(ProspectusDataState.Loading);
+    expect(store.prospectusProducts).toEqual([]);
+    scheduler.advance(2000);
+    expect(built.count).toBe(3);
+    expect(store.prospectusProducts).toEqual([]);
+  });
+
   it("puts nothing of a prospectus left while its products were built (a back navigation)", async () => {
     const { store, scheduler, deliver } = setup();
     const { p, built } = pendingProspectus();

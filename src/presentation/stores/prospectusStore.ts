@@ -292,16 +292,24 @@ export class ProspectusStore {
 
   private _onDataReset(): void {
     this._resetData();
+    let future: Promise<Prospectus> | undefined;
     whenAnswered(
       "getProspectus",
       () => {
-        const future = this.prospectusUseCase.getProspectus();
+        future = this.prospectusUseCase.getProspectus();
         writeAsOwnAction("prospectusFuture", () => {
-          this.prospectusFuture = future;
+          this.prospectusFuture = future as Promise<Prospectus>;
         });
         return future;
       },
       (prospectus) => {
+        // The screen was left (or reset) while the document was on its way or being read: it
+        // belongs to a screen no longer there. Its products are still built, for their lines.
+        if (this.prospectusFuture !== future) {
+          console.log("getProspectus: ignored a prospectus asked for before the last reset");
+          this._buildProducts(prospectus);
+          return;
+        }
         const built = prospectus.productBuild.done;
         this._productsUpdated = false;
         writeAsOwnAction("prospectus", () => {

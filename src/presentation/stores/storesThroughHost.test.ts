@@ -83,6 +83,26 @@ describe("the stores against an in-process host", () => {
     await buildStores();
     store.setupMethodChannel();
   });
+
+  it("show nothing of a long document whose reading a back navigation came in the middle of", async () => {
+    store.getProspectus();
+    await host.call(PROSPECTUS_CHANNEL, "resetData");
+    await settled();
+    const long = JSON.stringify({
+      title: "Semaine 12",
+      pages: [{ pageImageUrl: "p1.jpg", zooms: [{ id: 1, info: "x".repeat(1_000_000) }] }],
+    });
+    const reply = host.call(PROSPECTUS_CHANNEL, "setData", long);
+    // The document is read over a few tasks; going back is handled between two of them.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.dataState).toBe(ProspectusDataState.Loading);
+    store.reset();
+    position.reset();
+    expect(await reply).toMatchObject({ result: null });
+    await settled();
+    expect(store.dataState).toBe(ProspectusDataState.Loading);
+    expect(store.prospectus.title).toBe("");
+  });
   it("show the prospectus the host sends after its reset, and talk back to the host", async () => {
     // The home page asks on each of its builds.
     store.getProspectus();

@@ -1,6 +1,7 @@
 // The module side of the frame transport test: only the bridge and the prospectus channel.
 import { MethodChannel } from "../../../src/platform/bridge/methodChannel";
 import { installHostTransport } from "../../../src/platform/bridge/transports";
+import { browserScheduler } from "../../../src/platform/scheduler";
 
 const transport = installHostTransport(window);
 const test = new MethodChannel("test", transport.messenger);
@@ -18,7 +19,10 @@ async function startProspectus(): Promise<void> {
   const { ProspectusMainAppDataSourceImplementation } = await import(
     "../../../src/data/datasources/prospectusMainAppDataSource"
   );
-  const source = new ProspectusMainAppDataSourceImplementation(transport.messenger);
+  const source = new ProspectusMainAppDataSourceImplementation(
+    transport.messenger,
+    browserScheduler,
+  );
   source.setProspectusMethodChannel();
   const titles: string[] = [];
   Object.assign(window, { prospectusTitles: titles });
