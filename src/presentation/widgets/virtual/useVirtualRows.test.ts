@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keptRange, rowAt, rowStarts } from "./useVirtualRows";
+import { keptRange, restack, rowAt, rowStarts } from "./useVirtualRows";
 
 describe("virtual rows", () => {
   it("place measured rows at their own height and the others at the estimate", () => {
@@ -20,6 +20,34 @@ describe("virtual rows", () => {
     [1000, 3],
   ])("find the row covering offset %s: %s", (offset, row) => {
     expect(rowAt(starts, offset)).toBe(row);
+  });
+
+  it.each([
+    ["one row grows", new Map([[1, 25]]), new Map([[1, 40]])],
+    [
+      "rows grow and shrink out of order",
+      new Map([[3, 5]]),
+      new Map([
+        [4, 2],
+        [0, 30],
+        [3, 12],
+      ]),
+    ],
+    [
+      "the first and the last row",
+      new Map(),
+      new Map([
+        [0, 1],
+        [5, 99],
+      ]),
+    ],
+  ])("restack rows below measured ones as a fresh build would: %s", (_, measured, now) => {
+    const starts = rowStarts(6, 10, measured);
+    const grown = new Map(
+      [...now].map(([index, size]) => [index, size - (measured.get(index) ?? 10)]),
+    );
+    restack(starts, grown);
+    expect([...starts]).toEqual([...rowStarts(6, 10, new Map([...measured, ...now]))]);
   });
 });
 

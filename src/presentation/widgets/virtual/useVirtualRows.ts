@@ -38,6 +38,8 @@ export interface VirtualRows {
   readonly totalSize: number;
   /** A scroll moved the content within the last moments. */
   readonly isScrolling: boolean;
+  /** The scroll offset and the screen's height as last seen, without reading the element. */
+  readonly viewport: { readonly top: number; readonly height: number };
   /** Ref for a row element carrying `data-index`: its own height replaces the estimate. */
   readonly measureRow: (element: HTMLElement | null) => void;
 }
@@ -60,17 +62,17 @@ export function useVirtualRows({
 }: VirtualRowsOptions): VirtualRows {
   const scheduler = useScheduler();
   const [, rerender] = useReducer((version: number) => version + 1, 0);
-  const [measuredVersion, remeasured] = useReducer((version: number) => version + 1, 0);
   const viewport = useRef({ top: 0, height: 0, scrolled: false, scrolling: false });
   const sizes = useRef(new Map<number, number>());
   const shown = useRef({ first: 0, last: -1, scrolling: false });
 
   if (!viewport.current.scrolled) viewport.current.top = initialOffset;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measurement changes the sizes
+  // A measurement restacks the rows below it in place (see the row observer); a new count or
+  // estimate builds the places afresh.
   const starts = useMemo(
     () => rowStarts(count, estimateSize, sizes.current),
-    [count, estimateSize, measuredVersion],
+    [count, estimateSize],
   );
   const startsRef = useRef(starts);
   startsRef.current = starts;
@@ -146,7 +148,8 @@ export function useVirtualRows({
         ? undefined
         : new ResizeObserver((entries) => {
             let moved = 0;
-            let changed = false;
+            const grown = new Map<number, number>();
+            const starts = startsRef.current;
             for (const entry of entries) {
               const element = entry.target as HTMLElement;
               if (!element.isConnected) {
@@ -154,21 +157,22 @@ export function useVirtualRows({
                 continue;
               }
               const index = Number(element.dataset.index);
-              if (!Number.isInteger(index)) continue;
+              if (!Number.isInteger(index) || index >= starts.length - 1) continue;
               const size =
                 entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
               const before = sizes.current.get(index) ?? estimateRef.current;
               if (Math.abs(size - before) < 0.5) continue;
               sizes.current.set(index, size);
-              changed = true;
+              grown.set(index, (grown.get(index) ?? 0) + size - before);
               // A row above the screen that grows or shrinks would move what the user is reading.
-              const start = startsRef.current[index];
+              const start = starts[index];
               if (start !== undefined && start < viewport.current.top) moved += size - before;
             }
-            if (!changed) return;
+            if (grown.size === 0) return;
+            restack(starts, grown);
             const element = scrollRef.current;
             if (moved !== 0 && element) element.scrollTop += moved;
-            remeasured();
+            rerender();
           }),
     [scrollRef],
   );
@@ -204,6 +208,7 @@ export function useVirtualRows({
     rows,
     totalSize: starts[count] ?? 0,
     isScrolling: viewport.current.scrolling,
+    viewport: { top: viewport.current.top, height: viewport.current.height },
     measureRow,
   };
 }
@@ -236,6 +241,24 @@ export function rowStarts(
     starts[index + 1] = (starts[index] ?? 0) + (measured.get(index) ?? estimate);
   }
   return starts;
+}
+
+/**
+ * Moves, in `starts` (as built by `rowStarts`), every row below a row whose height changed by
+ * `grown` (row index to the change in pixels): a measurement costs one pass over the rows below
+ * it, with no look-up of the heights that did not change.
+ */
+export function restack(starts: Float64Array, grown: ReadonlyMap<number, number>): void {
+  const changes = [...grown].sort((a, b) => a[0] - b[0]);
+  let shift = 0;
+  let next = 0;
+  for (let index = (changes[0]?.[0] ?? starts.length) + 1; index < starts.length; index += 1) {
+    while (next < changes.length && (changes[next]?.[0] ?? 0) < index) {
+      shift += changes[next]?.[1] ?? 0;
+      next += 1;
+    }
+    starts[index] = (starts[index] ?? 0) + shift;
+  }
 }
 
 /** The row that covers `offset` (the last one past the end, the first one before the start). */
