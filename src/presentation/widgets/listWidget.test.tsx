@@ -12,7 +12,7 @@ import {
 import { cleanup, fireEvent, render } from "../../testing/render";
 import { PositionStore } from "../stores/positionStore";
 import { StoresProvider } from "../stores/storesContext";
-import { ListWidget } from "./listWidget";
+import { builtItems, ListWidget } from "./listWidget";
 
 const zone = (id: number): Zoom => zoom({ id, price: 1 });
 
@@ -63,4 +63,20 @@ describe("ListWidget", () => {
       expect(positionStore.textIndicator).toBe(text);
     },
   );
+});
+
+describe("items built in a frame", () => {
+  // Rows of 100 from 0 to 900; the screen shows 300 to 600.
+  const rows = Array.from({ length: 10 }, (_, index) => ({ index, start: 100 * index, size: 100 }));
+  const screen = { top: 300, height: 300 };
+  it.each([
+    { name: "none yet: the first on screen", before: [], budget: 1, built: [3] },
+    { name: "the screen first, top down", before: [3], budget: 2, built: [3, 4, 5] },
+    { name: "then the nearest off screen", before: [3, 4, 5], budget: 2, built: [2, 3, 4, 5, 6] },
+    { name: "nothing new without a budget", before: [4], budget: 0, built: [4] },
+    { name: "rows gone are dropped", before: [40, 5], budget: 0, built: [5] },
+  ])("$name", ({ before, budget, built }) => {
+    const items = builtItems(rows, screen, budget, new Set(before));
+    expect([...items].sort((a, b) => a - b)).toEqual(built);
+  });
 });

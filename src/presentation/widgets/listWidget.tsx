@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { priceFormatter } from "./list/priceFormat";
 import { ProductItem } from "./list/productItem";
-import { useVirtualRows } from "./virtual/useVirtualRows";
+import { useVirtualRows, type VirtualRow } from "./virtual/useVirtualRows";
 import "./listWidget.css";
 
 /** Height of one item's detail column, and the unit of the list's scroll report. */
@@ -14,6 +14,11 @@ const ESTIMATED_ITEM_HEIGHT = LIST_ITEM_HEIGHT + 16 + 1;
 // A scroll of more than a screen a frame is a fling nobody reads: items only keep their places
 // until it slows down or stops, instead of building a screenful of new products every frame.
 const FRAME_MS = 1000 / 60;
+// Items built in one go: each further one waits for the next frame, those on screen first, so no
+// task grows with the number of items coming into view (opening the list, a fling that stops).
+// Items are built only in a frame's own turn, so the list's first build has none: the frame that
+// shows the list lays out no item yet.
+const BUILT_PER_FRAME = 1;
 
 /** The products as a list; only the items on screen (and a few around them) are in the page. */
 export const ListWidget = observer(function ListWidget() {
@@ -24,11 +29,19 @@ export const ListWidget = observer(function ListWidget() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const tagged = useRef(false);
   const lastScroll = useRef({ top: 0, time: 0, pxPerMs: 0 });
+  // The frame turn in which items may be built, and what the last commit built, for which
+  // products: another list of products is built afresh.
+  const [turn, buildMore] = useReducer((version: number) => version + 1, 0);
+  const shownBuilt = useRef<{ products: unknown; items: ReadonlySet<number>; turn: number }>({
+    products: undefined,
+    items: new Set(),
+    turn,
+  });
 
   const products = prospectusStore.prospectusProducts;
   const count = products.length;
 
-  const { rows, totalSize, isScrolling, measureRow } = useVirtualRows({
+  const { rows, totalSize, isScrolling, viewport, measureRow } = useVirtualRows({
     count,
     scrollRef,
     estimateSize: ESTIMATED_ITEM_HEIGHT,
@@ -57,16 +70,26 @@ export const ListWidget = observer(function ListWidget() {
     );
   }, [positionStore, prospectusStore, scheduler]);
 
-  // The height is read only while scrolling: read during the first build, it would force a layout.
-  const screen = isScrolling ? (scrollRef.current?.clientHeight ?? 0) : 0;
-  const flinging = screen > 0 && lastScroll.current.pxPerMs * FRAME_MS > screen;
+  const flinging = isScrolling && lastScroll.current.pxPerMs * FRAME_MS > viewport.height;
+  const last = shownBuilt.current;
+  const before = last.products === products ? last.items : new Set<number>();
+  const budget = flinging || turn === last.turn ? 0 : BUILT_PER_FRAME;
+  const built = builtItems(rows, viewport, budget, before);
+  useLayoutEffect(() => {
+    shownBuilt.current = { products, items: built, turn };
+  });
+  const waiting = rows.length > built.size && !flinging;
+  useEffect(() => {
+    if (!waiting) return;
+    return scheduler.nextFrame(() => buildMore());
+  });
   return (
     <div className="pd-list" ref={scrollRef} onScroll={onScroll}>
       <ul className="pd-list__content" aria-label="Products" style={{ height: `${totalSize}px` }}>
         {rows.map((item) => {
           const product = item.index < count ? products[item.index] : undefined;
           if (product === undefined) return null;
-          if (flinging) {
+          if (!built.has(item.index)) {
             return (
               <li
                 key={item.index}
@@ -99,3 +122,30 @@ export const ListWidget = observer(function ListWidget() {
     </div>
   );
 });
+
+/**
+ * The items to build: those built before that are still in `rows`, and up to `budget` more,
+ * nearest the screen first.
+ */
+export function builtItems(
+  rows: readonly VirtualRow[],
+  viewport: { readonly top: number; readonly height: number },
+  budget: number,
+  before: ReadonlySet<number>,
+): ReadonlySet<number> {
+  const built = new Set<number>();
+  const waiting: VirtualRow[] = [];
+  for (const row of rows) {
+    if (before.has(row.index)) built.add(row.index);
+    else waiting.push(row);
+  }
+  const bottom = viewport.top + viewport.height;
+  // 0 on screen; off screen, one more than the gap, so that a row touching an edge comes after.
+  const distance = (row: VirtualRow) => {
+    if (row.start + row.size <= viewport.top) return viewport.top - row.start - row.size + 1;
+    return row.start >= bottom ? row.start - bottom + 1 : 0;
+  };
+  waiting.sort((a, b) => distance(a) - distance(b) || a.index - b.index);
+  for (const row of waiting.slice(0, budget)) built.add(row.index);
+  return built;
+}
