@@ -44,6 +44,10 @@ describe("texts of any length", () => {
         await sendDocument(page, flyer);
         await page.click(SELECTORS.listButton, { timeout: 30_000 });
         await page.waitFor(".pd-list-item");
+        // Names this long are given a moment after their element is drawn.
+        for (const named of [".pd-list-item__title", ".pd-header-caption", ".pd-benefit"]) {
+          await page.waitFor(`${named}[aria-label]`);
+        }
         const shown = await page.evaluate((max) => {
           const item = document.querySelector<HTMLElement>(".pd-list-item");
           const title = document.querySelector<HTMLElement>(".pd-list-item__title");

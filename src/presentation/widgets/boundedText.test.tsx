@@ -1,8 +1,16 @@
 // @vitest-environment jsdom
 
 import { describe, expect, it } from "vitest";
-import { render } from "../../testing/render";
-import { BoundedText, drawnText, LONG_WORD_CHARS, MAX_DRAWN_CHARS } from "./boundedText";
+import { SchedulerProvider } from "../../platform/scheduler";
+import { FakeScheduler } from "../../testing/fakeScheduler";
+import { act, render } from "../../testing/render";
+import {
+  BoundedText,
+  drawnText,
+  LATE_NAME_CHARS,
+  LONG_WORD_CHARS,
+  MAX_DRAWN_CHARS,
+} from "./boundedText";
 
 describe("drawnText", () => {
   const max = MAX_DRAWN_CHARS;
@@ -58,5 +66,44 @@ describe("BoundedText", () => {
     expect(short?.outerHTML).toBe("<span>12 x</span>");
     expect(inButton?.hasAttribute("aria-label")).toBe(false);
     expect(inButton?.hasAttribute("role")).toBe(false);
+  });
+});
+
+describe("names of megabytes", () => {
+  const huge = (unit: string) => unit.repeat(LATE_NAME_CHARS + 1);
+
+  function mount(texts: readonly string[]) {
+    const clock = new FakeScheduler();
+    const ui = (shown: readonly string[]) => (
+      <SchedulerProvider scheduler={clock}>
+        {shown.map((text, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the texts change in place
+          <BoundedText key={i} as="p" text={text} />
+        ))}
+      </SchedulerProvider>
+    );
+    const view = render(ui(texts));
+    act(() => undefined);
+    const names = () =>
+      [...view.container.querySelectorAll("p")].map((p) => p.getAttribute("aria-label"));
+    const settle = () => act(() => clock.advance(1));
+    return { view, names, settle, show: (next: readonly string[]) => view.rerender(ui(next)) };
+  }
+
+  it("are given whole once the element is drawn, not while it is built", () => {
+    const { names, settle } = mount([huge("a"), huge("Ä")]);
+    expect(names()).toEqual([null, null]);
+    settle();
+    // Compared without printing megabytes on a failure.
+    expect(names().map((name, i) => name === [huge("a"), huge("Ä")][i])).toEqual([true, true]);
+  });
+
+  it("follow a text that changes, and one that goes is never given", () => {
+    const short = "b".repeat(MAX_DRAWN_CHARS + 1);
+    const { names, settle, show } = mount([huge("a"), huge("Ä")]);
+    act(() => show([short, "c"]));
+    settle();
+    // The late name of the first text is replaced, and the second, not cut, has none.
+    expect(names().map((name) => name?.length ?? null)).toEqual([short.length, null]);
   });
 });

@@ -1,4 +1,5 @@
-import type { ReactElement } from "react";
+import { type ReactElement, type RefObject, useEffect, useRef } from "react";
+import { type Scheduler, useScheduler } from "../../platform/scheduler";
 import "./boundedText.css";
 
 /** Beyond this many characters nobody reads on: the rest is left undrawn, behind an ellipsis. */
@@ -34,6 +35,66 @@ export function drawnText(text: string): DrawnText {
   return { shown, cut, longWord: LONG_WORD.test(shown) };
 }
 
+/**
+ * A name longer than this is set in a task of its own once its element is mounted: handing the
+ * engine a text of megabytes takes as long as a frame by itself, so each such name waits for
+ * its own turn instead of lengthening the task that builds the view.
+ */
+export const LATE_NAME_CHARS = 100_000;
+
+interface LateName {
+  readonly element: Element;
+  readonly name: string;
+  dropped: boolean;
+}
+
+const lateNames: LateName[] = [];
+let namingScheduled = false;
+
+function nameOneLater(scheduler: Scheduler) {
+  if (namingScheduled) return;
+  namingScheduled = true;
+  scheduler.timeout(() => {
+    namingScheduled = false;
+    let next = lateNames.shift();
+    while (next?.dropped) next = lateNames.shift();
+    if (next) next.element.setAttribute("aria-label", next.name);
+    if (lateNames.length > 0) nameOneLater(scheduler);
+  }, 0);
+}
+
+/**
+ * The props that give an element `name` as its accessible name (none for `undefined`): a name
+ * up to `LATE_NAME_CHARS` at once, a longer one a moment after the element is mounted.
+ */
+export function useWholeName<T extends Element>(
+  name: string | undefined,
+  given?: RefObject<T | null>,
+): { ref: RefObject<T | null>; "aria-label": string | undefined } {
+  const own = useRef<T>(null);
+  const ref = given ?? own;
+  const scheduler = useScheduler();
+  const late = name !== undefined && name.length > LATE_NAME_CHARS ? name : undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the element mounted with the name
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (late === undefined) {
+      // The clean-up of a late name before this one may have taken this name away.
+      if (name !== undefined) element.setAttribute("aria-label", name);
+      return;
+    }
+    const entry: LateName = { element, name: late, dropped: false };
+    lateNames.push(entry);
+    nameOneLater(scheduler);
+    return () => {
+      entry.dropped = true;
+      element.removeAttribute("aria-label");
+    };
+  }, [late, name, scheduler]);
+  return { ref, "aria-label": late === undefined ? name : undefined };
+}
+
 /** The class that a box drawing `drawn` needs, if any. */
 export function drawnTextClass(drawn: Pick<DrawnText, "longWord">, className = ""): string {
   return drawn.longWord ? `${className} pd-long-word`.trim() : className;
@@ -56,11 +117,14 @@ export function BoundedText({
   readonly inControl?: boolean;
 }): ReactElement {
   const drawn = drawnText(text);
+  const named = drawn.cut && !inControl;
+  const name = useWholeName<HTMLElement>(named ? text : undefined);
   return (
     <Tag
+      ref={name.ref as RefObject<HTMLParagraphElement & HTMLSpanElement & HTMLDivElement>}
       className={drawnTextClass(drawn, className) || undefined}
-      role={drawn.cut && !inControl ? "note" : undefined}
-      aria-label={drawn.cut && !inControl ? text : undefined}
+      role={named ? "note" : undefined}
+      aria-label={name["aria-label"]}
     >
       {drawn.shown}
     </Tag>

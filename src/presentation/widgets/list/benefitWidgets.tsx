@@ -1,4 +1,4 @@
-import { type ReactElement, useRef } from "react";
+import { type ReactElement, type RefObject, useRef } from "react";
 import { textForm } from "../../../core/textForm";
 import {
   type BenefitUi,
@@ -9,7 +9,7 @@ import {
   toTextSpans,
   WHITE,
 } from "../../../domain/models/prospectus";
-import { type DrawnText, drawnText, drawnTextClass } from "../boundedText";
+import { type DrawnText, drawnText, drawnTextClass, useWholeName } from "../boundedText";
 import { argbToCss } from "../theme";
 import { useFitRuns } from "./fitText";
 
@@ -23,28 +23,35 @@ export function getBenefitWidget(product: ProspectusProduct): ReactElement | nul
 }
 
 /** A badge's box: named by its whole texts when a text of it had to be cut. */
-function badgeBoxProps(texts: readonly string[], drawn: readonly DrawnText[], className: string) {
+function useBadgeBox(
+  texts: readonly string[],
+  drawn: readonly DrawnText[],
+  className: string,
+  ref?: RefObject<HTMLDivElement | null>,
+) {
   const cut = drawn.some((d) => d.cut);
   return {
     className: drawnTextClass({ longWord: drawn.some((d) => d.longWord) }, className),
     role: cut ? "note" : undefined,
-    "aria-label": cut ? texts.join(" ") : undefined,
+    ...useWholeName(cut ? texts.join(" ") : undefined, ref),
   };
 }
 
 export function newBenefitWidget(benefit: BenefitUi): ReactElement {
+  return <NewBenefitBox benefit={benefit} />;
+}
+
+function NewBenefitBox({ benefit }: { readonly benefit: BenefitUi }) {
   const color = argbToCss(benefit.textColor);
   const left = drawnText(benefit.leftText);
   const right = drawnText(benefit.rightText);
+  const box = useBadgeBox(
+    [benefit.leftText, benefit.rightText],
+    [left, right],
+    "pd-benefit pd-benefit--new",
+  );
   return (
-    <div
-      {...badgeBoxProps(
-        [benefit.leftText, benefit.rightText],
-        [left, right],
-        "pd-benefit pd-benefit--new",
-      )}
-      style={{ backgroundColor: argbToCss(benefit.background), color }}
-    >
+    <div {...box} style={{ backgroundColor: argbToCss(benefit.background), color }}>
       <span className="pd-benefit__left">{left.shown}</span>
       <span className="pd-benefit__right">{right.shown}</span>
     </div>
@@ -65,12 +72,9 @@ function LegacyBenefitBox({ benefit }: { readonly benefit: BenefitUiLegacy }) {
   const box = useRef<HTMLDivElement>(null);
   useFitRuns(box, LEGACY_BOX_HEIGHT, benefit);
   const runs = [...benefit.leftText, ...benefit.rightText].map((run) => run.text);
+  const named = useBadgeBox(runs, runs.map(drawnText), "pd-benefit pd-benefit--legacy", box);
   return (
-    <div
-      ref={box}
-      {...badgeBoxProps(runs, runs.map(drawnText), "pd-benefit pd-benefit--legacy")}
-      style={{ backgroundColor: argbToCss(hexColorOr(benefit.background, WHITE)) }}
-    >
+    <div {...named} style={{ backgroundColor: argbToCss(hexColorOr(benefit.background, WHITE)) }}>
       {buildRichText(benefit.leftText, 15)}
       {benefit.rightText.length > 0 && (
         <span className="pd-benefit__legacy-right">{buildRichText(benefit.rightText, 10)}</span>

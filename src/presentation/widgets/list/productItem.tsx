@@ -3,6 +3,7 @@ import type { MouseEvent } from "react";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
 import { CachedImage } from "../../../platform/images/cachedImage";
 import { useProspectusStore } from "../../stores/storesContext";
+import { useWholeName } from "../boundedText";
 import { getBenefitWidget } from "./benefitWidgets";
 import { addToCartWidget, addToShoppingListWidget, findCartItem } from "./cartControls";
 import { getPriceWidget } from "./priceWidget";
@@ -49,6 +50,7 @@ export const ProductItem = observer(function ProductItem({
     store.wordings,
   );
   const mention = mentionWidget(product, store.wordings);
+  const title = useWholeName<HTMLButtonElement>(titleName(product));
 
   const onTap = (event: MouseEvent) => {
     if (event.defaultPrevented) return;
@@ -72,7 +74,7 @@ export const ProductItem = observer(function ProductItem({
         />
         <div className="pd-list-item__details">
           <div className="pd-list-item__title-line">
-            <button type="button" className="pd-list-item__title" aria-label={titleName(product)}>
+            <button type="button" className="pd-list-item__title" {...title}>
               {brandWidget(product)}
             </button>
             {shoppingList}
