@@ -10,22 +10,7 @@ import { launchBenchBrowser } from "../browser/run";
 import { documentWith } from "../browser/scenarios/longText";
 import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
 import { openApp, sleep, throttle } from "../browser/session";
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { frame?: string } };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
+import { printLargest, sampledTimes, traced } from "./samples";
 
 const [kind = "ordinary", productsArg = "30"] = process.argv.slice(2);
 const TEN_MB = 10 * 1024 * 1024;
@@ -57,28 +42,15 @@ try {
   );
   await sleep(500);
   await throttle(cdp, 4);
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (data) =>
-    events.push(...(data.value as unknown as TraceEvent[])),
-  );
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,v8",
-    transferMode: "ReportEvents",
+  const { events, profile } = await traced(cdp, async () => {
+    await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('button[aria-label="Product list"]')?.click();
+      while (document.querySelector(".pd-list-item") === null) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    });
   });
-  await cdp.send("Profiler.start");
-  await page.evaluate(async () => {
-    document.querySelector<HTMLElement>('button[aria-label="Product list"]')?.click();
-    while (document.querySelector(".pd-list-item") === null) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  });
-  const { profile } = await cdp.send("Profiler.stop");
-  await cdp.send("Tracing.end");
-  await done;
   await throttle(cdp, 1);
 
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
@@ -86,12 +58,7 @@ try {
   const tasks = onMain
     .filter((e) => e.name === "RunTask" && e.ph === "X" && (e.dur ?? 0) > 30_000)
     .sort((a, b) => a.ts - b.ts);
-  const nodes = profile.nodes as ProfileNode[];
-  const byId = new Map(nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const key = (frame: ProfileNode["callFrame"]) =>
-    `${frame.functionName || "(anonymous)"} ${frame.url.replace(/.*\//, "")}:${frame.lineNumber + 1}`;
+  const { byId, parent } = sampledTimes(profile);
   const sampleTimes: number[] = [];
   let at = profile.startTime;
   for (const delta of profile.timeDeltas ?? []) {
@@ -133,34 +100,9 @@ try {
         })
         .join(", "),
     );
-    const self = new Map<string, number>();
-    const inclusive = new Map<string, number>();
-    const samples = profile.samples ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      const time = sampleTimes[i] ?? 0;
-      if (time < task.ts || time > end) continue;
-      const ms = (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
-      const leaf = byId.get(samples[i] as number);
-      if (!leaf) continue;
-      self.set(key(leaf.callFrame), (self.get(key(leaf.callFrame)) ?? 0) + ms);
-      const seen = new Set<string>();
-      for (let id: number | undefined = leaf.id; id !== undefined; id = parent.get(id)) {
-        const frame = byId.get(id)?.callFrame;
-        if (!frame) continue;
-        const k = key(frame);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        inclusive.set(k, (inclusive.get(k) ?? 0) + ms);
-      }
-    }
-    console.log("  inclusive:");
-    for (const [k, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 45)) {
-      console.log(`${ms.toFixed(1).padStart(8)} ms  ${k}`);
-    }
-    console.log("  self:");
-    for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
-      console.log(`${ms.toFixed(1).padStart(8)} ms  ${k}`);
-    }
+    const { self, inclusive } = sampledTimes(profile, task.ts, end);
+    printLargest("  inclusive:", inclusive, 45);
+    printLargest("  self:", self, 20);
   }
 } finally {
   await server.close();

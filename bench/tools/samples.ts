@@ -1,0 +1,90 @@
+// A trace and a CPU profile of the page's main thread, and time by function in the profile, for
+// the tracing tools.
+import type { CDPSession } from "playwright-core";
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { frame?: string } };
+}
+
+/** The trace events and the CPU profile (sampled every 200 µs) of what `run` makes happen. */
+export async function traced(cdp: CDPSession, run: () => Promise<void>) {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (data) =>
+    events.push(...(data.value as unknown as TraceEvent[])),
+  );
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,v8",
+    transferMode: "ReportEvents",
+  });
+  await cdp.send("Profiler.start");
+  await run();
+  const profile = (await cdp.send("Profiler.stop")).profile as Profile;
+  await cdp.send("Tracing.end");
+  await done;
+  return { events, profile };
+}
+
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+export interface Profile {
+  nodes: unknown[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * Milliseconds by function, its own (self) and with what it called (inclusive), of the samples
+ * taken between `from` and `to` (trace microseconds; all of them when left out).
+ */
+export function sampledTimes(profile: Profile, from = -Infinity, to = Infinity) {
+  const nodes = profile.nodes as ProfileNode[];
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const key = (frame: ProfileNode["callFrame"]) =>
+    `${frame.functionName || "(anonymous)"} ${frame.url.replace(/.*\//, "")}:${frame.lineNumber + 1}`;
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  let at = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    at += profile.timeDeltas?.[i] ?? 0;
+    if (at < from || at > to) continue;
+    const ms = (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
+    const leaf = byId.get(samples[i] as number);
+    if (!leaf || leaf.callFrame.functionName === "(idle)") continue;
+    self.set(key(leaf.callFrame), (self.get(key(leaf.callFrame)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let id: number | undefined = leaf.id; id !== undefined; id = parent.get(id)) {
+      const frame = byId.get(id)?.callFrame;
+      if (!frame) continue;
+      const k = key(frame);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      inclusive.set(k, (inclusive.get(k) ?? 0) + ms);
+    }
+  }
+  return { self, inclusive, byId, parent };
+}
+
+/** The `count` largest entries of `times`, one a line. */
+export function printLargest(title: string, times: Map<string, number>, count: number) {
+  console.log(title);
+  for (const [k, ms] of [...times].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    console.log(`${ms.toFixed(1).padStart(9)} ms  ${k}`);
+  }
+}
