@@ -1,6 +1,6 @@
 // Production builds of the module for the browser benchmarks, and a static server for them that
 // also serves the generated images (with a long cache lifetime, like a CDN).
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { cpSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -28,6 +28,9 @@ export async function buildBenchPages(outDir: string, minify = true): Promise<vo
       },
     },
   });
+  // The module finds its own images (icons) beside the page that loads it, as dist/app has them;
+  // without these, every item's icons would be a failed request of its own.
+  cpSync(join(root, "public"), join(outDir, "bench", "app"), { recursive: true });
 }
 
 export interface BuildSize {

@@ -28,6 +28,11 @@ try {
   const box = await page.locator(".pd-list").boundingBox();
   if (!box) throw new Error("no list");
   await throttle(cdp, 4);
+  const requested = new Map<string, number>();
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname.replace(/\d+/g, "N");
+    requested.set(path, (requested.get(path) ?? 0) + 1);
+  });
   const { events, profile } = await traced(cdp, async () => {
     const flings = mode === "shopper" ? 8 : 4;
     for (let i = 0; i < flings; i++) {
@@ -43,6 +48,8 @@ try {
     }
   });
   await throttle(cdp, 1);
+  const counts = [...requested].map(([path, n]) => `${n}× ${path}`);
+  console.log(`requests while flung: ${counts.join(", ") || "none"}`);
 
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const onMain = events

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from "react";
-import { useScheduler } from "../../platform/scheduler";
+import { type Cancel, useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { priceFormatter } from "./list/priceFormat";
 import { ProductItem } from "./list/productItem";
@@ -16,6 +16,7 @@ const ESTIMATED_ITEM_HEIGHT = LIST_ITEM_HEIGHT + 16 + 1;
 const FRAME_MS = 1000 / 60;
 // Items built in one go: each further one waits for the next frame, those on screen first, so no
 // task grows with the number of items coming into view (opening the list, a fling that stops).
+// A row not built yet is left out of the page, an empty place in the list's content.
 // Items are built only in a frame's own turn, so the list's first build has none: the frame that
 // shows the list lays out no item yet.
 const BUILT_PER_FRAME = 1;
@@ -60,12 +61,13 @@ export const ListWidget = observer(function ListWidget() {
     const element = scrollRef.current;
     if (!element) return;
     const now = scheduler.now();
+    const top = element.scrollTop;
     const last = lastScroll.current;
     const elapsed = now - last.time;
-    const pxPerMs = elapsed > 0 ? Math.abs(element.scrollTop - last.top) / elapsed : last.pxPerMs;
-    lastScroll.current = { top: element.scrollTop, time: now, pxPerMs };
+    const pxPerMs = elapsed > 0 ? Math.abs(top - last.top) / elapsed : last.pxPerMs;
+    lastScroll.current = { top, time: now, pxPerMs };
     positionStore.setTextIndicatorforListView(
-      Math.floor(element.scrollTop / LIST_ITEM_HEIGHT) + 1,
+      Math.floor(top / LIST_ITEM_HEIGHT) + 1,
       prospectusStore.prospectus.nbrZooms,
     );
   }, [positionStore, prospectusStore, scheduler]);
@@ -79,27 +81,24 @@ export const ListWidget = observer(function ListWidget() {
     shownBuilt.current = { products, items: built, turn };
   });
   const waiting = rows.length > built.size && !flinging;
+  // One frame asked for at a time, however often the list is built meanwhile.
+  const frameAsked = useRef<Cancel | undefined>(undefined);
   useEffect(() => {
-    if (!waiting) return;
-    return scheduler.nextFrame(() => buildMore());
+    if (!waiting || frameAsked.current) return;
+    frameAsked.current = scheduler.nextFrame(() => {
+      frameAsked.current = undefined;
+      buildMore();
+    });
   });
+  useEffect(() => () => frameAsked.current?.(), []);
   return (
     <div className="pd-list" ref={scrollRef} onScroll={onScroll}>
       <ul className="pd-list__content" aria-label="Products" style={{ height: `${totalSize}px` }}>
         {rows.map((item) => {
           const product = item.index < count ? products[item.index] : undefined;
           if (product === undefined) return null;
-          if (!built.has(item.index)) {
-            return (
-              <li
-                key={item.index}
-                className="pd-list__row"
-                aria-hidden
-                data-index={item.index}
-                style={{ transform: `translateY(${item.start}px)`, height: `${item.size}px` }}
-              />
-            );
-          }
+          // A row still to build is an empty place: the content keeps its height.
+          if (!built.has(item.index)) return null;
           return (
             <li
               key={item.index}

@@ -251,14 +251,12 @@ export function rowStarts(
 export function restack(starts: Float64Array, grown: ReadonlyMap<number, number>): void {
   const changes = [...grown].sort((a, b) => a[0] - b[0]);
   let shift = 0;
-  let next = 0;
-  for (let index = (changes[0]?.[0] ?? starts.length) + 1; index < starts.length; index += 1) {
-    while (next < changes.length && (changes[next]?.[0] ?? 0) < index) {
-      shift += changes[next]?.[1] ?? 0;
-      next += 1;
-    }
-    starts[index] = (starts[index] ?? 0) + shift;
-  }
+  changes.forEach(([index, change], i) => {
+    shift += change;
+    // Rows up to the next change move by all the changes so far.
+    const end = Math.min(changes[i + 1]?.[0] ?? starts.length - 1, starts.length - 1) + 1;
+    for (let row = index + 1; row < end; row += 1) starts[row] = (starts[row] ?? 0) + shift;
+  });
 }
 
 /** The row that covers `offset` (the last one past the end, the first one before the start). */
