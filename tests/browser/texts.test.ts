@@ -45,7 +45,12 @@ async function openListWith(products: readonly string[]): Promise<BrowserPage> {
 }
 
 /** Whether every text inside `selector` of product `id` lies wholly inside the box, unclipped. */
-function shownWhole(page: BrowserPage, id: number, selector: string) {
+async function shownWhole(page: BrowserPage, id: number, selector: string) {
+  // Items are built a frame at a time, and a badge is shown once it is fitted.
+  await page.waitForFunction((found) => {
+    const box = document.querySelector<HTMLElement>(found);
+    return box !== null && getComputedStyle(box).visibility === "visible";
+  }, `.pd-list-item[data-product-id="${id}"] ${selector}`);
   return page.evaluate(
     ([productId, boxSelector]) => {
       const box = document.querySelector<HTMLElement>(
