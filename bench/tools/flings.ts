@@ -1,10 +1,10 @@
 // Where the grid's (or the list's) frames go while it is flung, throttled 4×, played as one of
 // the bench rows plays it: "shopper" is 8 flings at 3,000 px/s with the thumbnail worker, "ends"
 // is 20 flings from one end to the other without it.
-//   npx tsx bench/tools/flings.ts grid|list shopper|ends frames|trace|profile|steps
+//   npx tsx bench/tools/flings.ts grid|list shopper|ends frames|trace|profile|steps [px]
 // frames: the frame times of three rounds and where the slow ones fell; trace: every main-thread
 // task over 12 ms broken down by trace event, and the sums; profile: sampled functions, inclusive
-// and self, and those of every busy stretch over 30 ms; steps: 400 scrolls of one row each, made
+// and self, and those of every busy stretch over 30 ms; steps: 400 scrolls of one row (or px) each, made
 // synchronously, with the script and the style and layout of each timed apart.
 import type { CDPSession, Page } from "playwright-core";
 import { cpuPerFrame } from "../browser/frames";
@@ -66,25 +66,32 @@ try {
   if (mode === "steps") {
     // One row at a time, synchronously: the script of the scroll handlers and of the render they
     // ask for, then the style and layout the change needs, each step timed on its own.
-    const steps = await page.evaluate(async (selector) => {
-      const element = document.querySelector(selector) as HTMLElement;
-      const row = element.querySelector(":scope > * > *")?.getBoundingClientRect().height ?? 100;
-      const script: number[] = [];
-      const layout: number[] = [];
-      for (let i = 0; i < 400; i++) {
-        const start = performance.now();
-        element.scrollTop += row;
-        element.dispatchEvent(new Event("scroll"));
-        await Promise.resolve();
-        await Promise.resolve();
-        const rendered = performance.now();
-        void element.offsetHeight;
-        script.push(rendered - start);
-        layout.push(performance.now() - rendered);
-        if (i % 20 === 19) await new Promise((r) => requestAnimationFrame(r));
-      }
-      return { script, layout };
-    }, scroller);
+    const steps = await page.evaluate(
+      async ({ selector, by }) => {
+        const element = document.querySelector(selector) as HTMLElement;
+        const row =
+          by ?? element.querySelector(":scope > * > *")?.getBoundingClientRect().height ?? 100;
+        const script: number[] = [];
+        const layout: number[] = [];
+        for (let i = 0; i < 400; i++) {
+          const start = performance.now();
+          element.scrollTop += row;
+          element.dispatchEvent(new Event("scroll"));
+          await Promise.resolve();
+          await Promise.resolve();
+          const rendered = performance.now();
+          void element.offsetHeight;
+          script.push(rendered - start);
+          layout.push(performance.now() - rendered);
+          if (i % 20 === 19) await new Promise((r) => requestAnimationFrame(r));
+        }
+        return { script, layout };
+      },
+      {
+        selector: scroller,
+        by: process.argv[5] === undefined ? undefined : Number(process.argv[5]),
+      },
+    );
     for (const [name, values] of Object.entries(steps)) {
       console.log(
         `${name} per row: median ${percentile(values, 50).toFixed(2)} ms, p90 ${percentile(values, 90).toFixed(2)}, mean ${(values.reduce((a, b) => a + b, 0) / values.length).toFixed(2)}`,
