@@ -65,6 +65,11 @@ interface Entry {
  */
 export class ThumbnailLoader {
   private readonly entries = new Map<string, Entry>();
+  /**
+   * Every address acquire was asked for, as given: what was never asked for is not in memory, and
+   * a cell carried past in a fling then costs no parse of its address.
+   */
+  private readonly asked = new Set<string>();
   private readonly pending = new Map<number, (answer: ThumbnailAnswer) => void>();
   private readonly refusingOrigins = new Set<string>();
   private worker: ThumbnailWorker | undefined;
@@ -97,6 +102,7 @@ export class ThumbnailLoader {
 
   /** The thumbnail to show at once when it is already loaded. */
   peek(address: string, box: ThumbnailBox): Thumbnail | undefined {
+    if (!this.asked.has(address)) return undefined;
     const verdict = imageAddress(address, this.baseUrl);
     if (!verdict.ok) return undefined;
     const entry = this.entries.get(keyOf(verdict.href, box));
@@ -110,6 +116,7 @@ export class ThumbnailLoader {
   }
 
   acquire(address: string, box: ThumbnailBox): ThumbnailHandle {
+    this.asked.add(address);
     const verdict = imageAddress(address, this.baseUrl);
     if (!verdict.ok) {
       return { thumbnail: Promise.reject(new Error(verdict.reason)), release: () => {} };
