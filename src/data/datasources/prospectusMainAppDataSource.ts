@@ -119,7 +119,10 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
     const busy = this._busy;
     const stepped = call.method === "setData" && isLongText(call.args);
     if (busy === undefined && !stepped) return handlingCall(() => this._handle(call));
-    const handled = (busy ?? Promise.resolve()).then(() =>
+    // A call that waited goes in a task of its own, as it came: what the document before it set
+    // going (the prospectus shown) has run by then.
+    const turn = busy === undefined ? Promise.resolve() : busy.then(() => this._nextTask());
+    const handled = turn.then(() =>
       stepped ? this._setDataInSteps(call.args) : handlingCall(() => this._handle(call)),
     );
     const done = handled.then(

@@ -84,6 +84,21 @@ describe("the stores against an in-process host", () => {
     store.setupMethodChannel();
   });
 
+  it("open a page the host asks for right after sending a long document", async () => {
+    store.getProspectus();
+    await host.call(PROSPECTUS_CHANNEL, "resetData");
+    await settled();
+    const pages = [1, 2, 3].map((n) => ({
+      pageImageUrl: `p${n}.jpg`,
+      zooms: [{ info: "x".repeat(400_000) }],
+    }));
+    const document = host.call(PROSPECTUS_CHANNEL, "setData", JSON.stringify({ pages }));
+    const opened = host.call(PROSPECTUS_CHANNEL, "openPage", { page: 3 });
+    expect(await document).toMatchObject({ result: null });
+    expect(await opened).toMatchObject({ result: null });
+    expect(position.currentPageIndex).toBe(2);
+  });
+
   it("show nothing of a long document whose reading a back navigation came in the middle of", async () => {
     store.getProspectus();
     await host.call(PROSPECTUS_CHANNEL, "resetData");
