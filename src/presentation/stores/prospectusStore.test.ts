@@ -876,7 +876,7 @@ describe("products built after the first page", () => {
     expect(store.prospectus).toBe(Prospectus.empty);
     expect(store.dataState).toBe(ProspectusDataState.Loading);
     expect(store.prospectusProducts).toEqual([]);
-    scheduler.advance(2000);
+    scheduler.advance(16);
     expect(built.count).toBe(3);
     expect(store.prospectusProducts).toEqual([]);
   });

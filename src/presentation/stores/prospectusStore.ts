@@ -373,7 +373,9 @@ export class ProspectusStore {
       scheduler.timeout(slice, 16);
     };
     const cancelLatest = scheduler.timeout(start, PRODUCTS_AT_THE_LATEST_MS);
-    this._firstPageSettled = { prospectus, start };
+    // Only the prospectus on show has a page 1 to wait for; the others' products come at once.
+    if (this.prospectus === prospectus) this._firstPageSettled = { prospectus, start };
+    else start();
   }
 
   private _resetData(): void {
