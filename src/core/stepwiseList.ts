@@ -57,6 +57,15 @@ export class StepwiseList<T> implements Completion {
     return true;
   }
 
+  /** Builds the next item; true once the list is complete. */
+  buildNext(): boolean {
+    if (this.result !== undefined) return true;
+    if (this.next < this.count) this.buildItem(this.next++, this.built);
+    if (this.next < this.count) return false;
+    this.complete();
+    return true;
+  }
+
   all(): readonly T[] {
     if (this.result === undefined) {
       while (this.next < this.count) this.buildItem(this.next++, this.built);

@@ -50,7 +50,7 @@ function productBuild(
     2 * entries,
     (step, out) => {
       if (step < entries) {
-        reading.buildSome(() => true);
+        reading.buildNext();
         return;
       }
       const index = step - entries;
