@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_DRAWN_CHARS } from "../../src/presentation/widgets/boundedText";
+import { MAX_DRAWN_RUN_CHARS } from "../../src/presentation/widgets/boundedText";
 import { productJson } from "./fixtures/documents";
 import {
   FRENCH_WORDINGS,
@@ -73,14 +73,15 @@ describe("texts of any length", () => {
             descriptionLines: Math.round(description.getBoundingClientRect().height / lineHeight),
             max,
           };
-        }, MAX_DRAWN_CHARS);
+        }, MAX_DRAWN_RUN_CHARS);
         // Product 1 of the fixtures is of the brand "Maison Verte".
         const brand = "Maison Verte - ";
-        expect(shown.title).toBe(`${brand}${unit.repeat(MAX_DRAWN_CHARS)}…`);
+        expect(shown.title).toBe(`${brand}${unit.repeat(MAX_DRAWN_RUN_CHARS)}…`);
         expect(shown.titleName).toBe(brand.length + LONG);
-        expect(shown.caption).toHaveLength(MAX_DRAWN_CHARS + 1);
+        // The count and a space, then the run up to its bound.
+        expect(shown.caption).toHaveLength("1 ".length + MAX_DRAWN_RUN_CHARS + 1);
         expect(shown.captionName).toBe(LONG + 2);
-        expect(shown.badge).toBe("-50%".length + MAX_DRAWN_CHARS + 1);
+        expect(shown.badge).toBe("-50%".length + MAX_DRAWN_RUN_CHARS + 1);
         expect(shown.badgeName).toBe(LONG + 5);
         expect(shown.itemOverflow).toBeLessThanOrEqual(0);
         // The 300-character word, drawn whole, wraps inside its column.

@@ -10,23 +10,40 @@ import {
   LATE_NAME_CHARS,
   LONG_WORD_CHARS,
   MAX_DRAWN_CHARS,
+  MAX_DRAWN_RUN_CHARS,
 } from "./boundedText";
 
 describe("drawnText", () => {
   const max = MAX_DRAWN_CHARS;
+  const run = MAX_DRAWN_RUN_CHARS;
+  // Words of four letters and a space, `n` characters in all.
+  const words = (n: number) => "abcd ".repeat(Math.ceil(n / 5)).slice(0, n);
   it.each([
     { label: "a short text", text: "Pommes Gala", shown: "Pommes Gala", cut: false },
-    { label: "exactly the bound", text: "a".repeat(max), shown: "a".repeat(max), cut: false },
+    { label: "exactly the bound", text: words(max), shown: words(max), cut: false },
+    { label: "one past the bound", text: words(max + 1), shown: `${words(max)}…`, cut: true },
     {
-      label: "one past the bound",
-      text: "a".repeat(max + 1),
-      shown: `${"a".repeat(max)}…`,
+      label: "a character of two code units across the bound",
+      text: `${words(max - 1)}😀😀`,
+      shown: `${words(max - 1)}…`,
       cut: true,
     },
     {
-      label: "a character of two code units across the bound",
-      text: `${"a".repeat(max - 1)}😀😀`,
-      shown: `${"a".repeat(max - 1)}…`,
+      label: "a run without a space as long as its bound",
+      text: `le ${"a".repeat(run)} et`,
+      shown: `le ${"a".repeat(run)} et`,
+      cut: false,
+    },
+    {
+      label: "a longer run, cut at its bound",
+      text: `le ${"a".repeat(run + 1)} et`,
+      shown: `le ${"a".repeat(run)}…`,
+      cut: true,
+    },
+    {
+      label: "a run of characters of two code units, cut between characters",
+      text: "😀".repeat(run + 1),
+      shown: `${"😀".repeat(run)}…`,
       cut: true,
     },
   ])("$label", ({ text, shown, cut }) => {
@@ -50,7 +67,7 @@ describe("BoundedText", () => {
     const text = "Ä".repeat(3 * MAX_DRAWN_CHARS);
     const { container } = render(<BoundedText as="p" className="pd-x" text={text} />);
     const p = container.querySelector("p");
-    expect(p?.textContent).toHaveLength(MAX_DRAWN_CHARS + 1);
+    expect(p?.textContent).toHaveLength(MAX_DRAWN_RUN_CHARS + 1);
     expect(p?.getAttribute("aria-label")).toBe(text);
     expect(p?.className).toBe("pd-x pd-long-word");
   });

@@ -11,7 +11,14 @@ export const MAX_DRAWN_CHARS = 4000;
  */
 export const LONG_WORD_CHARS = 40;
 
+/**
+ * A run without a space is drawn up to this many characters, behind an ellipsis: no word is that
+ * long, and breaking one anywhere costs a layout that grows with its length.
+ */
+export const MAX_DRAWN_RUN_CHARS = 1000;
+
 const LONG_WORD = new RegExp(`\\S{${LONG_WORD_CHARS}}`, "u");
+const LONGER_RUN = new RegExp(`(\\S{${MAX_DRAWN_RUN_CHARS}})\\S`, "u");
 
 export interface DrawnText {
   /** What is drawn: the text, or its beginning and an ellipsis. */
@@ -23,15 +30,17 @@ export interface DrawnText {
 
 /** What of `text` is drawn. */
 export function drawnText(text: string): DrawnText {
-  let shown = text;
-  const cut = text.length > MAX_DRAWN_CHARS;
-  if (cut) {
-    let end = MAX_DRAWN_CHARS;
-    const last = text.charCodeAt(end - 1);
-    // Never split a surrogate pair: half a character would draw as a replacement box.
-    if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-    shown = `${text.slice(0, end)}…`;
-  }
+  let end = Math.min(text.length, MAX_DRAWN_CHARS);
+  const last = text.charCodeAt(end - 1);
+  // Never split a surrogate pair: half a character would draw as a replacement box.
+  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+  // A character past what is drawn tells a run as long as its bound from a longer one; the
+  // expression counts characters, so its match never ends inside a pair either.
+  const head = text.slice(0, end + 2);
+  const run = LONG_WORD.test(head) ? LONGER_RUN.exec(head) : null;
+  if (run !== null) end = Math.min(end, run.index + (run[1]?.length ?? 0));
+  const cut = end < text.length;
+  const shown = cut ? `${text.slice(0, end)}…` : text;
   return { shown, cut, longWord: LONG_WORD.test(shown) };
 }
 

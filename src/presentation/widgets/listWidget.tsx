@@ -81,13 +81,17 @@ export const ListWidget = observer(function ListWidget() {
     shownBuilt.current = { products, items: built, turn };
   });
   const waiting = rows.length > built.size && !flinging;
-  // One frame asked for at a time, however often the list is built meanwhile.
+  // The next item is built in a task after the next frame, and laid out in the frame after it:
+  // building and laying out the item do not add up in one task. One turn is asked for at a
+  // time, however often the list is built meanwhile.
   const frameAsked = useRef<Cancel | undefined>(undefined);
   useEffect(() => {
     if (!waiting || frameAsked.current) return;
     frameAsked.current = scheduler.nextFrame(() => {
-      frameAsked.current = undefined;
-      buildMore();
+      frameAsked.current = scheduler.timeout(() => {
+        frameAsked.current = undefined;
+        buildMore();
+      }, 0);
     });
   });
   useEffect(() => () => frameAsked.current?.(), []);
