@@ -1,7 +1,7 @@
 // Where the list's opening spends its longest tasks, throttled 4×: the main-thread tasks over
 // 30 ms from the tap on the list button until the list has settled, each broken down by trace
 // event (script, style, layout, paint…) and by the functions sampled inside it.
-//   npx tsx bench/tools/listOpen.ts [ordinary|ascii|nonascii] [products]
+//   [LIST_OPEN_CSS=…] npx tsx bench/tools/listOpen.ts [ordinary|ascii|nonascii] [products]
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -41,6 +41,8 @@ try {
     `${server.url}${ASSET_PREFIX}documents/list.json`,
   );
   await sleep(500);
+  // LIST_OPEN_CSS: a style sheet added first, to see what a piece of the item costs without it.
+  if (process.env.LIST_OPEN_CSS) await page.addStyleTag({ content: process.env.LIST_OPEN_CSS });
   await throttle(cdp, 4);
   const { events, profile } = await traced(cdp, async () => {
     await page.evaluate(async () => {
