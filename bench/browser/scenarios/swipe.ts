@@ -1,7 +1,7 @@
 // Swipe: page turns one after the other in the flipbook of the large document, throttled.
 import { SETTLE_MS } from "../../../src/presentation/widgets/flipbook/pageTrack";
 import { dragSteps, playOverDevTools } from "../../../tests/browser/support/touch";
-import { type FrameRun, frameRow, recordRun } from "../frames";
+import { type FrameRun, frameRow, recordRun, transitionEnd } from "../frames";
 import type { Scenario } from "../scenario";
 import { loadDocument, openApp, sleep, THROTTLE, throttle } from "../session";
 
@@ -20,10 +20,11 @@ export const swipeScenario: Scenario = {
         runs.push(
           await recordRun(session, undefined, async (counted) => {
             for (let i = 0; i < scale.swipes; i++) {
+              // The turn ends once the track has settled on the next page.
               await counted(async () => {
+                const settled = await transitionEnd(page, ".pd-flipbook-track", 10 * SETTLE_MS);
                 await playOverDevTools(cdp, dragSteps({ x: 340, y }, { x: 40, y }, 10, 1000 / 60));
-                // The turn ends once the track has settled on the next page.
-                await sleep(SETTLE_MS);
+                return settled();
               });
               await sleep(150);
             }
