@@ -314,6 +314,14 @@ describe("flipbook zones", () => {
       const zoomed = await check();
       expect(zoomed.scale).toBeGreaterThan(rest.scale * 1.2);
       expect(zoomed.dx).toBeLessThan(-50);
+      // The next page's zones, aside while this one was zoomed, are placed once it is shown.
+      await pinch(page, 320, 60);
+      await expect.poll(() => pageTurning(page), POLL).toBe("true");
+      await swipe(page, 330, 60);
+      await page.waitForFunction(() => window.__flipbook.positionStore.currentPageIndex === 1);
+      await restingImageState(page);
+      const next = await check();
+      expect(next.scale).toBeCloseTo(rest.scale, 4);
     } finally {
       await close();
     }

@@ -49,6 +49,7 @@ export const FlipbookPageItem = memo(function FlipbookPageItem({
           screenWidth={screenWidth}
           imageWidth={imageWidth}
           pageNumber={index + 1}
+          active={active}
           labelFor={labelFor}
           onValue={active ? onZoneValue : undefined}
           onActivate={onZoneActivate}

@@ -1,10 +1,13 @@
-import { type FocusEvent, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type FocusEvent, useLayoutEffect, useMemo, useRef } from "react";
 import type { Zoom } from "../../../domain/models/prospectus";
 import type {
   MagnifierController,
   MagnifierValue,
 } from "../../../platform/magnifier/magnifierController";
-import { zoneLayerTransform } from "./zoneGeometry";
+import { zoneLayerBox, zoneLayerTransform } from "./zoneGeometry";
+
+/** The focus ring's width on screen, px (see .pd-zone:focus-visible). */
+const RING_PX = 2;
 
 export interface ZoneLayerProps {
   readonly zones: readonly Zoom[];
@@ -14,6 +17,8 @@ export interface ZoneLayerProps {
   /** w of the placement: the first page's width in image pixels. */
   readonly imageWidth: number;
   readonly pageNumber: number;
+  /** Whether the page is the one shown: the zones of a page beside it are neither seen nor used. */
+  readonly active: boolean;
   readonly labelFor: (zone: Zoom) => string | undefined;
   /** Called with every controller value while the layer is mounted. */
   readonly onValue?: (value: MagnifierValue) => void;
@@ -32,6 +37,7 @@ export function ZoneLayer({
   screenWidth,
   imageWidth,
   pageNumber,
+  active,
   labelFor,
   onValue,
   onActivate,
@@ -40,11 +46,14 @@ export function ZoneLayer({
   const onValueRef = useRef(onValue);
   onValueRef.current = onValue;
 
+  // A page beside the shown one follows no zoom: its layer is hidden, and placed again as soon as
+  // its page is shown (zooming turns no page).
   useLayoutEffect(() => {
     const layer = layerRef.current;
-    if (!layer) return;
+    if (!layer || !active) return;
     // Visibility is inherited: writing it, even unchanged, on every frame restyles every zone.
     let hidden = layer.style.visibility === "hidden";
+    let ringScale: number | undefined;
     const apply = (value: MagnifierValue) => {
       onValueRef.current?.(value);
       const scale = value.scale;
@@ -61,7 +70,10 @@ export function ZoneLayer({
         imageWidth,
       );
       // Only a zone showing its focus ring needs the scale, so it goes on that zone alone: on the
-      // layer it would restyle every zone on every frame (a tapped zone keeps the focus).
+      // layer it would restyle every zone on every frame (a tapped zone keeps the focus). A zone
+      // that takes the focus gets it then; a pan leaves it as it is.
+      if (scale === ringScale) return;
+      ringScale = scale;
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && layer.contains(focused) && focused !== layer) {
         if (focused.matches(":focus-visible")) {
@@ -71,7 +83,21 @@ export function ZoneLayer({
     };
     apply(controller.value);
     return controller.subscribe(apply);
-  }, [controller, screenWidth, imageWidth]);
+  }, [controller, screenWidth, imageWidth, active]);
+
+  const placeable = useMemo(() => zones.filter(isPlaceable), [zones]);
+  const style = useMemo((): CSSProperties => {
+    // A ring drawn at the smallest resting scale, with room to spare for a pinch below it.
+    const ring = screenWidth > 0 ? (2 * RING_PX * imageWidth) / screenWidth : 0;
+    const box = zoneLayerBox(placeable, ring);
+    return {
+      visibility: "hidden",
+      width: box.width,
+      height: box.height,
+      // Not a custom property: those are inherited, and every zoom frame restyles the layer.
+      overflowClipMargin: `${box.margin}px`,
+    };
+  }, [placeable, screenWidth, imageWidth]);
 
   const showFocusRing = (event: FocusEvent<HTMLButtonElement>) => {
     const scale = controller.scale;
@@ -80,7 +106,11 @@ export function ZoneLayer({
   };
 
   return (
-    <div className="pd-zone-layer" ref={layerRef} style={{ visibility: "hidden" }}>
+    <div
+      className={active ? "pd-zone-layer" : "pd-zone-layer pd-zone-layer--aside"}
+      ref={layerRef}
+      style={style}
+    >
       {zones.map((zone, index) =>
         // A box beyond the doubles cannot be placed: drawn, it would fall back to the page's
         // corner and take taps meant for another zone.
