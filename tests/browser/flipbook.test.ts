@@ -345,6 +345,33 @@ describe("flipbook zones", () => {
     }
   });
 
+  it("a zone focused from the keyboard keeps a 2 px ring on screen as the page zooms", async () => {
+    const { page, close } = await openFlipbook();
+    try {
+      const zone = '.pd-flipbook-page:not([aria-hidden]) .pd-zone[data-zone-id="103"]';
+      await page.focus(zone);
+      // This page mounts the flipbook outside the app, whose theme gives the ring its colour.
+      await page.evaluate(() => document.documentElement.style.setProperty("--pd-accent", "red"));
+      const ringOnScreen = async () => {
+        const width = await page.evaluate(
+          (selector) =>
+            Number.parseFloat(
+              getComputedStyle(document.querySelector(selector as string) as Element).outlineWidth,
+            ),
+          zone,
+        );
+        return width * (await scaleOf(page));
+      };
+      expect(await ringOnScreen()).toBeCloseTo(2, 1);
+      const base = await scaleOf(page);
+      await page.wheel({ x: 195, y: 400 }, -40, { times: 5, ctrl: true });
+      await expect.poll(() => scaleOf(page), POLL).toBeCloseTo(2 * base, 4);
+      expect(await ringOnScreen()).toBeCloseTo(2, 1);
+    } finally {
+      await close();
+    }
+  });
+
   it("a zone pressed from the keyboard reports its id", async () => {
     const { page, close } = await openFlipbook();
     try {

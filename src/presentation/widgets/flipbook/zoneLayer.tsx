@@ -45,6 +45,8 @@ export function ZoneLayer({
   const layerRef = useRef<HTMLDivElement>(null);
   const onValueRef = useRef(onValue);
   onValueRef.current = onValue;
+  /** The zone showing its focus ring, if one does. */
+  const ringRef = useRef<HTMLElement | null>(null);
 
   // A page beside the shown one follows no zoom: its layer is hidden, and placed again as soon as
   // its page is shown (zooming turns no page).
@@ -70,15 +72,11 @@ export function ZoneLayer({
         imageWidth,
       );
       // Only a zone showing its focus ring needs the scale, so it goes on that zone alone: on the
-      // layer it would restyle every zone on every frame (a tapped zone keeps the focus). A zone
-      // that takes the focus gets it then; a pan leaves it as it is.
-      if (scale === ringScale) return;
-      ringScale = scale;
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && layer.contains(focused) && focused !== layer) {
-        if (focused.matches(":focus-visible")) {
-          focused.style.setProperty("--pd-zone-scale", String(scale));
-        }
+      // layer it would restyle every zone on every frame (a tapped zone keeps the focus).
+      const ring = ringRef.current;
+      if (ring !== null && scale !== ringScale) {
+        ringScale = scale;
+        ring.style.setProperty("--pd-zone-scale", String(scale));
       }
     };
     apply(controller.value);
@@ -100,9 +98,13 @@ export function ZoneLayer({
   }, [placeable, screenWidth, imageWidth]);
 
   const showFocusRing = (event: FocusEvent<HTMLButtonElement>) => {
+    const zone = event.currentTarget;
+    ringRef.current = zone.matches(":focus-visible") ? zone : null;
     const scale = controller.scale;
-    if (scale !== undefined)
-      event.currentTarget.style.setProperty("--pd-zone-scale", String(scale));
+    if (scale !== undefined) zone.style.setProperty("--pd-zone-scale", String(scale));
+  };
+  const hideFocusRing = (event: FocusEvent<HTMLButtonElement>) => {
+    if (ringRef.current === event.currentTarget) ringRef.current = null;
   };
 
   return (
@@ -125,6 +127,7 @@ export function ZoneLayer({
             aria-label={labelFor(zone)?.trim() || `Page ${pageNumber}`}
             style={{ left: zone.x, top: zone.y, width: zone.width, height: zone.height }}
             onFocus={showFocusRing}
+            onBlur={hideFocusRing}
             onClick={(event) => {
               // detail 0: Enter or Space; a pointer's click was already handled as a tap.
               if (event.detail === 0) onActivate(zone.id);
