@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   type LoadProgress,
   type PageImage,
@@ -18,6 +18,18 @@ export interface MagnifierViewProps {
   readonly active: boolean;
   readonly alt?: string;
   readonly loader?: PageImageLoader;
+  /**
+   * What moves with the image, drawn in image pixels over it under the same transform, so that a
+   * zoom frame writes one transform for both; given the sizes it is placed by once they are known.
+   */
+  readonly overlay?: (frame: ImageFrame | undefined) => ReactNode;
+}
+
+/** The sizes the image is placed by: its own, and the view's width. */
+export interface ImageFrame {
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
+  readonly viewportWidth: number;
 }
 
 type LoadState =
@@ -67,6 +79,7 @@ export function MagnifierView({
   active,
   alt = "",
   loader: givenLoader,
+  overlay,
 }: MagnifierViewProps) {
   const loader = givenLoader ?? sharedPageImages();
   const [state, setState] = useState<LoadState>({ kind: "loading", progress: undefined });
@@ -74,7 +87,7 @@ export function MagnifierView({
   const viewRef = useRef<HTMLDivElement>(null);
   const viewport = useElementSize(viewRef);
   const holderRef = useRef<HTMLDivElement>(null);
-  const imageRef = useRef<HTMLImageElement | null>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const activeRef = useRef(active);
   activeRef.current = active;
   const loaded = state.kind === "loaded" ? state.image : undefined;
@@ -127,28 +140,41 @@ export function MagnifierView({
     element.style.width = `${loaded.width}px`;
     element.style.height = `${loaded.height}px`;
     holder.appendChild(element);
-    imageRef.current = element;
     return () => {
       element.remove();
-      imageRef.current = null;
     };
   }, [loaded, alt]);
 
   useLayoutEffect(() => {
-    const image = imageRef.current;
-    if (!image || natural === undefined || viewport === undefined) return;
+    const content = contentRef.current;
+    if (!content || natural === undefined || viewport === undefined) return;
     const apply = (value: MagnifierValue) => {
       const scale = value.scale ?? pageLimits(viewport, natural)?.initialScale ?? 1;
       const left = (viewport.width - natural.width * scale) / 2 + value.position.x;
-      image.style.transform = `translate(${left}px, ${value.position.y}px) scale(${scale})`;
+      content.style.transform = `translate(${left}px, ${value.position.y}px) scale(${scale})`;
     };
     apply(controller.value);
     return controller.subscribe(apply);
   }, [controller, natural, viewport]);
 
+  const frame = useMemo(
+    () =>
+      natural === undefined || viewport === undefined
+        ? undefined
+        : {
+            naturalWidth: natural.width,
+            naturalHeight: natural.height,
+            viewportWidth: viewport.width,
+          },
+    [natural, viewport],
+  );
+
   return (
     <div className="pd-magnifier" ref={viewRef}>
-      <div className="pd-magnifier-holder" ref={holderRef} />
+      <div className="pd-magnifier-content" ref={contentRef}>
+        <div className="pd-magnifier-holder" ref={holderRef} />
+        {overlay?.(frame)}
+      </div>
       {state.kind === "loading" && (
         <div className="pd-magnifier-center">
           <LoadingRing fraction={progressFraction(state.progress)} />

@@ -41,20 +41,30 @@ export const FlipbookPageItem = memo(function FlipbookPageItem({
       aria-hidden={active ? undefined : true}
       inert={!active}
     >
-      <MagnifierView url={url} controller={controller} active={active} alt={`Page ${index + 1}`} />
-      {zones !== undefined && zones.length > 0 && (
-        <ZoneLayer
-          zones={zones}
-          controller={controller}
-          screenWidth={screenWidth}
-          imageWidth={imageWidth}
-          pageNumber={index + 1}
-          active={active}
-          labelFor={labelFor}
-          onValue={active ? onZoneValue : undefined}
-          onActivate={onZoneActivate}
-        />
-      )}
+      <MagnifierView
+        url={url}
+        controller={controller}
+        active={active}
+        alt={`Page ${index + 1}`}
+        overlay={
+          zones !== undefined && zones.length > 0
+            ? (frame) => (
+                <ZoneLayer
+                  zones={zones}
+                  controller={controller}
+                  screenWidth={screenWidth}
+                  imageWidth={imageWidth}
+                  frame={frame}
+                  pageNumber={index + 1}
+                  active={active}
+                  labelFor={labelFor}
+                  onValue={active ? onZoneValue : undefined}
+                  onActivate={onZoneActivate}
+                />
+              )
+            : undefined
+        }
+      />
     </div>
   );
 });

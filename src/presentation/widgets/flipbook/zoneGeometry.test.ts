@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { zoneLayerBox, zoneLayerOffset, zoneLayerTransform, zoneRect } from "./zoneGeometry";
+import { zoneLayerOffsetInImage, zoneRect } from "./zoneGeometry";
 
 const zone = { x: 100, y: 200, width: 50, height: 40 };
 const IMAGE_WIDTH = 1000;
@@ -22,21 +22,39 @@ describe("zoneRect", () => {
   });
 });
 
-describe("zone layer transform", () => {
-  // The layer holds zones at their image pixels; translate then scale must land on zoneRect.
-  const throughLayer = (state: ReturnType<typeof placed>, z: typeof zone) => {
-    const { tx, ty } = zoneLayerOffset(state, SCREEN_WIDTH, IMAGE_WIDTH);
+describe("zone layer in the page image", () => {
+  // The image is moved by the magnifier: translate((V − n·s)/2 + dx, dy), then scale s; the layer
+  // inside it sits at the offset, in image pixels. Together they must land on zoneRect.
+  const throughImage = (
+    state: ReturnType<typeof placed>,
+    z: typeof zone,
+    viewportWidth: number,
+    naturalWidth: number,
+  ) => {
+    const s = state.scale;
+    const offset = zoneLayerOffsetInImage(
+      s,
+      SCREEN_WIDTH,
+      IMAGE_WIDTH,
+      viewportWidth,
+      naturalWidth,
+    );
     return {
-      left: tx + z.x * state.scale,
-      top: ty + z.y * state.scale,
-      width: z.width * state.scale,
-      height: z.height * state.scale,
+      left: (viewportWidth - naturalWidth * s) / 2 + state.position.x + (offset + z.x) * s,
+      top: state.position.y + z.y * s,
+      width: z.width * s,
+      height: z.height * s,
     };
   };
 
-  it.each([...cases, { scale: 2.5, dx: 37.5, dy: -812, rect: undefined }])(
-    "places zones like the formula at scale $scale, ($dx, $dy)",
-    ({ scale, dx, dy }) => {
+  it.each([
+    ...cases.map((c) => ({ ...c, viewportWidth: SCREEN_WIDTH, naturalWidth: IMAGE_WIDTH })),
+    { scale: 2.5, dx: 37.5, dy: -812, viewportWidth: SCREEN_WIDTH, naturalWidth: IMAGE_WIDTH },
+    { scale: 0.4, dx: 0, dy: 0, viewportWidth: SCREEN_WIDTH, naturalWidth: 1300 },
+    { scale: 1.7, dx: -60, dy: -20, viewportWidth: 360, naturalWidth: 800 },
+  ])(
+    "places zones like the formula at scale $scale, ($dx, $dy), a view $viewportWidth wide, an image $naturalWidth wide",
+    ({ scale, dx, dy, viewportWidth, naturalWidth }) => {
       const state = placed(scale, dx, dy);
       for (const z of [
         zone,
@@ -44,7 +62,7 @@ describe("zone layer transform", () => {
         { x: 999, y: 3, width: 1, height: 1 },
       ]) {
         const expected = zoneRect(z, state, SCREEN_WIDTH, IMAGE_WIDTH);
-        const got = throughLayer(state, z);
+        const got = throughImage(state, z, viewportWidth, naturalWidth);
         expect(got.left).toBeCloseTo(expected.left, 9);
         expect(got.top).toBeCloseTo(expected.top, 9);
         expect(got.width).toBeCloseTo(expected.width, 9);
@@ -52,36 +70,4 @@ describe("zone layer transform", () => {
       }
     },
   );
-
-  it("writes the translation before the scale", () => {
-    expect(zoneLayerTransform(placed(0.8, -100, -50), SCREEN_WIDTH, IMAGE_WIDTH)).toBe(
-      "translate(-300px, -50px) scale(0.8)",
-    );
-  });
-});
-
-describe("zone layer box", () => {
-  it.each([
-    { name: "no zones", zones: [], ring: 0, box: { width: 0, height: 0, margin: 0 } },
-    {
-      name: "zones inside the image, a ring 6.4 wide",
-      zones: [zone, { x: 999, y: 3, width: 1, height: 1 }],
-      ring: 6.4,
-      box: { width: 1000, height: 240, margin: 7 },
-    },
-    {
-      name: "a zone reaching past the image's left edge",
-      zones: [zone, { x: -30, y: 10, width: 50, height: 20 }],
-      ring: 2,
-      box: { width: 150, height: 240, margin: 32 },
-    },
-    {
-      name: "a zone reaching past the image's top edge",
-      zones: [{ x: 10, y: -45.5, width: 20, height: 50 }],
-      ring: 0,
-      box: { width: 30, height: 4.5, margin: 46 },
-    },
-  ])("$name", ({ zones, ring, box }) => {
-    expect(zoneLayerBox(zones, ring)).toEqual(box);
-  });
 });

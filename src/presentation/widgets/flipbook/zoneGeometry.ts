@@ -36,47 +36,19 @@ export function zoneRect(
   };
 }
 
-const ORIGIN: ZoneBox = { x: 0, y: 0, width: 0, height: 0 };
-
 /**
- * The translation that, followed by a scale of `value.scale`, maps image pixels to view pixels:
- * where `zoneRect` puts the image's origin.
+ * Where the zone layer sits in its page image's pixels, for zones in image pixels to land where
+ * `zoneRect` puts them: the image is `naturalWidth` wide and hangs centred in a view
+ * `viewportWidth` wide, while the zones are placed by the screen's width and the first page's.
+ * Its vertical offset is 0; its horizontal one changes with the scale only when the view is not
+ * as wide as the screen.
  */
-export function zoneLayerOffset(
-  value: PlacedValue,
+export function zoneLayerOffsetInImage(
+  scale: number,
   screenWidth: number,
   imageWidth: number,
-): { readonly tx: number; readonly ty: number } {
-  const origin = zoneRect(ORIGIN, value, screenWidth, imageWidth);
-  return { tx: origin.left, ty: origin.top };
-}
-
-/** The one CSS transform of the layer that holds all of a page's zones in image pixels. */
-export function zoneLayerTransform(
-  value: PlacedValue,
-  screenWidth: number,
-  imageWidth: number,
-): string {
-  const { tx, ty } = zoneLayerOffset(value, screenWidth, imageWidth);
-  return `translate(${tx}px, ${ty}px) scale(${value.scale})`;
-}
-
-/**
- * The zone layer's own box in image pixels: from the image's origin to the far edges of its
- * zones, and how far past that box a zone (or the focus ring around one, `ringWidth` wide)
- * reaches on any side. Clipped to that much, the layer is painted as the one piece it is.
- */
-export function zoneLayerBox(
-  zones: readonly ZoneBox[],
-  ringWidth: number,
-): { readonly width: number; readonly height: number; readonly margin: number } {
-  let width = 0;
-  let height = 0;
-  let before = 0;
-  for (const zone of zones) {
-    width = Math.max(width, zone.x + zone.width);
-    height = Math.max(height, zone.y + zone.height);
-    before = Math.max(before, -zone.x, -zone.y);
-  }
-  return { width, height, margin: Math.ceil(before + ringWidth) };
+  viewportWidth: number,
+  naturalWidth: number,
+): number {
+  return (screenWidth - viewportWidth) / (2 * scale) + (naturalWidth - imageWidth) / 2;
 }

@@ -1,13 +1,11 @@
-import { type CSSProperties, type FocusEvent, useLayoutEffect, useMemo, useRef } from "react";
+import { type FocusEvent, useLayoutEffect, useRef } from "react";
 import type { Zoom } from "../../../domain/models/prospectus";
 import type {
   MagnifierController,
   MagnifierValue,
 } from "../../../platform/magnifier/magnifierController";
-import { zoneLayerBox, zoneLayerTransform } from "./zoneGeometry";
-
-/** The focus ring's width on screen, px (see .pd-zone:focus-visible). */
-const RING_PX = 2;
+import type { ImageFrame } from "../../../platform/magnifier/magnifierView";
+import { zoneLayerOffsetInImage } from "./zoneGeometry";
 
 export interface ZoneLayerProps {
   readonly zones: readonly Zoom[];
@@ -16,6 +14,8 @@ export interface ZoneLayerProps {
   readonly screenWidth: number;
   /** w of the placement: the first page's width in image pixels. */
   readonly imageWidth: number;
+  /** The page image the layer is drawn over, and its view; undefined until both are laid out. */
+  readonly frame: ImageFrame | undefined;
   readonly pageNumber: number;
   /** Whether the page is the one shown: the zones of a page beside it are neither seen nor used. */
   readonly active: boolean;
@@ -27,15 +27,16 @@ export interface ZoneLayerProps {
 }
 
 /**
- * All zones of one page in image pixels, under one transform that realises
- * left = x·s + dx + (W − w·s)/2, top = y·s + dy: a zoom or pan frame writes one style, whatever
- * the number of zones.
+ * All zones of one page in image pixels, drawn over the page image under its transform and
+ * offset so that left = x·s + dx + (W − w·s)/2, top = y·s + dy: a zoom or pan frame moves them
+ * with the image and writes nothing here, whatever the number of zones.
  */
 export function ZoneLayer({
   zones,
   controller,
   screenWidth,
   imageWidth,
+  frame,
   pageNumber,
   active,
   labelFor,
@@ -53,9 +54,16 @@ export function ZoneLayer({
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer || !active) return;
+    const image = frame;
+    // Nothing to place the zones by while the page image is not laid out.
+    if (image === undefined) {
+      layer.style.visibility = "hidden";
+      return;
+    }
     // Visibility is inherited: writing it, even unchanged, on every frame restyles every zone.
     let hidden = layer.style.visibility === "hidden";
     let ringScale: number | undefined;
+    let offset: string | undefined;
     const apply = (value: MagnifierValue) => {
       onValueRef.current?.(value);
       const scale = value.scale;
@@ -66,11 +74,16 @@ export function ZoneLayer({
       }
       if (hidden) layer.style.visibility = "";
       hidden = false;
-      layer.style.transform = zoneLayerTransform(
-        { scale, position: value.position },
+      const x = zoneLayerOffsetInImage(
+        scale,
         screenWidth,
         imageWidth,
+        image.viewportWidth,
+        image.naturalWidth,
       );
+      const translate = `translate(${x}px, 0px)`;
+      if (translate !== offset) layer.style.transform = translate;
+      offset = translate;
       // Only a zone showing its focus ring needs the scale, so it goes on that zone alone: on the
       // layer it would restyle every zone on every frame (a tapped zone keeps the focus).
       const ring = ringRef.current;
@@ -81,21 +94,7 @@ export function ZoneLayer({
     };
     apply(controller.value);
     return controller.subscribe(apply);
-  }, [controller, screenWidth, imageWidth, active]);
-
-  const placeable = useMemo(() => zones.filter(isPlaceable), [zones]);
-  const style = useMemo((): CSSProperties => {
-    // A ring drawn at the smallest resting scale, with room to spare for a pinch below it.
-    const ring = screenWidth > 0 ? (2 * RING_PX * imageWidth) / screenWidth : 0;
-    const box = zoneLayerBox(placeable, ring);
-    return {
-      visibility: "hidden",
-      width: box.width,
-      height: box.height,
-      // Not a custom property: those are inherited, and every zoom frame restyles the layer.
-      overflowClipMargin: `${box.margin}px`,
-    };
-  }, [placeable, screenWidth, imageWidth]);
+  }, [controller, screenWidth, imageWidth, frame, active]);
 
   const showFocusRing = (event: FocusEvent<HTMLButtonElement>) => {
     const zone = event.currentTarget;
@@ -111,7 +110,7 @@ export function ZoneLayer({
     <div
       className={active ? "pd-zone-layer" : "pd-zone-layer pd-zone-layer--aside"}
       ref={layerRef}
-      style={style}
+      style={{ visibility: "hidden" }}
     >
       {zones.map((zone, index) =>
         // A box beyond the doubles cannot be placed: drawn, it would fall back to the page's
