@@ -3,6 +3,8 @@
 // terminal) being sent every line, which the module does not pay where it runs.
 export const consoleLines: string[] = [];
 
+// Errors stay on the console: the module writes none while it works as it should, and a bench
+// that fails should say why.
 const LEVELS = ["log", "info", "warn", "debug"] as const;
 
 export function keepConsoleLines(): void {

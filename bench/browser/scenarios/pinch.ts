@@ -22,6 +22,8 @@ interface GestureCost {
   readonly perEvent: number;
   readonly scriptPerEvent: number;
   readonly styleAndLayoutPerEvent: number;
+  /** All main-thread tasks per event, ms: also painting and the compositor's layers. */
+  readonly taskPerEvent: number;
   readonly zoneButtons: number;
 }
 
@@ -62,17 +64,23 @@ async function gestureCost(
       // A double tap zooms in, so that one finger pans the page.
       await playOverDevTools(cdp, doubleTapSteps({ x: VIEWPORT.width / 2, y: 450 }));
       await sleep(1200);
+      // Counted up to the last move: what follows the lift differs by design (without zones the
+      // base scale is 1, so the page snaps to it).
       const steps = gestureSteps(scale.gestureMoves);
+      const lift = steps.slice(-1);
+      const counted = steps.slice(0, -1);
       const before = await metrics(cdp);
-      await playOverDevTools(cdp, steps);
+      await playOverDevTools(cdp, counted);
       const after = await metrics(cdp);
-      const events = steps.length;
+      await playOverDevTools(cdp, lift);
+      const events = counted.length;
       const script = spent(before, after, "ScriptDuration") / events;
       const styleAndLayout = spent(before, after, "RecalcStyleDuration", "LayoutDuration") / events;
       return {
         perEvent: script + styleAndLayout,
         scriptPerEvent: script,
         styleAndLayoutPerEvent: styleAndLayout,
+        taskPerEvent: spent(before, after, "TaskDuration") / events,
         zoneButtons: await page.evaluate(
           () => document.querySelectorAll(".pd-flipbook-page:not([aria-hidden]) .pd-zone").length,
         ),
@@ -90,8 +98,10 @@ export const pinchScenario: Scenario = {
     // Fresh pages, taken in turns so that every zone count sees the same machine. With no zone
     // the page has no zone layer at all; one zone shows what the layer itself costs.
     const counts = [scale.zonesOnPage, 0, 1];
+    // Neighbouring runs differ by more than what is compared here: more of them than elsewhere.
     const runs = new Map<number, GestureCost[]>(counts.map((c) => [c, []]));
-    for (let run = 0; run < scale.runs; run++) {
+    const pages = 2 * scale.runs - 1;
+    for (let run = 0; run < pages; run++) {
       for (const zones of counts) runs.get(zones)?.push(await gestureCost(context, zones));
     }
     const of = (zones: number) => runs.get(zones) ?? [];
@@ -100,7 +110,7 @@ export const pinchScenario: Scenario = {
     return [
       ratioRow(
         {
-          what: `pinch and pan, script + style + layout per event, ${scale.zonesOnPage} zones, throttled ${THROTTLE}×`,
+          what: `pinch and pan, script + style + layout per event, ${scale.zonesOnPage} zones, ${pages} runs, throttled ${THROTTLE}×`,
           engine: "Chromium",
           measured: spread(
             many.map((c) => c.perEvent),
@@ -112,12 +122,14 @@ export const pinchScenario: Scenario = {
             "ms",
           ),
           details: {
-            eventsPerRun: gestureSteps(scale.gestureMoves).length,
+            eventsPerRun: gestureSteps(scale.gestureMoves).length - 1,
             perEventMsWithOneZone: middle(of(1), "perEvent"),
             scriptPerEventMs: middle(many, "scriptPerEvent"),
             scriptPerEventMsWithoutZones: middle(of(0), "scriptPerEvent"),
             styleAndLayoutPerEventMs: middle(many, "styleAndLayoutPerEvent"),
             styleAndLayoutPerEventMsWithoutZones: middle(of(0), "styleAndLayoutPerEvent"),
+            taskPerEventMs: middle(many, "taskPerEvent"),
+            taskPerEventMsWithoutZones: middle(of(0), "taskPerEvent"),
             zoneButtonsOnPage: middle(many, "zoneButtons"),
           },
         },
