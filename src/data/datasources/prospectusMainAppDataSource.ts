@@ -1,5 +1,4 @@
 import { Completer } from "../../core/completer";
-import { runToEnd } from "../../core/json/decode";
 import { describeArgument, describeValue } from "../../core/json/read";
 import type { OpenPageListener } from "../../domain/repositories/iProspectusRepository";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
@@ -117,7 +116,7 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
 
   private _inTurn(call: MethodCall): null | Promise<null> {
     const busy = this._busy;
-    const stepped = call.method === "setData" && isLongText(call.args);
+    const stepped = call.method === "setData";
     if (busy === undefined && !stepped) return handlingCall(() => this._handle(call));
     // A call that waited goes in a task of its own, as it came: what the document before it set
     // going (the prospectus shown) has run by then.
@@ -137,16 +136,17 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   }
 
   /**
-   * Reads a long document in steps, a task each, and completes the request only once all of it
-   * has been read: a document refused by its last page is refused whole, and nothing of it is
-   * shown.
+   * Reads the document (a long one in steps, a task each) and completes the request only once all
+   * of it has been read: a document refused by its last page is refused whole, and nothing of it
+   * is shown.
    */
   private async _setDataInSteps(args: unknown): Promise<null> {
     try {
       const steps = readProspectusDocumentInSteps(args);
+      const pausing = isLongText(args);
       let step = steps.next();
       while (step.done !== true) {
-        await this._nextTask();
+        if (pausing) await this._nextTask();
         step = steps.next();
       }
       // The prospectus is assembled and drawn in a task of its own.
@@ -176,9 +176,6 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
 
   private _handle(call: MethodCall): null {
     switch (call.method) {
-      case "setData":
-        this._deliver(runToEnd(readProspectusDocumentInSteps(call.args)));
-        break;
       case "resetData":
         if (this.pendingReset.isCompleted) {
           throw new ChannelCallError(
@@ -224,8 +221,8 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   }
 }
 
-// Below this many characters a document is read in one go: each step would take a few ms on a
-// slow phone, and the pauses would cost more than they give.
+// Below this many characters a document is read in one task (and drawn in the next): each step
+// would take a few ms on a slow phone, and the pauses would cost more than they give.
 const STEPPED_TEXT_CHARS = 1_000_000;
 
 function isLongText(args: unknown): boolean {
