@@ -115,6 +115,39 @@ describe("product list", () => {
     await page.close();
   });
 
+  it("places the items it builds while scrolling by their own heights", async () => {
+    const page = await openList(400);
+    for (let step = 1; step <= 12; step++) {
+      await page.evaluate(
+        (top) => document.querySelector(".pd-list")?.scrollTo(0, top),
+        350 * step,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 120));
+    }
+    // Once built and measured, each item starts where the one above it ends.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const rows = [...document.querySelectorAll<HTMLElement>(".pd-list__row")]
+            .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+            .sort((a, b) => a.index - b.index);
+          return (
+            rows.length > 3 &&
+            rows.every((row, i) => {
+              const above = rows[i - 1];
+              return (
+                !above ||
+                above.index !== row.index - 1 ||
+                Math.abs(above.box.bottom - row.box.top) < 1
+              );
+            })
+          );
+        }),
+      )
+      .toBe(true);
+    await page.close();
+  });
+
   it("keeps only a screenful of a 5,000-product list in the page, also far down", async () => {
     const page = await openList(5000);
     const inPage = () => page.count(".pd-list-item");
