@@ -126,16 +126,34 @@ export function BoundedText({
   readonly inControl?: boolean;
 }): ReactElement {
   const drawn = drawnText(text);
-  const named = drawn.cut && !inControl;
-  const name = useWholeName<HTMLElement>(named ? text : undefined);
+  const shownClass = drawnTextClass(drawn, className) || undefined;
+  // Only a cut text needs a name of its own, and the hooks that give it.
+  if (drawn.cut && !inControl) {
+    return <NamedText text={text} shown={drawn.shown} className={shownClass} as={Tag} />;
+  }
+  return <Tag className={shownClass}>{drawn.shown}</Tag>;
+}
+
+function NamedText({
+  text,
+  shown,
+  className,
+  as: Tag,
+}: {
+  readonly text: string;
+  readonly shown: string;
+  readonly className: string | undefined;
+  readonly as: "span" | "p" | "div";
+}): ReactElement {
+  const name = useWholeName<HTMLElement>(text);
   return (
     <Tag
       ref={name.ref as RefObject<HTMLParagraphElement & HTMLSpanElement & HTMLDivElement>}
-      className={drawnTextClass(drawn, className) || undefined}
-      role={named ? "note" : undefined}
+      className={className}
+      role="note"
       aria-label={name["aria-label"]}
     >
-      {drawn.shown}
+      {shown}
     </Tag>
   );
 }
