@@ -29,7 +29,7 @@ export const ListWidget = observer(function ListWidget() {
   const formatter = priceFormatter();
   const scrollRef = useRef<HTMLDivElement>(null);
   const tagged = useRef(false);
-  const lastScroll = useRef({ top: 0, time: 0, pxPerMs: 0 });
+  const lastScroll = useRef({ top: 0, time: 0, pxPerMs: 0, step: 0 });
   // The frame turn in which items may be built, and what the last commit built, for which
   // products: another list of products is built afresh.
   const [turn, buildMore] = useReducer((version: number) => version + 1, 0);
@@ -65,14 +65,17 @@ export const ListWidget = observer(function ListWidget() {
     const last = lastScroll.current;
     const elapsed = now - last.time;
     const pxPerMs = elapsed > 0 ? Math.abs(top - last.top) / elapsed : last.pxPerMs;
-    lastScroll.current = { top, time: now, pxPerMs };
+    lastScroll.current = { top, time: now, pxPerMs, step: Math.abs(top - last.top) };
     positionStore.setTextIndicatorforListView(
       Math.floor(top / LIST_ITEM_HEIGHT) + 1,
       prospectusStore.prospectus.nbrZooms,
     );
   }, [positionStore, prospectusStore, scheduler]);
 
-  const flinging = isScrolling && lastScroll.current.pxPerMs * FRAME_MS > viewport.height;
+  // So is one scroll event that moves the content by more than a screen, as the first of a fling
+  // does, however long it came after the one before.
+  const { pxPerMs, step } = lastScroll.current;
+  const flinging = isScrolling && (pxPerMs * FRAME_MS > viewport.height || step > viewport.height);
   const last = shownBuilt.current;
   const before = last.products === products ? last.items : new Set<number>();
   const budget = flinging || turn === last.turn ? 0 : BUILT_PER_FRAME;
