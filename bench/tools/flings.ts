@@ -23,7 +23,11 @@ const session = await openToolSession({
   query: how === "ends" ? { worker: "0" } : {},
 });
 
-async function gestures(page: Page, cdp: CDPSession): Promise<void> {
+async function gestures(
+  page: Page,
+  cdp: CDPSession,
+  beforeEach: () => Promise<void> = async () => {},
+): Promise<void> {
   const box = await page.locator(scroller).boundingBox();
   if (!box) throw new Error("no box");
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height * 0.8) };
@@ -37,6 +41,7 @@ async function gestures(page: Page, cdp: CDPSession): Promise<void> {
       }, scroller);
       distance = Math.round((end - top) / (flings - i));
     }
+    await beforeEach();
     await cdp.send("Input.synthesizeScrollGesture", {
       ...at,
       yDistance: -distance,
@@ -102,11 +107,21 @@ try {
       await cdp.send("Performance.enable");
       const before = await metrics(cdp);
       await page.evaluate(() => window.__bench.startFrames());
-      await gestures(page, cdp);
+      const starts: number[] = [];
+      await gestures(page, cdp, async () => {
+        starts.push(await page.evaluate(() => window.__bench.now()));
+      });
       const report = await page.evaluate(() => window.__bench.stopFrames());
       const cpu = cpuPerFrame(before, await metrics(cdp), report.frames.length);
       const f = report.frames;
-      const slow = f.map((ms, i) => ({ ms, i })).filter(({ ms }) => ms > 20);
+      // Where in its fling each slow frame ended: fling number and ms since that fling began.
+      const slow = f
+        .map((ms, i) => {
+          const time = report.times[i] ?? 0;
+          const fling = starts.filter((start) => start <= time).length - 1;
+          return { ms, at: `${fling}+${Math.round(time - (starts[fling] ?? 0))}` };
+        })
+        .filter(({ ms }) => ms > 20);
       console.log(
         `round ${round}: ${f.length} frames, p50 ${percentile(f, 50).toFixed(1)}, p95 ${percentile(f, 95).toFixed(1)}, max ${Math.max(...f).toFixed(1)}; over 20 ms ${slow.length}; long tasks ${JSON.stringify(report.longTasks.map(Math.round))}`,
       );
@@ -116,9 +131,9 @@ try {
           .join(", ")}`,
       );
       console.log(
-        `  slow frames (index:ms) ${slow
-          .slice(0, 40)
-          .map(({ ms, i }) => `${i}:${ms.toFixed(0)}`)
+        `  slow frames (fling+ms:frame ms) ${slow
+          .slice(0, 60)
+          .map(({ ms, at }) => `${at}:${ms.toFixed(0)}`)
           .join(" ")}`,
       );
       await toTop();
