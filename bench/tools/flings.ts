@@ -186,6 +186,8 @@ try {
         "Paint",
         "Layerize",
         "LayoutView::HitTest",
+        "MinorGC",
+        "MajorGC",
       ]
         .map((name) => `${name} ${(cpu(name) / Math.max(1, frames)).toFixed(2)}`)
         .join(", ")}`,
