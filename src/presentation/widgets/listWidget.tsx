@@ -48,6 +48,7 @@ export const ListWidget = observer(function ListWidget() {
     estimateSize: ESTIMATED_ITEM_HEIGHT,
     overscan: 4,
     overscanAfterFirstRows: true,
+    heightAfterFirstFrame: true,
   });
 
   useEffect(() => {

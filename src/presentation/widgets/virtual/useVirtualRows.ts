@@ -25,6 +25,11 @@ export interface VirtualRowsOptions {
    * own: rows nobody sees yet do not lengthen the task that shows the first screen.
    */
   readonly overscanAfterFirstRows?: boolean;
+  /**
+   * The screen's height is first read when the first frame has laid the element out, not while
+   * it is mounted: the task that mounts it lays out nothing, and the first build has no rows.
+   */
+  readonly heightAfterFirstFrame?: boolean;
 }
 
 export interface VirtualRow {
@@ -59,6 +64,7 @@ export function useVirtualRows({
   enabled = true,
   initialOffset = 0,
   overscanAfterFirstRows = false,
+  heightAfterFirstFrame = false,
 }: VirtualRowsOptions): VirtualRows {
   const scheduler = useScheduler();
   const [, rerender] = useReducer((version: number) => version + 1, 0);
@@ -128,11 +134,12 @@ export function useVirtualRows({
       quiet ??= scheduler.timeout(whenQuiet, SCROLL_QUIET_MS);
       changed();
     };
-    measure();
-    element.addEventListener("scroll", onScroll, { passive: true });
-    element.addEventListener("scrollend", ended);
     const observer =
       typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    // Else the resize observer's first report, after the first frame's layout, gives it.
+    if (!heightAfterFirstFrame || observer === undefined) measure();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    element.addEventListener("scrollend", ended);
     observer?.observe(element);
     return () => {
       quiet?.();
@@ -140,7 +147,7 @@ export function useVirtualRows({
       element.removeEventListener("scrollend", ended);
       observer?.disconnect();
     };
-  }, [scrollRef, scheduler, range]);
+  }, [scrollRef, scheduler, range, heightAfterFirstFrame]);
 
   const rowObserver = useMemo(
     () =>
