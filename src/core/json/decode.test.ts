@@ -137,13 +137,21 @@ describe("the two decoding paths", () => {
     }
   });
 
-  it.each([0, 1, 7, 15, 16, 31])(
-    "find a 16-digit integer that starts %i characters in, among shorter runs",
-    (offset) => {
+  // Short texts and long ones look for long digit runs in different ways.
+  const padding = { short: "", long: `"${"x".repeat(3_000_000)}", ` };
+  it.each(
+    [0, 1, 7, 15, 16, 31].flatMap((offset) =>
+      (["short", "long"] as const).map((length) => [offset, length] as const),
+    ),
+  )(
+    "find a 16-digit integer that starts %i characters in, among shorter runs, in a %s text",
+    (offset, length) => {
       const big = "9007199254740993";
-      const text = `[${"1,".repeat(offset)}${big}, 123456789012345, "${big}"]`;
-      expect(decodeJson(text)).toContainEqual(new JsonNumber(big, true));
-      expect(decodeJson(text)).toContain(big);
+      const text = `[${padding[length]}${"1,".repeat(offset)}${big}, 123456789012345, "${big}", 2.0]`;
+      const decoded = decodeJson(text);
+      expect(decoded).toContainEqual(new JsonNumber(big, true));
+      expect(decoded).toContain(big);
+      expect(decoded).toContainEqual(new JsonNumber("2.0", false));
     },
   );
 

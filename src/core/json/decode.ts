@@ -87,6 +87,11 @@ const CANDIDATE = /\d(?:\.0|[eE][+-]?\d|\d{15})/g;
 // texts that have none, which is nearly all of them.
 const REAL_CANDIDATE = /\d(?:\.0|[eE][+-]?\d)/g;
 
+// Below this length the search with the long runs costs less than the loop of `hasLongDigitRun`
+// does while it still runs uncompiled, as it does the first time (measured cold in Chromium: 1 ms
+// against 3 to 12 ms for half a megabyte); above it, the loop's own speed wins.
+const LONG_TEXT = 3_000_000;
+
 /**
  * Whether the text has sixteen digits in a row somewhere. Such a run covers one of every sixteen
  * positions, so only those are looked at, and the runs of digits through them.
@@ -123,7 +128,7 @@ export function markReals(text: string): { text: string; marks: number } | undef
   let parts: string[] | undefined;
   let copied = 0;
   let marks = 0;
-  const candidate = hasLongDigitRun(text) ? CANDIDATE : REAL_CANDIDATE;
+  const candidate = text.length < LONG_TEXT || hasLongDigitRun(text) ? CANDIDATE : REAL_CANDIDATE;
   candidate.lastIndex = 0;
   for (let match = candidate.exec(text); match !== null; match = candidate.exec(text)) {
     // The match starts with the digit before the "." or the exponent.
