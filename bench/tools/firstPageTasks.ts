@@ -10,7 +10,7 @@ import { FULL, launchBenchBrowser } from "../browser/run";
 import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
 import { openApp, throttle, withImages } from "../browser/session";
 import { generateProspectusDocument } from "../generate";
-import { printLargest, sampledTimes, traced } from "./samples";
+import { mainThreadTasks, printLargest, printTaskEvents, sampledTimes, traced } from "./samples";
 
 const which = (process.argv[2] ?? "ordinary") === "large" ? "large" : "ordinary";
 const work = mkdtempSync(join(tmpdir(), "pagedeck-first-page-tasks-"));
@@ -38,30 +38,11 @@ try {
   await throttle(cdp, 1);
   console.log("first page:", painted);
 
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  const onMain = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid);
-  const tasks = onMain
-    .filter((e) => e.name === "RunTask" && e.ph === "X" && (e.dur ?? 0) > 30_000)
-    .sort((a, b) => a.ts - b.ts);
+  const { onMain, tasks } = mainThreadTasks(events, 30);
   console.log(`${tasks.length} tasks over 30 ms`);
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
-    console.log(`\n=== task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
-    const inside = onMain.filter(
-      (e) => e.ph === "X" && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end,
-    );
-    const byName = new Map<string, { ms: number; count: number }>();
-    for (const e of inside) {
-      const entry = byName.get(e.name) ?? { ms: 0, count: 0 };
-      entry.ms += (e.dur ?? 0) / 1000;
-      entry.count += 1;
-      byName.set(e.name, entry);
-    }
-    for (const [name, { ms, count }] of [...byName]
-      .sort((a, b) => b[1].ms - a[1].ms)
-      .slice(0, 10)) {
-      console.log(`${ms.toFixed(1).padStart(8)} ms  ${String(count).padStart(5)}×  ${name}`);
-    }
+    printTaskEvents(onMain, task, 10);
     const { self, inclusive } = sampledTimes(profile, task.ts, end);
     printLargest("  inclusive:", inclusive, 25);
     printLargest("  self:", self, 12);

@@ -10,7 +10,7 @@ import { launchBenchBrowser } from "../browser/run";
 import { documentWith } from "../browser/scenarios/longText";
 import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
 import { openApp, sleep, throttle } from "../browser/session";
-import { printLargest, sampledTimes, traced } from "./samples";
+import { mainThreadTasks, printLargest, printTaskEvents, sampledTimes, traced } from "./samples";
 
 const [kind = "ordinary", productsArg = "30"] = process.argv.slice(2);
 const TEN_MB = 10 * 1024 * 1024;
@@ -55,11 +55,7 @@ try {
   });
   await throttle(cdp, 1);
 
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  const onMain = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid);
-  const tasks = onMain
-    .filter((e) => e.name === "RunTask" && e.ph === "X" && (e.dur ?? 0) > 30_000)
-    .sort((a, b) => a.ts - b.ts);
+  const { onMain, tasks } = mainThreadTasks(events, 30);
   const { byId, parent } = sampledTimes(profile);
   const sampleTimes: number[] = [];
   let at = profile.startTime;
@@ -70,22 +66,7 @@ try {
   console.log(`${tasks.length} tasks over 30 ms`);
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
-    console.log(`\n=== task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
-    const inside = onMain.filter(
-      (e) => e.ph === "X" && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end,
-    );
-    const byName = new Map<string, { ms: number; count: number }>();
-    for (const e of inside) {
-      const entry = byName.get(e.name) ?? { ms: 0, count: 0 };
-      entry.ms += (e.dur ?? 0) / 1000;
-      entry.count += 1;
-      byName.set(e.name, entry);
-    }
-    for (const [name, { ms, count }] of [...byName]
-      .sort((a, b) => b[1].ms - a[1].ms)
-      .slice(0, 14)) {
-      console.log(`${ms.toFixed(1).padStart(8)} ms  ${String(count).padStart(5)}×  ${name}`);
-    }
+    const inside = printTaskEvents(onMain, task, 14);
     console.log(
       "  layouts:",
       inside

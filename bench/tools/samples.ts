@@ -88,3 +88,42 @@ export function printLargest(title: string, times: Map<string, number>, count: n
     console.log(`${ms.toFixed(1).padStart(9)} ms  ${k}`);
   }
 }
+
+/** The trace events of the page's main thread, and its tasks longer than `minMs`, in order. */
+export function mainThreadTasks(events: readonly TraceEvent[], minMs: number) {
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const onMain = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid);
+  const tasks = onMain
+    .filter((e) => e.name === "RunTask" && e.ph === "X" && (e.dur ?? 0) > minMs * 1000)
+    .sort((a, b) => a.ts - b.ts);
+  return { onMain, tasks };
+}
+
+/**
+ * Prints a task's length and its `count` costliest kinds of trace event; returns the events
+ * inside it.
+ */
+export function printTaskEvents(
+  onMain: readonly TraceEvent[],
+  task: TraceEvent,
+  count: number,
+): TraceEvent[] {
+  const end = task.ts + (task.dur ?? 0);
+  console.log(`\n=== task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
+  const inside = onMain.filter(
+    (e) => e.ph === "X" && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end,
+  );
+  const byName = new Map<string, { ms: number; count: number }>();
+  for (const e of inside) {
+    const entry = byName.get(e.name) ?? { ms: 0, count: 0 };
+    entry.ms += (e.dur ?? 0) / 1000;
+    entry.count += 1;
+    byName.set(e.name, entry);
+  }
+  for (const [name, { ms, count: n }] of [...byName]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, count)) {
+    console.log(`${ms.toFixed(1).padStart(8)} ms  ${String(n).padStart(5)}×  ${name}`);
+  }
+  return inside;
+}
