@@ -10,7 +10,14 @@ import type { CDPSession, Page } from "playwright-core";
 import { cpuPerFrame } from "../browser/frames";
 import { metrics } from "../browser/session";
 import { percentile } from "../rows";
-import { openToolSession, type ProfileNode, type TraceEvent } from "./session";
+import {
+  type Profile,
+  type ProfileNode,
+  printLargest,
+  sampledTimes,
+  type TraceEvent,
+} from "./samples";
+import { openToolSession } from "./session";
 
 const [what = "grid", how = "shopper", mode = "frames"] = process.argv.slice(2);
 const scroller = what === "list" ? ".pd-list" : ".pd-grid";
@@ -241,13 +248,8 @@ try {
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await cdp.send("Profiler.start");
     await gestures(page, cdp);
-    const { profile } = await cdp.send("Profiler.stop");
-    const nodes = profile.nodes as ProfileNode[];
-    const byId = new Map(nodes.map((n) => [n.id, n]));
-    const parent = new Map<number, number>();
-    for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const samples = profile.samples ?? [];
-    const deltas = profile.timeDeltas ?? [];
+    const profile = (await cdp.send("Profiler.stop")).profile as Profile;
+    const { self, inclusive, byId, parent } = sampledTimes(profile);
     const stack = (id: number) => {
       const keys = new Set<string>();
       for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
@@ -256,27 +258,19 @@ try {
       }
       return keys;
     };
-    const inclusive = new Map<string, number>();
-    const self = new Map<string, number>();
-    const idle = new Set(
-      nodes
-        .filter((n) => /^\((idle|program|garbage collector)\)$/.test(n.callFrame.functionName))
-        .map((n) => n.id),
-    );
+    // Busy stretches: samples from one idle sample to the next.
+    const samples = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
     let t = 0;
     let stretch: { at: number; ids: number[] } | undefined;
     const stretches: { at: number; ms: number; ids: number[] }[] = [];
     for (let i = 0; i < samples.length; i++) {
       const id = samples[i] as number;
-      const ms = (deltas[i + 1] ?? 0) / 1000;
       t += (deltas[i] ?? 0) / 1000;
-      const frame = byId.get(id)?.callFrame;
-      if (frame) self.set(key(frame), (self.get(key(frame)) ?? 0) + ms);
-      for (const k of stack(id)) inclusive.set(k, (inclusive.get(k) ?? 0) + ms);
       if (byId.get(id)?.callFrame.functionName === "(idle)") {
         if (stretch) stretches.push({ ...stretch, ms: t - stretch.at });
         stretch = undefined;
-      } else if (!idle.has(id) || stretch) {
+      } else {
         stretch ??= { at: t, ids: [] };
         stretch.ids.push(id);
       }
@@ -294,12 +288,8 @@ try {
         `@${s.at.toFixed(0)} ${s.ms.toFixed(1)} ms: ${top.map(([k, c]) => `${k}=${((100 * c) / s.ids.length).toFixed(0)}%`).join(" | ")}`,
       );
     }
-    console.log("inclusive:");
-    for (const [k, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 60))
-      console.log(`${ms.toFixed(1).padStart(8)} ${k}`);
-    console.log("self:");
-    for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
-      console.log(`${ms.toFixed(1).padStart(8)} ${k}`);
+    printLargest("inclusive:", inclusive, 60);
+    printLargest("self:", self, 40);
   }
 } finally {
   await session.close();

@@ -1,6 +1,7 @@
 // Where the time goes: a CPU profile of one benchmark step, summed by function (self time).
 //   npx tsx bench/tools/profile.ts first-page|list|grid|swipe [pages] [products]
-import { openToolSession, type ProfileNode } from "./session";
+import type { ProfileNode } from "./samples";
+import { openToolSession } from "./session";
 
 const [what = "first-page", pagesArg = "500", productsArg = "5000"] = process.argv.slice(2);
 const session = await openToolSession({

@@ -7,9 +7,11 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: what the thread ran, without what throttling or other processes took. */
+  tdur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { frame?: string } };
+  args?: { name?: string; data?: { frame?: string; type?: string } };
 }
 
 /** The trace events and the CPU profile (sampled every 200 µs) of what `run` makes happen. */

@@ -9,26 +9,6 @@ import { assetsOf, drawImages } from "../browser/images";
 import { launchBenchBrowser } from "../browser/run";
 import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
 
-/** A Chromium trace event, as far as the tools read it. */
-export interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread time: what the thread ran, without what throttling or other processes took. */
-  tdur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: unknown };
-}
-
-/** A node of a V8 CPU profile. */
-export interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
 export interface ToolSession {
   readonly browser: Browser;
   readonly context: BrowserContext;

@@ -1,6 +1,7 @@
 // Main-thread time by trace event while the grid or the list scrolls, throttled:
 //   npx tsx bench/tools/trace.ts grid|list
-import { openToolSession, type TraceEvent } from "./session";
+import type { TraceEvent } from "./samples";
+import { openToolSession } from "./session";
 
 const what = process.argv[2] ?? "grid";
 const session = await openToolSession({
