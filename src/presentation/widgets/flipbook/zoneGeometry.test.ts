@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { zoneLayerOffsetInImage, zoneRect } from "./zoneGeometry";
+import { zoneLayerBox, zoneLayerOffsetInImage, zoneRect } from "./zoneGeometry";
 
 const zone = { x: 100, y: 200, width: 50, height: 40 };
 const IMAGE_WIDTH = 1000;
@@ -70,4 +70,30 @@ describe("zone layer in the page image", () => {
       }
     },
   );
+});
+
+describe("zone layer box", () => {
+  it.each([
+    { name: "no zones", zones: [], ring: 0, box: { width: 0, height: 0, margin: 0 } },
+    {
+      name: "zones inside the image, a ring 6.4 wide",
+      zones: [zone, { x: 999, y: 3, width: 1, height: 1 }],
+      ring: 6.4,
+      box: { width: 1000, height: 240, margin: 7 },
+    },
+    {
+      name: "a zone reaching past the image's left edge",
+      zones: [zone, { x: -30, y: 10, width: 50, height: 20 }],
+      ring: 2,
+      box: { width: 150, height: 240, margin: 32 },
+    },
+    {
+      name: "a zone reaching past the image's top edge",
+      zones: [{ x: 10, y: -45.5, width: 20, height: 50 }],
+      ring: 0,
+      box: { width: 30, height: 4.5, margin: 46 },
+    },
+  ])("$name", ({ zones, ring, box }) => {
+    expect(zoneLayerBox(zones, ring)).toEqual(box);
+  });
 });

@@ -52,3 +52,23 @@ export function zoneLayerOffsetInImage(
 ): number {
   return (screenWidth - viewportWidth) / (2 * scale) + (naturalWidth - imageWidth) / 2;
 }
+
+/**
+ * The zone layer's own box in image pixels: from the image's origin to the far edges of its
+ * zones, and how far past that box a zone (or the focus ring around one, `ringWidth` wide)
+ * reaches on any side. Clipped to that much, the layer is painted as the one piece it is.
+ */
+export function zoneLayerBox(
+  zones: readonly ZoneBox[],
+  ringWidth: number,
+): { readonly width: number; readonly height: number; readonly margin: number } {
+  let width = 0;
+  let height = 0;
+  let before = 0;
+  for (const zone of zones) {
+    width = Math.max(width, zone.x + zone.width);
+    height = Math.max(height, zone.y + zone.height);
+    before = Math.max(before, -zone.x, -zone.y);
+  }
+  return { width, height, margin: Math.ceil(before + ringWidth) };
+}

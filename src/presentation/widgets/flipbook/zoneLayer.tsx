@@ -1,11 +1,14 @@
-import { type FocusEvent, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type FocusEvent, useLayoutEffect, useMemo, useRef } from "react";
 import type { Zoom } from "../../../domain/models/prospectus";
 import type {
   MagnifierController,
   MagnifierValue,
 } from "../../../platform/magnifier/magnifierController";
 import type { ImageFrame } from "../../../platform/magnifier/magnifierView";
-import { zoneLayerOffsetInImage } from "./zoneGeometry";
+import { zoneLayerBox, zoneLayerOffsetInImage } from "./zoneGeometry";
+
+/** The focus ring's width on screen, px (see .pd-zone:focus-visible). */
+const RING_PX = 2;
 
 export interface ZoneLayerProps {
   readonly zones: readonly Zoom[];
@@ -96,6 +99,23 @@ export function ZoneLayer({
     return controller.subscribe(apply);
   }, [controller, screenWidth, imageWidth, frame, active]);
 
+  const placeable = useMemo(() => zones.filter(isPlaceable), [zones]);
+  const style = useMemo((): CSSProperties => {
+    // A ring drawn at the smallest resting scale, with room to spare for a pinch below it.
+    const ring =
+      frame !== undefined && frame.viewportWidth > 0
+        ? (2 * RING_PX * frame.naturalWidth) / frame.viewportWidth
+        : 0;
+    const box = zoneLayerBox(placeable, ring);
+    return {
+      visibility: "hidden",
+      width: box.width,
+      height: box.height,
+      // Not a custom property: those are inherited by every zone.
+      overflowClipMargin: `${box.margin}px`,
+    };
+  }, [placeable, frame]);
+
   const showFocusRing = (event: FocusEvent<HTMLButtonElement>) => {
     const zone = event.currentTarget;
     ringRef.current = zone.matches(":focus-visible") ? zone : null;
@@ -110,7 +130,7 @@ export function ZoneLayer({
     <div
       className={active ? "pd-zone-layer" : "pd-zone-layer pd-zone-layer--aside"}
       ref={layerRef}
-      style={{ visibility: "hidden" }}
+      style={style}
     >
       {zones.map((zone, index) =>
         // A box beyond the doubles cannot be placed: drawn, it would fall back to the page's
