@@ -28,7 +28,7 @@ interface GestureCost {
 }
 
 /** A pan around a circle, then a pinch out and back, one move a frame. */
-function gestureSteps(moves: number): TouchStep[] {
+export function gestureSteps(moves: number): TouchStep[] {
   const cx = VIEWPORT.width / 2;
   const cy = 450;
   const steps: TouchStep[] = [{ touches: [{ id: 1, x: cx, y: cy }] }];

@@ -12,7 +12,8 @@ export const swipeScenario: Scenario = {
     const { page, cdp } = session;
     try {
       await loadDocument(session, scale.large, base);
-      await sleep(500);
+      // The products are built after page 1, a slice per task: the swipes come once they are in.
+      await sleep(2000);
       await throttle(cdp, THROTTLE);
       const runs: FrameRun[] = [];
       const y = 450;
