@@ -81,7 +81,7 @@ const notes = [
   "Emulation.setCPUThrottlingRate { rate: 4 }, which Chromium refuses for workers, so the module",
   "runs without its thumbnail worker and does that work on the throttled main thread, except in the",
   "rows of flings at 3000 px/s, which keep the worker, unthrottled, as a shop's app would on a core",
-  "of its own.",
+  "of its own, and the unthrottled row of decoded pixels held.",
 ];
 const stamp = `${engine ?? "Node only"}, Node ${process.version}, ${new Date().toISOString()}`;
 console.log(`\n${stamp}\n`);
