@@ -54,6 +54,8 @@ export const LATE_NAME_CHARS = 100_000;
 interface LateName {
   readonly element: Element;
   readonly name: string;
+  /** Whether the name was read through once, which makes a joined text one piece. */
+  read: boolean;
   dropped: boolean;
 }
 
@@ -65,9 +67,17 @@ function nameOneLater(scheduler: Scheduler) {
   namingScheduled = true;
   scheduler.timeout(() => {
     namingScheduled = false;
-    let next = lateNames.shift();
-    while (next?.dropped) next = lateNames.shift();
-    if (next) next.element.setAttribute("aria-label", next.name);
+    while (lateNames[0]?.dropped) lateNames.shift();
+    const next = lateNames[0];
+    if (next && !next.read) {
+      // A text joined from pieces is copied into one before the engine takes it: a task of its
+      // own, apart from the one handing it over.
+      next.read = true;
+      next.name.charCodeAt(0);
+    } else if (next) {
+      lateNames.shift();
+      next.element.setAttribute("aria-label", next.name);
+    }
     if (lateNames.length > 0) nameOneLater(scheduler);
   }, 0);
 }
@@ -93,7 +103,7 @@ export function useWholeName<T extends Element>(
       if (name !== undefined) element.setAttribute("aria-label", name);
       return;
     }
-    const entry: LateName = { element, name: late, dropped: false };
+    const entry: LateName = { element, name: late, read: false, dropped: false };
     lateNames.push(entry);
     nameOneLater(scheduler);
     return () => {
