@@ -166,12 +166,18 @@ function fitQueued(scheduler: Scheduler) {
   const run = () => {
     const started = scheduler.now();
     while (scheduler.now() - started < STEPS_TASK_MS) {
-      if (steps.next().done) {
-        for (const [box] of boxes) if (!queued.has(box)) box.style.visibility = "";
-        fitScheduled = false;
-        if (queued.size > 0) schedule(scheduler);
-        return;
+      // A step that throws ends the search too: no box stays hidden.
+      let done = true;
+      try {
+        done = steps.next().done === true;
+      } finally {
+        if (done) {
+          for (const [box] of boxes) if (!queued.has(box)) box.style.visibility = "";
+          fitScheduled = false;
+          if (queued.size > 0) schedule(scheduler);
+        }
       }
+      if (done) return;
     }
     scheduler.timeout(run, 0);
   };
