@@ -185,15 +185,6 @@ export class ImageCache {
     return blob;
   }
 
-  /** Takes an origin the page cannot read from: its images go to <img> as they are. */
-  markRefusing(href: string): void {
-    try {
-      this.refusingOrigins.add(new URL(href).origin);
-    } catch {
-      // Not a URL: nothing to remember.
-    }
-  }
-
   private trimMemory(): void {
     let unused = 0;
     for (const entry of this.entries.values()) if (entry.refs === 0) unused += 1;
