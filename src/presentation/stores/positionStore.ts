@@ -1,5 +1,6 @@
-import { action, computed, type IObservableValue, makeObservable, observable } from "mobx";
+import { computed, type IObservableValue, makeObservable, observable } from "mobx";
 import { realTextForm, textForm } from "../../core/textForm";
+import { namedActions } from "./namedActions";
 
 const NAME = "_PositionStore";
 
@@ -29,14 +30,14 @@ export class PositionStore {
         screenWidth: computed,
         hideIndicator: computed,
         halfCurrentPageIndex: computed({ keepAlive: true }),
-        setTextIndicatorforBookView: action(`${NAME}.setTextIndicatorforBookView`),
-        setTextIndicatorforListView: action(`${NAME}.setTextIndicatorforListView`),
-        setTextIndicatorforGridView: action(`${NAME}.setTextIndicatorforGridView`),
-        setTextIndicatorforGridViewWithCurrentPage: action(
-          `${NAME}.setTextIndicatorforGridViewWithCurrentPage`,
-        ),
-        setPosition: action(`${NAME}.setPosition`),
-        reset: action(`${NAME}.reset`),
+        ...namedActions(NAME, [
+          "setTextIndicatorforBookView",
+          "setTextIndicatorforListView",
+          "setTextIndicatorforGridView",
+          "setTextIndicatorforGridViewWithCurrentPage",
+          "setPosition",
+          "reset",
+        ]),
       },
       { name: NAME },
     );
