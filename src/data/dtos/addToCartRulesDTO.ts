@@ -3,11 +3,12 @@ import { textForm } from "../../core/textForm";
 
 /** The add-to-cart rules of a zone or a product; every flag absent or null is false. */
 export class AddToCartRulesDTO {
-  readonly addToCart: boolean;
-  readonly isApplicable: boolean;
-  readonly hasSamePrice: boolean;
-  readonly isInStock: boolean;
-  readonly isAvailableInStore: boolean;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly addToCart: boolean;
+  declare readonly isApplicable: boolean;
+  declare readonly hasSamePrice: boolean;
+  declare readonly isInStock: boolean;
+  declare readonly isAvailableInStore: boolean;
 
   constructor(fields: AddToCartRulesDTOFields) {
     this.addToCart = fields.addToCart;

@@ -4,9 +4,10 @@ import { TextMultiFontDto } from "./textMultiFontDto";
 
 /** A legacy promotion badge made of styled text runs. */
 export class BenefitUiDTOMLegacy {
-  readonly rightText: readonly TextMultiFontDto[];
-  readonly leftText: readonly TextMultiFontDto[];
-  readonly background: string | undefined;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly rightText: readonly TextMultiFontDto[];
+  declare readonly leftText: readonly TextMultiFontDto[];
+  declare readonly background: string | undefined;
 
   constructor(fields: BenefitUiDTOMLegacyFields) {
     this.rightText = Object.freeze([...fields.rightText]);

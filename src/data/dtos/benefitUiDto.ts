@@ -3,10 +3,11 @@ import { textForm } from "../../core/textForm";
 
 /** A new-form promotion badge; each member is kept in its text form, so a number gives its digits. */
 export class BenefitUiDto {
-  readonly rightText: string;
-  readonly leftText: string;
-  readonly background: string;
-  readonly textColor: string;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly rightText: string;
+  declare readonly leftText: string;
+  declare readonly background: string;
+  declare readonly textColor: string;
 
   constructor(fields: BenefitUiDtoFields) {
     this.rightText = fields.rightText;

@@ -4,9 +4,10 @@ import { ZoomDTO } from "./zoomDTO";
 
 /** One page of the prospectus: its image and its product zones, in document order. */
 export class PagesDTO {
-  readonly pageImageUrl: string;
-  readonly position: number;
-  readonly zooms: readonly ZoomDTO[];
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly pageImageUrl: string;
+  declare readonly position: number;
+  declare readonly zooms: readonly ZoomDTO[];
 
   constructor(fields: PagesDTOFields) {
     this.pageImageUrl = fields.pageImageUrl;

@@ -6,8 +6,9 @@ import type { ReadIssues } from "./readIssues";
 
 /** The product list that the host app sends after the user has filtered. */
 export class ProspectusListUpdateDataDTO {
-  readonly products: readonly ProspectusProductDTO[];
-  readonly filterSelected: readonly string[];
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly products: readonly ProspectusProductDTO[];
+  declare readonly filterSelected: readonly string[];
 
   constructor(fields: ProspectusListUpdateDataDTOFields) {
     this.products = Object.freeze([...fields.products]);

@@ -8,14 +8,15 @@ import type { ReadIssues } from "./readIssues";
 
 /** The prospectus document: pages with their zones, products, title and filter flag. */
 export class ProspectusMainAppDTO {
-  readonly pages: readonly PagesDTO[];
-  readonly title: string;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly pages: readonly PagesDTO[];
+  declare readonly title: string;
   /**
    * The products, read when first asked for or a few at a time (`productReading.buildSome`): no
    * product can refuse the document, and the first page needs none of them.
    */
-  readonly productReading: StepwiseList<ProspectusProductDTO>;
-  readonly hasFilter: boolean;
+  declare readonly productReading: StepwiseList<ProspectusProductDTO>;
+  declare readonly hasFilter: boolean;
 
   constructor(fields: ProspectusMainAppDTOFields) {
     this.pages = Object.freeze([...fields.pages]);

@@ -6,21 +6,22 @@ import { BenefitUiDto } from "./benefitUiDto";
 
 /** One product of the prospectus or of a product-list update. */
 export class ProspectusProductDTO {
-  readonly id: number;
-  readonly ean13: string | undefined;
-  readonly label: string;
-  readonly brand: string;
-  readonly oldPrice: number | undefined;
-  readonly price: number | undefined;
-  readonly description: string | undefined;
-  readonly conditioning: string | undefined;
-  readonly thumbnailUrl: string | undefined;
-  readonly stock: number | undefined;
-  readonly addToCartRules: AddToCartRulesDTO;
-  readonly benefitUiLegacy: BenefitUiDTOMLegacy | undefined;
-  readonly itemId: string | undefined;
-  readonly pictograms: readonly string[];
-  readonly benefitUi: BenefitUiDto | undefined;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly id: number;
+  declare readonly ean13: string | undefined;
+  declare readonly label: string;
+  declare readonly brand: string;
+  declare readonly oldPrice: number | undefined;
+  declare readonly price: number | undefined;
+  declare readonly description: string | undefined;
+  declare readonly conditioning: string | undefined;
+  declare readonly thumbnailUrl: string | undefined;
+  declare readonly stock: number | undefined;
+  declare readonly addToCartRules: AddToCartRulesDTO;
+  declare readonly benefitUiLegacy: BenefitUiDTOMLegacy | undefined;
+  declare readonly itemId: string | undefined;
+  declare readonly pictograms: readonly string[];
+  declare readonly benefitUi: BenefitUiDto | undefined;
 
   constructor(fields: ProspectusProductDTOFields) {
     this.id = fields.id;

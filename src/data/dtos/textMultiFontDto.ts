@@ -6,9 +6,10 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** One run of a legacy badge's text, with its own colour and size. */
 export class TextMultiFontDto {
-  readonly text: string;
-  readonly textColor: string | undefined;
-  readonly textSize: number | undefined;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly text: string;
+  declare readonly textColor: string | undefined;
+  declare readonly textSize: number | undefined;
 
   constructor(fields: TextMultiFontDtoFields) {
     this.text = fields.text;

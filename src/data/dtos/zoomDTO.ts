@@ -4,23 +4,24 @@ import { AddToCartRulesDTO } from "./addToCartRulesDTO";
 
 /** One product zone of a page; every key is optional. */
 export class ZoomDTO {
-  readonly x: number;
-  readonly y: number;
-  readonly height: number;
-  readonly width: number;
-  readonly mainImageUrl: string;
-  readonly srcMiddleUrl: string;
-  readonly id: number;
-  readonly info: string;
-  readonly mecaResult: string;
-  readonly productEAN: string;
-  readonly weightIncrement: number;
-  readonly minimumWeight: number;
-  readonly maxCartQuantity: number;
-  readonly stock: number;
-  readonly order: number;
-  readonly price: number;
-  readonly addToCartRules: AddToCartRulesDTO;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly x: number;
+  declare readonly y: number;
+  declare readonly height: number;
+  declare readonly width: number;
+  declare readonly mainImageUrl: string;
+  declare readonly srcMiddleUrl: string;
+  declare readonly id: number;
+  declare readonly info: string;
+  declare readonly mecaResult: string;
+  declare readonly productEAN: string;
+  declare readonly weightIncrement: number;
+  declare readonly minimumWeight: number;
+  declare readonly maxCartQuantity: number;
+  declare readonly stock: number;
+  declare readonly order: number;
+  declare readonly price: number;
+  declare readonly addToCartRules: AddToCartRulesDTO;
 
   constructor(fields: ZoomDTOFields) {
     this.x = fields.x;

@@ -3,9 +3,10 @@ import { textForm } from "../../core/textForm";
 
 /** One line of the host app's cart, as the host app reports it. */
 export class CartItem {
-  readonly itemId: string;
-  readonly quantityLabel: string;
-  readonly lastQuantity: number;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly itemId: string;
+  declare readonly quantityLabel: string;
+  declare readonly lastQuantity: number;
 
   constructor(fields: CartItemFields) {
     this.itemId = fields.itemId;

@@ -14,11 +14,12 @@ import { StepwiseList } from "../../core/stepwiseList";
 export type Color = number;
 
 export class AddToCartRules {
-  readonly addToCart: boolean;
-  readonly isApplicable: boolean;
-  readonly hasSamePrice: boolean;
-  readonly isInStock: boolean;
-  readonly isAvailableInStore: boolean;
+  // Declared, not defined: the constructor assigns every field in this order, then freezes.
+  declare readonly addToCart: boolean;
+  declare readonly isApplicable: boolean;
+  declare readonly hasSamePrice: boolean;
+  declare readonly isInStock: boolean;
+  declare readonly isAvailableInStore: boolean;
 
   constructor(init: AddToCartRulesInit) {
     this.addToCart = init.addToCart;
@@ -52,23 +53,23 @@ export class AddToCartRules {
 export type AddToCartRulesInit = Omit<AddToCartRules, "equals">;
 
 export class Zoom {
-  readonly x: number;
-  readonly y: number;
-  readonly height: number;
-  readonly width: number;
-  readonly mainImageUrl: string;
-  readonly srcMiddleUrl: string;
-  readonly id: number;
-  readonly info: string;
-  readonly mecaResult: string;
-  readonly productEAN: string;
-  readonly weightIncrement: number;
-  readonly minimumWeight: number;
-  readonly maxCartQuantity: number;
-  readonly stock: number;
-  readonly order: number;
-  readonly price: number;
-  readonly addToCartRules: AddToCartRules;
+  declare readonly x: number;
+  declare readonly y: number;
+  declare readonly height: number;
+  declare readonly width: number;
+  declare readonly mainImageUrl: string;
+  declare readonly srcMiddleUrl: string;
+  declare readonly id: number;
+  declare readonly info: string;
+  declare readonly mecaResult: string;
+  declare readonly productEAN: string;
+  declare readonly weightIncrement: number;
+  declare readonly minimumWeight: number;
+  declare readonly maxCartQuantity: number;
+  declare readonly stock: number;
+  declare readonly order: number;
+  declare readonly price: number;
+  declare readonly addToCartRules: AddToCartRules;
 
   constructor(init: ZoomInit) {
     this.x = init.x;
@@ -119,9 +120,9 @@ export type ZoomInit = Omit<Zoom, "equals">;
 
 /** One run of a legacy badge: its own text, optional hexadecimal colour and optional size. */
 export class TextMultiFont {
-  readonly text: string;
-  readonly textColor: string | undefined;
-  readonly textSize: number | undefined;
+  declare readonly text: string;
+  declare readonly textColor: string | undefined;
+  declare readonly textSize: number | undefined;
 
   constructor(init: TextMultiFontInit) {
     this.text = init.text;
@@ -135,10 +136,10 @@ export type TextMultiFontInit = TextMultiFont;
 
 /** A new-form badge; colours are already converted, with their defaults applied. */
 export class BenefitUi {
-  readonly leftText: string;
-  readonly rightText: string;
-  readonly background: Color;
-  readonly textColor: Color;
+  declare readonly leftText: string;
+  declare readonly rightText: string;
+  declare readonly background: Color;
+  declare readonly textColor: Color;
 
   constructor(init: BenefitUiInit) {
     this.leftText = init.leftText;
@@ -153,9 +154,9 @@ export type BenefitUiInit = BenefitUi;
 
 /** A legacy badge made of styled runs; `background` stays text until the badge is drawn. */
 export class BenefitUiLegacy {
-  readonly rightText: readonly TextMultiFont[];
-  readonly leftText: readonly TextMultiFont[];
-  readonly background: string | undefined;
+  declare readonly rightText: readonly TextMultiFont[];
+  declare readonly leftText: readonly TextMultiFont[];
+  declare readonly background: string | undefined;
 
   constructor(init: BenefitUiLegacyInit) {
     this.rightText = Object.freeze([...init.rightText]);
@@ -168,20 +169,20 @@ export class BenefitUiLegacy {
 export type BenefitUiLegacyInit = BenefitUiLegacy;
 
 export class ProspectusProduct {
-  readonly id: number;
-  readonly ean13: string | undefined;
-  readonly label: string;
-  readonly brand: string;
-  readonly itemId: string | undefined;
-  readonly oldPrice: number | undefined;
-  readonly price: number | undefined;
-  readonly description: string | undefined;
-  readonly conditioning: string | undefined;
-  readonly thumbnailUrl: string | undefined;
-  readonly addToCartRules: AddToCartRules;
-  readonly benefitUiLegacy: BenefitUiLegacy | undefined;
-  readonly pictograms: readonly string[];
-  readonly benefitUi: BenefitUi | undefined;
+  declare readonly id: number;
+  declare readonly ean13: string | undefined;
+  declare readonly label: string;
+  declare readonly brand: string;
+  declare readonly itemId: string | undefined;
+  declare readonly oldPrice: number | undefined;
+  declare readonly price: number | undefined;
+  declare readonly description: string | undefined;
+  declare readonly conditioning: string | undefined;
+  declare readonly thumbnailUrl: string | undefined;
+  declare readonly addToCartRules: AddToCartRules;
+  declare readonly benefitUiLegacy: BenefitUiLegacy | undefined;
+  declare readonly pictograms: readonly string[];
+  declare readonly benefitUi: BenefitUi | undefined;
 
   constructor(init: ProspectusProductInit) {
     this.id = init.id;
@@ -257,18 +258,18 @@ export interface ProspectusInit {
 }
 
 export class Prospectus {
-  readonly title: string;
-  readonly pageImageUrls: readonly string[];
+  declare readonly title: string;
+  declare readonly pageImageUrls: readonly string[];
   /** Zones of each page by image address; keys in the order each address first occurred. */
-  readonly zoomsByPage: ReadonlyMap<string, readonly Zoom[]>;
-  readonly zooms: readonly Zoom[];
+  declare readonly zoomsByPage: ReadonlyMap<string, readonly Zoom[]>;
+  declare readonly zooms: readonly Zoom[];
   /**
    * The products, built when first asked for or a few at a time (`productBuild.buildSome`), so
    * that a prospectus can be shown before them: its pages need none.
    */
-  readonly productBuild: StepwiseList<ProspectusProduct>;
-  readonly nbrZooms: number;
-  readonly hasFilter: boolean;
+  declare readonly productBuild: StepwiseList<ProspectusProduct>;
+  declare readonly nbrZooms: number;
+  declare readonly hasFilter: boolean;
 
   constructor(init: ProspectusInit) {
     if (init.nbrZooms !== undefined && init.nbrZooms !== init.zooms.length) {
@@ -355,7 +356,7 @@ export function productEquals(a: ProspectusProduct, b: ProspectusProduct): boole
 
 /** A colour text of 6 or 8 characters that are not all hexadecimal digits. */
 export class ColorFormatError extends Error {
-  readonly source: string;
+  declare readonly source: string;
 
   constructor(source: string) {
     super(`Invalid hexadecimal colour "${source}"`);
