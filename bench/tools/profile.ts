@@ -1,5 +1,6 @@
 // Where the time goes: a CPU profile of one benchmark step, summed by function (self time).
 //   npx tsx bench/tools/profile.ts first-page|list|grid|swipe [pages] [products]
+import { dragSteps, playOverDevTools } from "../../tests/browser/support/touch";
 import type { ProfileNode } from "./samples";
 import { openToolSession } from "./session";
 
@@ -29,18 +30,7 @@ try {
     await new Promise((r) => setTimeout(r, 500));
     await cdp.send("Profiler.start");
     for (let i = 0; i < 4; i++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchStart",
-        touchPoints: [{ x: 340, y: 450, id: 0 }],
-      });
-      for (let m = 1; m <= 10; m++) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: [{ x: 340 - 30 * m, y: 450, id: 0 }],
-        });
-        await new Promise((r) => setTimeout(r, 16));
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await playOverDevTools(cdp, dragSteps({ x: 340, y: 450 }, { x: 40, y: 450 }, 10, 16));
       await new Promise((r) => setTimeout(r, 450));
     }
   }
