@@ -3,8 +3,8 @@ import { defineConfig } from "vitest/config";
 // Real-browser tests: every file runs once per engine (one project each, one engine at a time),
 // driven through tests/browser/support/driver.ts against the test server. One engine alone:
 // `npx vitest run --config vitest.browser.config.ts --project webkit`.
-// The engines of ENGINES in tests/browser/support/engines.ts that have a driver so far.
-const ENGINES = ["chromium"];
+// The same names as ENGINES in tests/browser/support/engines.ts.
+const ENGINES = ["chromium", "webkit", "firefox"];
 
 export default defineConfig({
   test: {

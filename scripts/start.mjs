@@ -12,12 +12,17 @@ export const PLAYGROUND_PATH = "/playground/index.html";
  * Serves the project root with Vite on 127.0.0.1. `port: 0` takes a free port.
  * Resolves with the server and its base address (no trailing slash).
  */
-export async function startPlayground({ port = PLAYGROUND_PORT, logLevel = "info" } = {}) {
+export async function startPlayground({
+  port = PLAYGROUND_PORT,
+  logLevel = "info",
+  plugins = [],
+} = {}) {
   const { createServer } = await import("vite");
   const server = await createServer({
     root,
     configFile: `${root}/vite.config.ts`,
     logLevel,
+    plugins,
     server: { host: "127.0.0.1", port, strictPort: port !== 0, hmr: port !== 0 },
   });
   await server.listen();

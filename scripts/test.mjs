@@ -3,10 +3,10 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies, root } from "./setup.mjs";
+import { ensureDependencies, ensureEngines, root } from "./setup.mjs";
 
 ensureDependencies();
-process.env.CHROMIUM_PATH = ensureChromium();
+ensureEngines();
 
 const bin = (name) => join(root, "node_modules", ".bin", name);
 const reports = mkdtempSync(join(tmpdir(), "pagedeck-test-"));

@@ -68,7 +68,6 @@ describe("flipbook in the module", () => {
     const { page, close } = await openWithFlyer(200);
     try {
       expect(await page.count(".pd-flipbook-page")).toBeLessThanOrEqual(3);
-      const width = await page.evaluate(() => window.innerWidth);
       const shown = await page.box(SELECTORS.indicator);
       const image = await page.box(`${currentPage} .pd-magnifier-image`);
       // The page's coloured title band, and a line across the indicator's pill.
@@ -79,17 +78,12 @@ describe("flipbook in the module", () => {
           y: shown.y + shown.height / 2,
         })),
       ];
-      const [band, ...pill] = await coloursAt(page, await page.screenshot(), width, points);
+      const [band, ...pill] = await coloursAt(page, await page.screenshot(), points);
       await page.waitFor(".pd-home-indicator-hidden", { state: "attached", timeout: 5000 });
       await expect
         .poll(async () => (await page.box(SELECTORS.indicator)).y, { timeout: 5000 })
         .toBeGreaterThan(shown.y + shown.height);
-      const [bandAfter, ...underPill] = await coloursAt(
-        page,
-        await page.screenshot(),
-        width,
-        points,
-      );
+      const [bandAfter, ...underPill] = await coloursAt(page, await page.screenshot(), points);
       const saturation = (c: readonly number[]) => Math.max(...c) - Math.min(...c);
       expect(saturation(band ?? [0, 0, 0])).toBeGreaterThan(60);
       expect(bandAfter).toEqual(band);

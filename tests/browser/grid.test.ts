@@ -7,6 +7,7 @@ import {
   flyerDocument,
   openHarness,
   SELECTORS,
+  scrollTo,
   sendDocument,
   setUpBrowserEnvironment,
   waitForCall,
@@ -121,6 +122,8 @@ describe("grid of pages", () => {
       await openGrid(page);
       await openPageFromGrid(page, pageIndex + 1);
       await expect.poll(() => page.text(SELECTORS.indicator)).toBe(`${pageIndex + 1}/12`);
+      // Viewer, grid, viewer: the last may come a moment after the indicator.
+      await waitForCall(page, "tagScreen", 3);
       await clearCalls(page);
       await openGrid(page);
 
@@ -134,29 +137,40 @@ describe("grid of pages", () => {
     },
   );
 
-  it("fades page numbers and frame out after 2 s; scrolling brings the numbers back, not the frame", async () => {
-    const page = await openFlyer(12);
-    await openGrid(page);
-    await openPageFromGrid(page, 5);
-    await openGrid(page);
-    expect(await badgeOpacity(page, 5)).toBe("1");
-    expect(await framedPage(page)).not.toBeNull();
+  it.each([
+    {
+      by: "a script",
+      scroll: (page: BrowserPage) =>
+        page.evaluate(() => document.querySelector(".pd-grid")?.scrollBy(0, 60)),
+    },
+    // Some engines end a wheel scroll without a scrollend event.
+    { by: "the wheel", scroll: (page: BrowserPage) => page.wheel({ x: 195, y: 400 }, 60) },
+  ])(
+    "fades page numbers and frame out after 2 s; scrolling by $by brings the numbers back, not the frame",
+    async ({ scroll }) => {
+      const page = await openFlyer(12);
+      await openGrid(page);
+      await openPageFromGrid(page, 5);
+      await openGrid(page);
+      expect(await badgeOpacity(page, 5)).toBe("1");
+      expect(await framedPage(page)).not.toBeNull();
 
-    await page.waitForFunction(
-      () => document.querySelector(".pd-grid-cell__frame") === null,
-      undefined,
-      { timeout: 8_000 },
-    );
-    // The badge's own fade may end a frame after the frame's.
-    await expect.poll(() => badgeOpacity(page, 5), { timeout: 2_000 }).toBe("0");
+      await page.waitForFunction(
+        () => document.querySelector(".pd-grid-cell__frame") === null,
+        undefined,
+        { timeout: 8_000 },
+      );
+      // The badge's own fade may end a frame after the frame's.
+      await expect.poll(() => badgeOpacity(page, 5), { timeout: 2_000 }).toBe("0");
 
-    await page.evaluate(() => document.querySelector(".pd-grid")?.scrollBy(0, 60));
-    await expect.poll(() => badgeOpacity(page, 5), { timeout: 5_000 }).toBe("1");
-    expect(await framedPage(page)).toBeNull();
-    // Scrolled, then left alone: the numbers fade again.
-    await expect.poll(() => badgeOpacity(page, 5), { timeout: 8_000 }).toBe("0");
-    await page.close();
-  });
+      await scroll(page);
+      await expect.poll(() => badgeOpacity(page, 5), { timeout: 5_000 }).toBe("1");
+      expect(await framedPage(page)).toBeNull();
+      // Scrolled, then left alone: the numbers fade again.
+      await expect.poll(() => badgeOpacity(page, 5), { timeout: 8_000 }).toBe("0");
+      await page.close();
+    },
+  );
 
   it("opened from the list frames nothing", async () => {
     const page = await openFlyer(12);
@@ -188,7 +202,7 @@ describe("grid of pages", () => {
   it("reports its scroll offset: leaving it at offset 300 opens the flipbook at page index 4", async () => {
     const page = await openFlyer(12);
     await openGrid(page);
-    await page.evaluate(() => document.querySelector(".pd-grid")?.scrollTo(0, 300));
+    await scrollTo(page, ".pd-grid", 300);
     await expect.poll(() => gridScrollTop(page)).toBe(300);
     await page.click(SELECTORS.flipbookButton);
     await expect.poll(() => page.text(SELECTORS.indicator)).toBe("5/12");
@@ -205,10 +219,14 @@ describe("grid of pages", () => {
         grid?.scrollTo(0, where === "top" ? 0 : grid.scrollHeight);
       }, to);
     // The flipbook's own page loads before the grid are not the grid's; its neighbour loads
-    // once the first page has arrived.
+    // once the first page has arrived. Let both finish first.
     await page.waitFor('.pd-flipbook-page[data-page-index="1"] img.pd-magnifier-image', {
       state: "attached",
       timeout: 20_000,
+    });
+    await page.waitForFunction(() => {
+      const images = [...document.querySelectorAll<HTMLImageElement>(".pd-flipbook-page img")];
+      return images.length >= 2 && images.every((image) => image.complete);
     });
     const since = await page.evaluate(() => performance.now());
     await openGrid(page);
@@ -235,12 +253,13 @@ describe("grid of pages", () => {
       since,
     );
     expect(fetched.length).toBeGreaterThan(0);
-    expect(new Set(fetched).size).toBe(fetched.length);
+    expect(new Set(fetched).size, fetched.join(" ")).toBe(fetched.length);
+    // What was fetched is on disk (beside what the flipbook stored before the grid opened).
     const onDisk = await page.evaluate(async () => {
       const cache = await caches.open("pagedeck-images-v1");
-      return (await cache.keys()).filter((key) => key.url.includes("/fixtures/pages/")).length;
+      return (await cache.keys()).map((key) => new URL(key.url).pathname);
     });
-    expect(onDisk).toBe(new Set(fetched).size);
+    expect(onDisk).toEqual(expect.arrayContaining(fetched));
     await page.close();
   });
 
@@ -318,9 +337,8 @@ describe("grid of pages", () => {
       await page.box('.pd-grid-cell[data-page="5"]'),
       await page.box('.pd-grid-cell[data-page="4"]'),
     ];
-    const width = await page.evaluate(() => window.innerWidth);
     // Inside the cell's left edge, halfway down: the 4 px black frame, or the page itself.
-    const [onFrame, onPage] = await coloursAt(page, await page.screenshot(), width, [
+    const [onFrame, onPage] = await coloursAt(page, await page.screenshot(), [
       { x: framed.x + 2, y: framed.y + framed.height / 2 },
       { x: beside.x + 2, y: beside.y + beside.height / 2 },
     ]);

@@ -4,6 +4,7 @@ import {
   flyerDocument,
   openHarness,
   SELECTORS,
+  scrollTo,
   sendDocument,
   setUpBrowserEnvironment,
 } from "./support/harness";
@@ -39,11 +40,7 @@ describe("grid beside a scrollbar that takes width", () => {
       // Into the third row, short of where the third row of a screen-wide grid starts.
       const top = 2 * rowHeight + 5;
       expect(top).toBeLessThan(2 * (390 / 2) * (1700 / 1200));
-      await page.evaluate((y) => document.querySelector(".pd-grid")?.scrollTo(0, y), top);
-      await page.waitForFunction(
-        (y) => Math.abs((document.querySelector(".pd-grid")?.scrollTop ?? 0) - y) < 1,
-        top,
-      );
+      await scrollTo(page, ".pd-grid", top);
       await page.click(SELECTORS.flipbookButton);
       await expect.poll(() => page.text(SELECTORS.indicator)).toBe("7/12");
     } finally {

@@ -188,9 +188,8 @@ describe("product list", () => {
     await page.waitFor(update);
     await page.waitFor('.pd-list-item .pd-cached-image[data-state="shown"]');
     const control = await page.box(update);
-    const width = await page.evaluate(() => window.innerWidth);
     // On the 2 px ring, halfway down its left side, and inside it, where the label's box is clear.
-    const [ring, inside] = await coloursAt(page, await page.screenshot(), width, [
+    const [ring, inside] = await coloursAt(page, await page.screenshot(), [
       { x: control.x + 1, y: control.y + control.height / 2 },
       { x: control.x + 3, y: control.y + 3 },
     ]);

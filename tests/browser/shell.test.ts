@@ -162,7 +162,6 @@ describe("header in each mode", () => {
     await sendDocument(page, fixtureText("flyer-12.json"));
     await page.waitFor(SELECTORS.header);
     const modes = [SELECTORS.flipbookButton, SELECTORS.gridButton, SELECTORS.listButton];
-    const width = await page.evaluate(() => window.innerWidth);
     for (const button of modes) {
       await page.click(button);
       await expect.poll(() => page.attribute(button, "aria-pressed")).toBe("true");
@@ -180,7 +179,6 @@ describe("header in each mode", () => {
       const drawn = await coloursAt(
         page,
         await page.screenshot(),
-        width,
         bars.map((bar) => bar.middle),
       );
       const pressed = modes.indexOf(button);

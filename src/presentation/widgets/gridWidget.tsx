@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { useElementSize } from "../../platform/layout/useElementSize";
-import { type Cancel, useScheduler } from "../../platform/scheduler";
+import { useScheduler } from "../../platform/scheduler";
+import { watchScrollEnd } from "../../platform/scroll/scrollEnd";
 import {
   gridRowCount,
   gridRowHeight,
@@ -17,9 +18,6 @@ export interface GridWidgetProps {
   /** The grid was entered from the flipbook: the page being read is framed. */
   readonly openedFromFlipbook: boolean;
 }
-
-// Without a native scroll-end event, a scroll counts as ended after this long without movement.
-const SCROLL_END_QUIET_MS = 150;
 
 /** A page that measures 0 in one direction is drawn 9 by 16 rather than not at all. */
 function drawnRowHeight(width: number, imageWidth: number, imageHeight: number): number {
@@ -96,14 +94,11 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
   }, [scheduleFading]);
 
   const scheduler = useScheduler();
-  const quietTimer = useRef<Cancel | undefined>(undefined);
   useEffect(() => {
     const element = scrollRef.current;
-    if (!element || !("onscrollend" in element)) return;
-    element.addEventListener("scrollend", onScrollEnd);
-    return () => element.removeEventListener("scrollend", onScrollEnd);
-  }, [onScrollEnd]);
-  useEffect(() => () => quietTimer.current?.(), []);
+    if (!element) return;
+    return watchScrollEnd(element, scheduler, onScrollEnd);
+  }, [onScrollEnd, scheduler]);
 
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
@@ -119,11 +114,7 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
       ignoreScrollEnd.current = false;
       onScrolled();
     }
-    if (!("onscrollend" in element)) {
-      quietTimer.current?.();
-      quietTimer.current = scheduler.timeout(onScrollEnd, SCROLL_END_QUIET_MS);
-    }
-  }, [prospectusStore, onScrollEnd, onScrolled, scheduler]);
+  }, [prospectusStore, onScrolled]);
 
   const onPageTap = useCallback(
     (pageIndex: number) => prospectusStore.onPageClicked(pageIndex),
@@ -131,11 +122,13 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
   );
 
   return (
+    // The cells take the keyboard focus; engines that stop on a scroll box would add a stop here.
     <section
       className={displayPageNumbers ? "pd-grid" : "pd-grid pd-grid--faded"}
       ref={scrollRef}
       onScroll={onScroll}
       aria-label="Pages"
+      tabIndex={-1}
     >
       <GridRows
         scrollRef={scrollRef}

@@ -100,7 +100,8 @@ export const ListWidget = observer(function ListWidget() {
   });
   useEffect(() => () => frameAsked.current?.(), []);
   return (
-    <div className="pd-list" ref={scrollRef} onScroll={onScroll}>
+    // The items take the keyboard focus; engines that stop on a scroll box would add a stop here.
+    <div className="pd-list" ref={scrollRef} onScroll={onScroll} tabIndex={-1}>
       <ul className="pd-list__content" aria-label="Products" style={{ height: `${totalSize}px` }}>
         {rows.map((item) => {
           const product = item.index < count ? products[item.index] : undefined;

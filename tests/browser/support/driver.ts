@@ -70,7 +70,7 @@ export interface Scope {
   /** Every match's textContent, in document order. */
   texts(selector: string): Promise<string[]>;
   attribute(selector: string, name: string): Promise<string | null>;
-  /** The first match's box in this document's viewport; throws when nothing matches. */
+  /** The first match's box in the page's viewport (frames included), once there is a match. */
   box(selector: string): Promise<Box>;
   /** A trusted mouse click at the centre of the first visible match, scrolled into view. */
   click(selector: string, options?: WaitOptions): Promise<void>;

@@ -18,8 +18,14 @@ export async function launchEngine(engine: EngineName = currentEngine()): Promis
       const { ChromiumDriver } = await import("./engines/chromium");
       return ChromiumDriver.launch();
     }
-    default:
-      throw new Error(`no driver for ${engine} yet`);
+    case "webkit": {
+      const { WebKitDriver } = await import("./engines/webkit");
+      return WebKitDriver.launch();
+    }
+    case "firefox": {
+      const { FirefoxDriver } = await import("./engines/firefox");
+      return FirefoxDriver.launch();
+    }
   }
 }
 
@@ -32,6 +38,23 @@ export const NOT_RUN_IN: Readonly<Record<string, Partial<Record<EngineName, stri
   "benchSmoke.test.ts": {
     webkit: "the benchmarks drive Chromium through the DevTools protocol",
     firefox: "the benchmarks drive Chromium through the DevTools protocol",
+  },
+  "flipbook.test.ts > flipbook on a desktop > zooms with ctrl + wheel": {
+    webkit: "WebKitWebDriver's wheel input carries no Control key",
+  },
+  "grid.test.ts > grid of pages > fades page numbers and frame out after 2 s; scrolling by 'the wheel'":
+    {
+      webkit: "WebKitWebDriver's wheel input reaches the page but scrolls nothing",
+    },
+  "flipbook.test.ts > flipbook under the fingers > a flung pan of a zoomed page glides on": {
+    webkit:
+      "no trusted touch in WebKitGTK: a flick of synthetic pointer events, in a window drawn at 30 frames a second, does not reach the speed this test sets",
+  },
+  "pageImageCache.test.ts": {
+    webkit:
+      "Resource Timing gives a revalidated response the size of a whole download, so the size this test reads cannot tell a cache hit",
+    firefox:
+      "Resource Timing gives a revalidated response the size of a whole download, so the size this test reads cannot tell a cache hit",
   },
   "longSession.test.ts": {
     webkit: "heap size after a forced collection is read through the DevTools protocol",

@@ -20,6 +20,7 @@ import { startPlayground } from "../../../scripts/start.mjs";
 import type { RecordedCall, ReplyEnvelope } from "../../../src/platform/bridge";
 import type { CartLine } from "../fixtures/documents";
 import type { HarnessOptions } from "../pages/harness";
+import { consoleRecorderPlugin } from "./consoleRecorder";
 import type { BrowserPage, Driver, EngineName, PageOptions, Scope } from "./driver";
 import { currentEngine, launchEngine, reasonNotRun } from "./engines";
 
@@ -56,7 +57,7 @@ export async function startHarnessEnvironment(engine: EngineName = currentEngine
   close(): Promise<void>;
 }> {
   const [{ server, url }, driver] = await Promise.all([
-    startPlayground({ port: 0, logLevel: "error" }),
+    startPlayground({ port: 0, logLevel: "error", plugins: [consoleRecorderPlugin()] }),
     launchEngine(engine),
   ]);
   return {
@@ -190,4 +191,25 @@ export async function waitForCall(
   const last = made[made.length - 1];
   if (!last) throw new Error(`no ${method} call`);
   return last;
+}
+
+/**
+ * Scrolls the first match of `selector` to `top` and resolves once the page has had the scroll
+ * event (some engines send it a frame later), as a shopper's scroll would be seen.
+ */
+export function scrollTo(page: Scope, selector: string, top: number): Promise<void> {
+  return page.evaluate(
+    ([s, y]) =>
+      new Promise<void>((resolve, reject) => {
+        const element = document.querySelector(s);
+        if (!element) return reject(new Error(`no ${s} to scroll`));
+        const before = element.scrollTop;
+        element.scrollTo(0, y);
+        if (Math.abs(element.scrollTop - before) < 1) return resolve();
+        element.addEventListener("scroll", () => requestAnimationFrame(() => resolve()), {
+          once: true,
+        });
+      }),
+    [selector, top] as const,
+  );
 }

@@ -4,17 +4,12 @@ import type { Point, Scope } from "./driver";
 export type Rgb = readonly [number, number, number];
 
 /**
- * The colour of `png` at each point, in CSS pixels from the screenshot's top left corner;
- * `cssWidth` is the screenshot's width in CSS pixels (its pixel width over the device scale).
+ * The colour of `png` (a screenshot of the page that `scope` is) at each point, in CSS pixels
+ * from the screenshot's top left corner.
  */
-export function coloursAt(
-  scope: Scope,
-  png: Uint8Array,
-  cssWidth: number,
-  points: readonly Point[],
-): Promise<Rgb[]> {
+export function coloursAt(scope: Scope, png: Uint8Array, points: readonly Point[]): Promise<Rgb[]> {
   return scope.evaluate(
-    async ([base64, width, at]) => {
+    async ([base64, at]) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
       const canvas = document.createElement("canvas");
@@ -23,7 +18,7 @@ export function coloursAt(
       const context = canvas.getContext("2d");
       if (!context) throw new Error("no 2d canvas");
       context.drawImage(bitmap, 0, 0);
-      const scale = bitmap.width / width;
+      const scale = window.devicePixelRatio;
       return at.map(({ x, y }) => {
         const [r, g, b] = context.getImageData(
           Math.floor(x * scale),
@@ -34,7 +29,7 @@ export function coloursAt(
         return [r ?? 0, g ?? 0, b ?? 0] as const;
       });
     },
-    [Buffer.from(png).toString("base64"), cssWidth, points] as const,
+    [Buffer.from(png).toString("base64"), points] as const,
   );
 }
 

@@ -138,6 +138,7 @@ export abstract class DocumentScope implements Scope {
   }
 
   async box(selector: string): Promise<Box> {
+    await this.waitFor(selector, { state: "attached" });
     const [own, offset] = await Promise.all([
       this.evaluate((s) => {
         const element = document.querySelector(s);
