@@ -379,7 +379,6 @@ class WebKitPage extends WebKitScope implements BrowserPage {
 
   constructor(
     contexts: Contexts,
-    private size: Size,
     private readonly closed: () => void,
   ) {
     super(contexts, [0]);
@@ -391,7 +390,6 @@ class WebKitPage extends WebKitScope implements BrowserPage {
 
   /** Sizes the window so that the page's frame of `size` fits, and the frame to `size`. */
   async layout(size: Size): Promise<void> {
-    this.size = size;
     const window = { width: Math.max(size.width, 500) + 40, height: size.height + 120 };
     await this.session.send("POST", "/window/rect", window);
     await this.contexts.run(
@@ -691,7 +689,7 @@ export class WebKitDriver implements Driver {
     try {
       const session = await Session.create(server.base);
       await session.send("POST", "/url", { url: this.holder.url });
-      const page = new WebKitPage(new Contexts(session), options.viewport ?? PHONE, () => {
+      const page = new WebKitPage(new Contexts(session), () => {
         server.busy = false;
       });
       await page.layout(options.viewport ?? PHONE);
