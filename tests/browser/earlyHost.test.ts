@@ -7,7 +7,7 @@ const env = setUpBrowserEnvironment();
 
 /** The module's own start-up under a native host that calls it as early as it can. */
 async function openEarlyHost(query = ""): Promise<BrowserPage> {
-  const page = await env.newPage();
+  const page = await env.newPage({ topLevel: true });
   await page.open(`${env.url}/tests/browser/pages/earlyHost.html${query}`);
   await page.waitFor(SELECTORS.header, { timeout: 30_000 });
   return page;

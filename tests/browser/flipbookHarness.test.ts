@@ -78,13 +78,20 @@ describe("flipbook in the module", () => {
           y: shown.y + shown.height / 2,
         })),
       ];
+      // Drawn, not only laid out: some engines paint the decoded page a frame or two later.
+      const saturation = (c: readonly number[]) => Math.max(...c) - Math.min(...c);
+      await expect
+        .poll(
+          async () => saturation((await coloursAt(page, await page.screenshot(), points))[0] ?? []),
+          { timeout: 5000 },
+        )
+        .toBeGreaterThan(60);
       const [band, ...pill] = await coloursAt(page, await page.screenshot(), points);
       await page.waitFor(".pd-home-indicator-hidden", { state: "attached", timeout: 5000 });
       await expect
         .poll(async () => (await page.box(SELECTORS.indicator)).y, { timeout: 5000 })
         .toBeGreaterThan(shown.y + shown.height);
       const [bandAfter, ...underPill] = await coloursAt(page, await page.screenshot(), points);
-      const saturation = (c: readonly number[]) => Math.max(...c) - Math.min(...c);
       expect(saturation(band ?? [0, 0, 0])).toBeGreaterThan(60);
       expect(bandAfter).toEqual(band);
       expect(underPill).not.toEqual(pill);

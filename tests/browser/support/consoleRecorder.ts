@@ -36,7 +36,12 @@ export function recordConsole(): void {
       original(...args);
     };
   }
-  window.addEventListener("error", (event) => recorded.errors.push(event.message));
+  window.addEventListener("error", (event) => {
+    // The engine's notice that a resize observer's answers went to the next frame: no script
+    // failed, and the other engines' protocols report it as no error either.
+    if (event.message.startsWith("ResizeObserver loop")) recorded.lines.push(event.message);
+    else recorded.errors.push(event.message);
+  });
   window.addEventListener("unhandledrejection", (event) => {
     const reason = event.reason as { message?: unknown } | undefined;
     recorded.errors.push(String(reason?.message ?? reason));

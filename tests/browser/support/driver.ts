@@ -102,6 +102,11 @@ export interface PageOptions {
   readonly reducedMotion?: boolean;
   /** Scrollbars that take layout width, as on a desktop; engines may otherwise overlay them. */
   readonly classicScrollbars?: boolean;
+  /**
+   * The page is the window's own document, as in a native WebView (never inside a frame); an
+   * engine whose window cannot be as narrow as `viewport` makes it wider.
+   */
+  readonly topLevel?: boolean;
 }
 
 export interface BrowserPage extends Scope {

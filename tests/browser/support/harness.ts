@@ -57,7 +57,12 @@ export async function startHarnessEnvironment(engine: EngineName = currentEngine
   close(): Promise<void>;
 }> {
   const [{ server, url }, driver] = await Promise.all([
-    startPlayground({ port: 0, logLevel: "error", plugins: [consoleRecorderPlugin()] }),
+    // Only WebDriver reports no console of its own; a recorder elsewhere would only hold memory.
+    startPlayground({
+      port: 0,
+      logLevel: "error",
+      plugins: engine === "webkit" ? [consoleRecorderPlugin()] : [],
+    }),
     launchEngine(engine),
   ]);
   return {

@@ -23,6 +23,7 @@ import { dragSteps, fingerChanges, pinchSteps, tapSteps } from "../touch";
 import { freePort, type Started, startDisplay, startProcess } from "./processes";
 
 const PHONE = { width: 390, height: 844 };
+const MIN_WINDOW_WIDTH = 447;
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 
 export function webkitDriverPath(): string {
@@ -159,9 +160,14 @@ function checked<R>(json: unknown): R {
 }
 
 class WebKitScope extends DocumentScope {
+  /**
+   * `rootDepth`: how many frames down the page itself is (1 inside the holder page, 0 as the
+   * window's own document); the frames above it sit at the window's corner.
+   */
   constructor(
     protected readonly contexts: Contexts,
     protected readonly path: FramePath,
+    protected readonly rootDepth: number,
   ) {
     super();
   }
@@ -205,8 +211,7 @@ class WebKitScope extends DocumentScope {
   protected async offset(): Promise<Point> {
     let x = 0;
     let y = 0;
-    // The outermost frame is the page's own, at the window's corner.
-    for (let depth = this.path.length - 1; depth >= 1; depth--) {
+    for (let depth = this.path.length - 1; depth >= this.rootDepth; depth--) {
       const parent = this.path.slice(0, depth);
       const index = this.path[depth] as number;
       const json = await this.contexts.run(
@@ -234,7 +239,7 @@ class WebKitScope extends DocumentScope {
     const end = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
     for (;;) {
       const found = await this.search(this.path, pathEnd);
-      if (found) return new WebKitScope(this.contexts, found);
+      if (found) return new WebKitScope(this.contexts, found, this.rootDepth);
       if (Date.now() > end) throw new Error(`no frame at …${pathEnd}`);
       await sleep(100);
     }
@@ -310,7 +315,15 @@ async function dispatchPointerSteps(
   }
 
   function dispatchPointerStep(changes: readonly FingerChange[]): void {
-    type Held = { target: Element; win: Window; dx: number; dy: number };
+    type Held = {
+      target: Element;
+      win: Window;
+      dx: number;
+      dy: number;
+      x: number;
+      y: number;
+      moved: boolean;
+    };
     const store = window as unknown as { __pdTouches?: Map<number, Held> };
     store.__pdTouches ??= new Map();
     const held = store.__pdTouches;
@@ -328,7 +341,9 @@ async function dispatchPointerSteps(
         } catch {
           inner = null;
         }
-        if (!inner || !frame.contentWindow) return { target: element, win, dx, dy };
+        if (!inner || !frame.contentWindow) {
+          return { target: element, win, dx, dy, x, y, moved: false };
+        }
         const r = frame.getBoundingClientRect();
         dx += r.left + frame.clientLeft;
         dy += r.top + frame.clientTop;
@@ -341,6 +356,9 @@ async function dispatchPointerSteps(
       if (!at) continue;
       if (change.phase === "start") held.set(change.id, at);
       if (change.phase === "end") held.delete(change.id);
+      if (change.phase === "move" && Math.hypot(change.x - at.x, change.y - at.y) > 10) {
+        at.moved = true;
+      }
       const type =
         change.phase === "start"
           ? "pointerdown"
@@ -368,6 +386,20 @@ async function dispatchPointerSteps(
           height: 20,
         }),
       );
+      // A finger lifted where it came down is a tap: the engine follows it with a click.
+      if (change.phase === "end" && !at.moved && held.size === 0) {
+        const MouseEventOfFrame = (at.win as unknown as { MouseEvent: typeof MouseEvent })
+          .MouseEvent;
+        at.target.dispatchEvent(
+          new MouseEventOfFrame("click", {
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+            clientX: change.x - at.dx,
+            clientY: change.y - at.dy,
+          }),
+        );
+      }
     }
   }
 }
@@ -380,8 +412,9 @@ class WebKitPage extends WebKitScope implements BrowserPage {
   constructor(
     contexts: Contexts,
     private readonly closed: () => void,
+    private readonly topLevel: boolean,
   ) {
-    super(contexts, [0]);
+    super(contexts, topLevel ? [] : [0], topLevel ? 0 : 1);
   }
 
   private get session(): Session {
@@ -390,6 +423,13 @@ class WebKitPage extends WebKitScope implements BrowserPage {
 
   /** Sizes the window so that the page's frame of `size` fits, and the frame to `size`. */
   async layout(size: Size): Promise<void> {
+    if (this.topLevel) {
+      await this.session.send("POST", "/window/rect", {
+        width: Math.max(size.width, MIN_WINDOW_WIDTH),
+        height: size.height + 40,
+      });
+      return;
+    }
     const window = { width: Math.max(size.width, 500) + 40, height: size.height + 120 };
     await this.session.send("POST", "/window/rect", window);
     await this.contexts.run(
@@ -427,6 +467,10 @@ class WebKitPage extends WebKitScope implements BrowserPage {
 
   async open(url: string): Promise<void> {
     await this.readRecorded();
+    if (this.topLevel) {
+      await this.contexts.inFrame([], () => this.session.send("POST", "/url", { url }));
+      return;
+    }
     await this.contexts.run(
       [],
       invocation(
@@ -605,7 +649,7 @@ class Server {
   static async start(display: string, env: NodeJS.ProcessEnv): Promise<Server> {
     const port = await freePort();
     const { started } = startProcess(webkitDriverPath(), [`--port=${port}`, "--host=127.0.0.1"], {
-      env: { ...process.env, ...env, DISPLAY: display, GDK_SCALE: "2", GDK_DPI_SCALE: "1" },
+      env: { ...process.env, GDK_DPI_SCALE: "1", ...env, DISPLAY: display },
     });
     const base = `http://127.0.0.1:${port}`;
     for (let i = 0; i < 100; i++) {
@@ -672,28 +716,36 @@ export class WebKitDriver implements Driver {
   }
 
   private async server(options: PageOptions): Promise<Server> {
-    const key = `${Boolean(options.reducedMotion)}/${Boolean(options.classicScrollbars)}`;
+    const key = `${Boolean(options.reducedMotion)}/${Boolean(options.classicScrollbars)}/${options.deviceScaleFactor ?? 2}`;
     const idle = this.servers.find((s) => s.key === key && !s.server.busy);
     if (idle) return idle.server;
-    const server = await Server.start(this.display.display, gtkSettings(options));
+    const server = await Server.start(this.display.display, {
+      ...gtkSettings(options),
+      GDK_SCALE: String(options.deviceScaleFactor ?? 2),
+    });
     this.servers.push({ key, server });
     return server;
   }
 
   async newPage(options: PageOptions = {}): Promise<BrowserPage> {
-    if ((options.deviceScaleFactor ?? 2) !== 2) {
-      throw new Error("WebKitGTK runs at one device scale here: 2");
+    const scale = options.deviceScaleFactor ?? 2;
+    if (!Number.isInteger(scale) || scale < 1) {
+      throw new Error(`WebKitGTK scales by whole numbers only, not ${scale}`);
     }
     const server = await this.server(options);
     server.busy = true;
     try {
       const session = await Session.create(server.base);
       await session.send("POST", "/url", { url: this.holder.url });
-      const page = new WebKitPage(new Contexts(session), () => {
-        server.busy = false;
-      });
+      const page = new WebKitPage(
+        new Contexts(session),
+        () => {
+          server.busy = false;
+        },
+        Boolean(options.topLevel),
+      );
       await page.layout(options.viewport ?? PHONE);
-      await page.activate();
+      if (!options.topLevel) await page.activate();
       return page;
     } catch (error) {
       server.busy = false;
