@@ -46,7 +46,8 @@ async function open(
     signedIn: options.signedIn ?? true,
   });
   await sendDocument(page, document);
-  await page.waitFor(".pd-flipbook .pd-zone", { state: "attached", ...WAIT });
+  // Visible, not only there: hidden zones (their page not yet drawn) are no keyboard stops.
+  await page.waitFor(".pd-flipbook-page:not([aria-hidden]) .pd-zone", WAIT);
   return { page };
 }
 

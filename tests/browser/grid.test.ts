@@ -191,7 +191,8 @@ describe("grid of pages", () => {
     await page.waitFor('.pd-grid-cell[data-page="7"]');
     await openPageFromGrid(page, 7);
     await expect.poll(() => page.text(SELECTORS.indicator)).toBe("7/12");
-    await waitForCall(page, "tagScreen", 2);
+    // Viewer, grid, viewer again.
+    await waitForCall(page, "tagScreen", 3);
     const tags = (await calls(page, "tagScreen")).map(
       (call) => (call.args as { screenName: string }).screenName,
     );

@@ -189,11 +189,23 @@ describe("product list", () => {
     await page.waitFor('.pd-list-item .pd-cached-image[data-state="shown"]');
     const control = await page.box(update);
     // On the 2 px ring, halfway down its left side, and inside it, where the label's box is clear.
-    const [ring, inside] = await coloursAt(page, await page.screenshot(), [
+    const points = [
       { x: control.x + 1, y: control.y + control.height / 2 },
       { x: control.x + 3, y: control.y + 3 },
-    ]);
-    expect(near(ring ?? [0, 0, 0], ACCENT, 40)).toBe(true);
+    ];
+    // Drawn, not only laid out: some engines paint the new control a frame or two later.
+    await expect
+      .poll(
+        async () =>
+          near(
+            (await coloursAt(page, await page.screenshot(), points))[0] ?? [0, 0, 0],
+            ACCENT,
+            40,
+          ),
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    const [, inside] = await coloursAt(page, await page.screenshot(), points);
     expect(await page.text(update)).toBe("2");
     expect(near(inside ?? [0, 0, 0], ACCENT, 40)).toBe(false);
     await page.close();

@@ -175,16 +175,17 @@ describe("header in each mode", () => {
         }),
       );
       expect(bars.filter((bar) => bar.color === "rgb(226, 0, 26)")).toHaveLength(1);
-      // What is drawn: the accent under the pressed button only.
-      const drawn = await coloursAt(
-        page,
-        await page.screenshot(),
-        bars.map((bar) => bar.middle),
-      );
+      // What is drawn: the accent under the pressed button only (some engines paint a frame late).
       const pressed = modes.indexOf(button);
-      expect(drawn.map((colour) => near(colour, ACCENT, 40))).toEqual(
-        modes.map((_, i) => i === pressed),
-      );
+      const drawn = async () =>
+        (
+          await coloursAt(
+            page,
+            await page.screenshot(),
+            bars.map((bar) => bar.middle),
+          )
+        ).map((colour) => near(colour, ACCENT, 40));
+      await expect.poll(drawn, { timeout: 5000 }).toEqual(modes.map((_, i) => i === pressed));
     }
     expect(await page.text(SELECTORS.caption)).toBe("30 produits");
     expect(await page.text(SELECTORS.filterButton)).toBe("Filtrer");
