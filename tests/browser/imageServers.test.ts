@@ -4,8 +4,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DISK_CACHE_NAME } from "../../src/platform/images/diskCache";
 import { PAGE_HEIGHT, PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
-import type { BrowserPage } from "./support/driver";
+import type { BrowserPage, PageOptions } from "./support/driver";
 import {
   flyerDocument,
   openHarness,
@@ -135,8 +136,8 @@ function documentFrom(mode: Mode, pages = 3): string {
 
 const shownPage = ".pd-flipbook-page:not([aria-hidden])";
 
-async function openWith(mode: Mode, pages = 3): Promise<BrowserPage> {
-  const page = await env.newPage();
+async function openWith(mode: Mode, pages = 3, options: PageOptions = {}): Promise<BrowserPage> {
+  const page = await env.newPage(options);
   await openHarness(page, env.url);
   await sendDocument(page, documentFrom(mode, pages));
   return page;
@@ -279,14 +280,22 @@ describe("grid thumbnails from a server on another origin", () => {
   }, 60_000);
 
   it("serves them from the disk cache after a reload, though the server forbids caching", async () => {
-    const page = await openWith("cors", 12);
+    // The module as a WebView's own document, reloaded at another address: WebKitGTK's automation
+    // sessions empty Cache Storage when a frame's document is replaced, or the window's by one at
+    // the same address.
+    const page = await openWith("cors", 12, { topLevel: true });
     try {
       await page.waitFor(shownImage, { timeout: 20_000 });
       await page.click(SELECTORS.gridButton);
       await page.waitFor(`${cellImage(7)}[data-state="shown"] canvas`, { timeout: 20_000 });
       const before = images.requests("cors", 7);
       expect(before).toBeGreaterThan(0);
-      await openHarness(page, env.url);
+      // A thumbnail is shown before its bytes are stored.
+      await page.waitForFunction(
+        async ([name, address]) => (await (await caches.open(name)).match(address)) !== undefined,
+        [DISK_CACHE_NAME, `${images.url}/cors/page-7.png`] as const,
+      );
+      await openHarness(page, env.url, { signedIn: false });
       await sendDocument(page, documentFrom("cors", 12));
       await page.waitFor(shownImage, { timeout: 20_000 });
       await page.click(SELECTORS.gridButton);

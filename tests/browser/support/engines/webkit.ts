@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Readable } from "node:stream";
 import type { Recorded } from "../consoleRecorder";
 import { recordConsole } from "../consoleRecorder";
 import type {
@@ -60,15 +61,19 @@ class Session {
     readonly id: string,
   ) {}
 
-  static async create(base: string): Promise<Session> {
-    const value = await command<{ sessionId: string }>(base, "POST", "/session", {
-      capabilities: {
-        alwaysMatch: {
-          browserName: "MiniBrowser",
-          "webkitgtk:browserOptions": { binary: miniBrowserPath(), args: ["--automation"] },
+  /** `failed` rejects when the browser the server started for this session has failed. */
+  static async create(base: string, failed: Promise<never>): Promise<Session> {
+    const value = await Promise.race([
+      command<{ sessionId: string }>(base, "POST", "/session", {
+        capabilities: {
+          alwaysMatch: {
+            browserName: "MiniBrowser",
+            "webkitgtk:browserOptions": { binary: miniBrowserPath(), args: ["--automation"] },
+          },
         },
-      },
-    });
+      }),
+      failed,
+    ]);
     const session = new Session(base, value.sessionId);
     await session.send("POST", "/timeouts", { script: 600_000, pageLoad: 60_000, implicit: 0 });
     return session;
@@ -644,18 +649,21 @@ class Server {
   private constructor(
     readonly base: string,
     readonly process: Started,
+    private readonly stderr: Readable | null,
   ) {}
 
   static async start(display: string, env: NodeJS.ProcessEnv): Promise<Server> {
     const port = await freePort();
-    const { started } = startProcess(webkitDriverPath(), [`--port=${port}`, "--host=127.0.0.1"], {
-      env: { ...process.env, GDK_DPI_SCALE: "1", ...env, DISPLAY: display },
-    });
+    const { child, started } = startProcess(
+      webkitDriverPath(),
+      [`--port=${port}`, "--host=127.0.0.1"],
+      { env: { ...process.env, GDK_DPI_SCALE: "1", ...env, DISPLAY: display } },
+    );
     const base = `http://127.0.0.1:${port}`;
     for (let i = 0; i < 100; i++) {
       try {
         await command(base, "GET", "/status");
-        return new Server(base, started);
+        return new Server(base, started, child.stderr);
       } catch {
         await sleep(50);
       }
@@ -663,7 +671,39 @@ class Server {
     await started.stop();
     throw new Error(`WebKitWebDriver did not start: ${started.output()}`);
   }
+
+  /**
+   * A new session; rejects as soon as the browser started for it says it cannot run. Under load
+   * a MiniBrowser now and then fails to reach the X display, and the server then waits for it
+   * for ever, holding its one session slot: such a server is of no more use.
+   */
+  async newSession(): Promise<Session> {
+    const listeners: ((chunk: unknown) => void)[] = [];
+    const failed = new Promise<never>((_, reject) => {
+      const listener = (chunk: unknown) => {
+        const line = String(chunk);
+        if (/cannot open display|Gtk-ERROR|Segmentation fault/.test(line)) {
+          reject(new BrowserDidNotStart(line.trim()));
+        }
+      };
+      listeners.push(listener);
+      this.stderr?.on("data", listener);
+    });
+    failed.catch(() => {});
+    try {
+      return await Session.create(this.base, failed);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "TimeoutError") {
+        throw new BrowserDidNotStart(`no session within 30 s: ${this.process.output()}`);
+      }
+      throw error;
+    } finally {
+      for (const listener of listeners) this.stderr?.off("data", listener);
+    }
+  }
 }
+
+class BrowserDidNotStart extends Error {}
 
 /** A settings file for GTK: no animations (the "reduce motion" setting), classic scrollbars. */
 function gtkSettings(options: PageOptions): NodeJS.ProcessEnv {
@@ -732,10 +772,36 @@ export class WebKitDriver implements Driver {
     if (!Number.isInteger(scale) || scale < 1) {
       throw new Error(`WebKitGTK scales by whole numbers only, not ${scale}`);
     }
-    const server = await this.server(options);
-    server.busy = true;
+    for (let attempt = 1; ; attempt++) {
+      const server = await this.server(options);
+      server.busy = true;
+      let session: Session;
+      try {
+        session = await server.newSession();
+      } catch (error) {
+        if (!(error instanceof BrowserDidNotStart) || attempt === 3) {
+          server.busy = false;
+          throw error;
+        }
+        await this.retire(server);
+        continue;
+      }
+      return this.pageIn(server, session, options);
+    }
+  }
+
+  private async retire(server: Server): Promise<void> {
+    const index = this.servers.findIndex((s) => s.server === server);
+    if (index >= 0) this.servers.splice(index, 1);
+    await server.process.stop();
+  }
+
+  private async pageIn(
+    server: Server,
+    session: Session,
+    options: PageOptions,
+  ): Promise<BrowserPage> {
     try {
-      const session = await Session.create(server.base);
       await session.send("POST", "/url", { url: this.holder.url });
       const page = new WebKitPage(
         new Contexts(session),
