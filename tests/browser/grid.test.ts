@@ -12,7 +12,7 @@ import {
   setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
-import { coloursAt, near } from "./support/pixels";
+import { coloursAt, near, PAGE_BACKGROUND, type Rgb } from "./support/pixels";
 
 const env = setUpBrowserEnvironment();
 
@@ -329,22 +329,38 @@ describe("grid of pages", () => {
 
   it("draws the frame around the page it was opened from, and no other", async () => {
     const page = await openFlyer(12);
+    // The frame lasts 2 s from the grid's opening, and an engine under load may paint the
+    // thumbnails late: screenshots until one shows the pages drawn while the frame was still up,
+    // on a new opening of the grid if it faded first.
+    let seen: { onFrame: Rgb; onPage: Rgb } | undefined;
     await openGrid(page);
     await openPageFromGrid(page, 5);
-    await openGrid(page);
-    await page.waitFor('.pd-grid-cell[data-page="5"] .pd-cached-image[data-state="shown"]');
-    await page.waitFor('.pd-grid-cell[data-page="4"] .pd-cached-image[data-state="shown"]');
-    const [framed, beside] = [
-      await page.box('.pd-grid-cell[data-page="5"]'),
-      await page.box('.pd-grid-cell[data-page="4"]'),
-    ];
-    // Inside the cell's left edge, halfway down: the 4 px black frame, or the page itself.
-    const [onFrame, onPage] = await coloursAt(page, await page.screenshot(), [
-      { x: framed.x + 2, y: framed.y + framed.height / 2 },
-      { x: beside.x + 2, y: beside.y + beside.height / 2 },
-    ]);
-    expect(onFrame).toEqual([0, 0, 0]);
-    expect(near(onPage ?? [0, 0, 0], [0, 0, 0], 60)).toBe(false);
+    for (let opening = 0; opening < 3 && seen === undefined; opening++) {
+      await openGrid(page);
+      await page.waitFor('.pd-grid-cell[data-page="5"] .pd-cached-image[data-state="shown"]');
+      await page.waitFor('.pd-grid-cell[data-page="4"] .pd-cached-image[data-state="shown"]');
+      const [framed, beside] = [
+        await page.box('.pd-grid-cell[data-page="5"]'),
+        await page.box('.pd-grid-cell[data-page="4"]'),
+      ];
+      for (;;) {
+        // Inside the cell's left edge, halfway down: the 4 px black frame, or the page itself;
+        // and the green band at the top of page 4, once the thumbnails are painted.
+        const [onFrame, onPage, header] = await coloursAt(page, await page.screenshot(), [
+          { x: framed.x + 2, y: framed.y + framed.height / 2 },
+          { x: beside.x + 2, y: beside.y + beside.height / 2 },
+          { x: beside.x + 8, y: beside.y + beside.height * 0.08 },
+        ]);
+        if ((await page.count(".pd-grid--faded")) > 0) break;
+        if (onFrame && onPage && header && !near(header, PAGE_BACKGROUND, 40)) {
+          seen = { onFrame, onPage };
+          break;
+        }
+      }
+      if (seen === undefined) await openPageFromGrid(page, 5);
+    }
+    expect(seen?.onFrame).toEqual([0, 0, 0]);
+    expect(near(seen?.onPage ?? [0, 0, 0], [0, 0, 0], 60)).toBe(false);
     await page.close();
   });
 });

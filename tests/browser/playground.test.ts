@@ -191,7 +191,15 @@ describe("the playground page", () => {
       ] as const) {
         await choose(page, `input[name="device"][value="${device}"]`, true);
         await expect.poll(moduleSize, LONG).toEqual(inner);
-        const [shown, stage] = await Promise.all([page.box("#device"), page.box("#stage")]);
+        const boxes = () => Promise.all([page.box("#device"), page.box("#stage")]);
+        // The frame is scaled to the stage once the stage has measured it, a frame or more later.
+        await expect
+          .poll(async () => {
+            const [device, stage] = await boxes();
+            return device.y + device.height <= stage.y + stage.height + 0.5;
+          }, LONG)
+          .toBe(true);
+        const [shown, stage] = await boxes();
         expect(stage.x + stage.width, device).toBeLessThanOrEqual(1280 * 0.6 + 20.5);
         expect(shown.x, device).toBeGreaterThanOrEqual(stage.x - 0.5);
         expect(shown.x + shown.width, device).toBeLessThanOrEqual(stage.x + stage.width + 0.5);

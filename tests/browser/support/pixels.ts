@@ -39,3 +39,6 @@ export function near(a: Rgb, b: Rgb, tolerance = 12): boolean {
 }
 
 export const ACCENT: Rgb = [226, 0, 26];
+
+/** The theme's `--pd-page-background`, behind pages not drawn yet. */
+export const PAGE_BACKGROUND: Rgb = [240, 242, 246];

@@ -707,18 +707,15 @@ class BrowserDidNotStart extends Error {}
 
 /** A settings file for GTK: no animations (the "reduce motion" setting), classic scrollbars. */
 function gtkSettings(options: PageOptions): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
-  if (options.reducedMotion) {
-    const home = mkdtempSync(join(tmpdir(), "pagedeck-gtk-"));
-    mkdirSync(join(home, "gtk-3.0"));
-    writeFileSync(
-      join(home, "gtk-3.0", "settings.ini"),
-      "[Settings]\ngtk-enable-animations=false\n",
-    );
-    env.XDG_CONFIG_HOME = home;
-  }
-  env.GTK_OVERLAY_SCROLLING = options.classicScrollbars ? "0" : "1";
-  return env;
+  const settings = [
+    ...(options.reducedMotion ? ["gtk-enable-animations=false"] : []),
+    ...(options.classicScrollbars ? ["gtk-overlay-scrolling=false"] : []),
+  ];
+  if (settings.length === 0) return {};
+  const home = mkdtempSync(join(tmpdir(), "pagedeck-gtk-"));
+  mkdirSync(join(home, "gtk-3.0"));
+  writeFileSync(join(home, "gtk-3.0", "settings.ini"), `[Settings]\n${settings.join("\n")}\n`);
+  return { XDG_CONFIG_HOME: home };
 }
 
 /**
