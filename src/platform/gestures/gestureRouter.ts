@@ -1,5 +1,6 @@
 import type { Point } from "../magnifier/magnifierController";
 import { browserScheduler, type Cancel, type Scheduler } from "../scheduler";
+import { listenToSafariPinch } from "./safariGestures";
 
 export interface GestureHandlers {
   /** The first finger (or button) came down, before anything is recognised. */
@@ -57,7 +58,6 @@ export class GestureRouter {
   private pendingTap: (() => void) | undefined;
   private wheelTimer: Cancel | undefined;
   private wheelScale = 1;
-  private gestureBase: Point | undefined;
   private rect: DOMRect | undefined;
   private readonly disposers: (() => void)[] = [];
 
@@ -82,27 +82,13 @@ export class GestureRouter {
     // Without these the browser may still pan or zoom the page around the module.
     on("touchmove", (e) => e.preventDefault(), { passive: false });
     on("wheel", (e) => this.wheel(e), { passive: false });
-    const gesture = (type: string, listener: (e: Event & { scale?: number }) => void) => {
-      element.addEventListener(type, listener as EventListener, { passive: false });
-      this.disposers.push(() => element.removeEventListener(type, listener as EventListener));
-    };
-    gesture("gesturestart", (e) => {
-      e.preventDefault();
-      if (this.pointers.size > 0) return;
-      this.gestureBase = this.center();
-      this.handlers.onPinchStart?.(this.gestureBase);
-    });
-    gesture("gesturechange", (e) => {
-      e.preventDefault();
-      if (this.gestureBase && typeof e.scale === "number") {
-        this.handlers.onPinchUpdate?.(this.gestureBase, e.scale);
-      }
-    });
-    gesture("gestureend", (e) => {
-      e.preventDefault();
-      if (this.gestureBase) this.handlers.onPinchEnd?.();
-      this.gestureBase = undefined;
-    });
+    this.disposers.push(
+      listenToSafariPinch(element, handlers, {
+        fingersDown: () => this.pointers.size,
+        local: (client) => this.local(client, true),
+        center: () => this.center(),
+      }),
+    );
   }
 
   dispose(): void {
