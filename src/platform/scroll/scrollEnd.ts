@@ -16,6 +16,7 @@ export function watchScrollEnd(
   quietMs = SCROLL_END_QUIET_MS,
 ): () => void {
   let scrolling = false;
+  let lastScroll = 0;
   let cancelQuiet: Cancel | undefined;
   const end = () => {
     cancelQuiet?.();
@@ -24,10 +25,17 @@ export function watchScrollEnd(
     scrolling = false;
     onEnd();
   };
+  // One timer for a whole scroll, not one per event: it waits again for what is left.
+  const whenQuiet = () => {
+    cancelQuiet = undefined;
+    const left = quietMs - (scheduler.now() - lastScroll);
+    if (left > 0) cancelQuiet = scheduler.timeout(whenQuiet, left);
+    else end();
+  };
   const onScroll = () => {
     scrolling = true;
-    cancelQuiet?.();
-    cancelQuiet = scheduler.timeout(end, quietMs);
+    lastScroll = scheduler.now();
+    cancelQuiet ??= scheduler.timeout(whenQuiet, quietMs);
   };
   element.addEventListener("scroll", onScroll, { passive: true });
   element.addEventListener("scrollend", end);

@@ -67,18 +67,6 @@ export const NOT_RUN_IN: Readonly<Record<string, Partial<Record<EngineName, stri
   },
 };
 
-/**
- * Faults of the module that an engine shows and that are not mended yet: listed here, beside the
- * table above, so that they stay in sight; the test is skipped in that engine until then.
- */
-export const KNOWN_FAULTS: Readonly<Record<string, Partial<Record<EngineName, string>>>> = {
-  "imageServers.test.ts > page images from a server on another origin > shows a page that failed on the browser reporting it is back online":
-    {
-      webkit:
-        "after the online event the page image is fetched again and set, but the page stays hidden (its size, measured from the failed load, is not measured again)",
-    },
-};
-
 /** The reason `engine` cannot run the test, or undefined when it can. */
 export function reasonNotRun(
   engine: EngineName,
@@ -86,16 +74,9 @@ export function reasonNotRun(
   fullName: string,
 ): string | undefined {
   const base = file.split(/[\\/]/).pop() ?? file;
-  const tables = [
-    [NOT_RUN_IN, ""],
-    [KNOWN_FAULTS, "known fault: "],
-  ] as const;
-  for (const [table, prefix] of tables) {
-    for (const [key, reasons] of Object.entries(table)) {
-      const reason = reasons[engine];
-      if (!reason) continue;
-      if (key === base || `${base} > ${fullName}`.startsWith(key)) return `${prefix}${reason}`;
-    }
+  for (const [key, reasons] of Object.entries(NOT_RUN_IN)) {
+    const reason = reasons[engine];
+    if (reason && (key === base || `${base} > ${fullName}`.startsWith(key))) return reason;
   }
   return undefined;
 }

@@ -8,6 +8,7 @@ import {
   useRef,
 } from "react";
 import { useScheduler } from "../../../platform/scheduler";
+import { watchScrollEnd } from "../../../platform/scroll/scrollEnd";
 
 export interface VirtualRowsOptions {
   readonly count: number;
@@ -48,9 +49,6 @@ export interface VirtualRows {
   /** Ref for a row element carrying `data-index`: its own height replaces the estimate. */
   readonly measureRow: (element: HTMLElement | null) => void;
 }
-
-// Without a native scroll-end event, a scroll counts as ended after this long without movement.
-const SCROLL_QUIET_MS = 150;
 
 /**
  * The rows of a long vertical list that are on screen, and their places. The view re-renders only
@@ -110,28 +108,10 @@ export function useVirtualRows({
       state.height = element.clientHeight;
       changed();
     };
-    let quiet: (() => void) | undefined;
-    let lastScroll = 0;
-    const ended = () => {
-      quiet?.();
-      quiet = undefined;
-      if (!state.scrolling) return;
-      state.scrolling = false;
-      changed();
-    };
-    // One timer for a whole scroll, not one per event: it waits again for what is left.
-    const whenQuiet = () => {
-      quiet = undefined;
-      const left = SCROLL_QUIET_MS - (scheduler.now() - lastScroll);
-      if (left > 0) quiet = scheduler.timeout(whenQuiet, left);
-      else ended();
-    };
     const onScroll = () => {
       state.top = element.scrollTop;
       state.scrolled = true;
       state.scrolling = true;
-      lastScroll = scheduler.now();
-      quiet ??= scheduler.timeout(whenQuiet, SCROLL_QUIET_MS);
       changed();
     };
     const observer =
@@ -139,12 +119,14 @@ export function useVirtualRows({
     // Else the resize observer's first report, after the first frame's layout, gives it.
     if (!heightAfterFirstFrame || observer === undefined) measure();
     element.addEventListener("scroll", onScroll, { passive: true });
-    element.addEventListener("scrollend", ended);
+    const stopWatching = watchScrollEnd(element, scheduler, () => {
+      state.scrolling = false;
+      changed();
+    });
     observer?.observe(element);
     return () => {
-      quiet?.();
       element.removeEventListener("scroll", onScroll);
-      element.removeEventListener("scrollend", ended);
+      stopWatching();
       observer?.disconnect();
     };
   }, [scrollRef, scheduler, range, heightAfterFirstFrame]);
