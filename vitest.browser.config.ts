@@ -19,6 +19,8 @@ export default defineConfig({
         sequence: { groupOrder: order },
       },
     })),
+    // A poll's 1 s default is shorter than an engine's frame under load; a poll ends when it holds.
+    expect: { poll: { timeout: 15_000 } },
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,

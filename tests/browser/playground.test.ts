@@ -94,6 +94,8 @@ describe("the playground", () => {
       await expect.poll(caption, LONG).toBe(`${products.length} produits`);
 
       // 5. Add to cart: the host adds one unit and answers with the cart, which the list shows.
+      // The items come with the products, which follow the first page.
+      await module.waitFor(".pd-list-item", LONG);
       const firstId = await module.attribute(".pd-list-item", "data-product-id");
       const item = `.pd-list-item[data-product-id="${firstId}"]`;
       await module.click(`${item} .pd-cart-control--add`);
@@ -137,6 +139,9 @@ describe("the playground", () => {
       // back: the module returns to its progress indicator.
       await choose(page, "#sample", "flyer-12");
       await page.waitFor("#status:not(.error)", { text: "Flyer sent", ...LONG });
+      // Shown and tagged before it is sent again: a document replaced before it is shown is never
+      // tagged.
+      await expect.poll(() => fromModule(page, "tagScreen"), LONG).toHaveLength(4);
       await page.click("#send");
       await expect.poll(() => fromModule(page, "tagScreen"), LONG).toHaveLength(5);
       expect(await page.attribute("#status", "class")).not.toContain("error");
@@ -191,15 +196,23 @@ describe("the playground page", () => {
       ] as const) {
         await choose(page, `input[name="device"][value="${device}"]`, true);
         await expect.poll(moduleSize, LONG).toEqual(inner);
-        const boxes = () => Promise.all([page.box("#device"), page.box("#stage")]);
-        // The frame is scaled to the stage once the stage has measured it, a frame or more later.
+        // Both boxes at one instant: the frame is scaled to the stage once the stage has
+        // measured it, a frame or more after the module's own size.
+        const boxes = () =>
+          page.evaluate(() => {
+            const box = (selector: string) => {
+              const r = document.querySelector(selector)?.getBoundingClientRect();
+              return { x: r?.x ?? 0, y: r?.y ?? 0, width: r?.width ?? 0, height: r?.height ?? 0 };
+            };
+            return { shown: box("#device"), stage: box("#stage") };
+          });
+        let { shown, stage } = await boxes();
         await expect
           .poll(async () => {
-            const [device, stage] = await boxes();
-            return device.y + device.height <= stage.y + stage.height + 0.5;
+            ({ shown, stage } = await boxes());
+            return shown.y + shown.height <= stage.y + stage.height + 0.5;
           }, LONG)
           .toBe(true);
-        const [shown, stage] = await boxes();
         expect(stage.x + stage.width, device).toBeLessThanOrEqual(1280 * 0.6 + 20.5);
         expect(shown.x, device).toBeGreaterThanOrEqual(stage.x - 0.5);
         expect(shown.x + shown.width, device).toBeLessThanOrEqual(stage.x + stage.width + 0.5);

@@ -57,6 +57,7 @@ describe("theme", () => {
     expect((await bars())[2]).toBe(HOST_ACCENT);
     expect(await computed(page, ".pd-cart-control--add", "background-color")).toBe(HOST_ACCENT);
     // Product 3 carries a legacy badge, which draws its price in the accent.
+    await page.waitFor('.pd-list-item[data-product-id="3"] .pd-price__price');
     expect(
       await computed(page, '.pd-list-item[data-product-id="3"] .pd-price__price', "color"),
     ).toBe(HOST_ACCENT);
