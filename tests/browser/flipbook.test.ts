@@ -59,16 +59,31 @@ async function imageState(page: BrowserPage) {
 
 const scaleOf = async (page: BrowserPage) => (await imageState(page)).scale;
 
-/** The image state once the page has stopped moving (a glide or a zoom animation ended). */
+/**
+ * The image state once the page has stopped moving (a glide or a zoom animation ended): the image
+ * in the same place for a few frames in a row, however long the engine takes to draw them.
+ */
 async function restingImageState(page: BrowserPage) {
-  let last = await imageState(page);
-  for (let i = 0; i < 100; i++) {
-    await sleep(100);
-    const next = await imageState(page);
-    if (Math.abs(next.dx - last.dx) < 0.01 && Math.abs(next.dy - last.dy) < 0.01) return next;
-    last = next;
-  }
-  throw new Error("the page never came to rest");
+  await page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve, reject) => {
+        const end = performance.now() + 20_000;
+        let last = "";
+        let still = 0;
+        const look = () => {
+          const r = document.querySelector(selector)?.getBoundingClientRect();
+          const place = r ? [r.left, r.top, r.width].map((v) => v.toFixed(2)).join(" ") : "";
+          still = place === last ? still + 1 : 0;
+          last = place;
+          if (still >= 5) resolve();
+          else if (performance.now() > end) reject(new Error("the page never came to rest"));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    activeImage,
+  );
+  return imageState(page);
 }
 
 /** The point of the page image, in image pixels, under a point of the screen. */

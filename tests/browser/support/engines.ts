@@ -42,6 +42,11 @@ export const NOT_RUN_IN: Readonly<Record<string, Partial<Record<EngineName, stri
   "flipbook.test.ts > flipbook on a desktop > zooms with ctrl + wheel": {
     webkit: "WebKitWebDriver's wheel input carries no Control key",
   },
+  "flipbook.test.ts > flipbook zones > a zone focused from the keyboard keeps a 2 px ring on screen as the page zooms":
+    {
+      webkit:
+        "it zooms with ctrl + wheel, and WebKitWebDriver's wheel input carries no Control key (a pinch's touches would move the focus)",
+    },
   "grid.test.ts > grid of pages > fades page numbers and frame out after 2 s; scrolling by 'the wheel'":
     {
       webkit: "WebKitWebDriver's wheel input reaches the page but scrolls nothing",

@@ -308,6 +308,8 @@ type FingerChange = { phase: "start" | "move" | "end"; id: number; x: number; y:
 async function dispatchPointerSteps(
   steps: readonly { changes: readonly FingerChange[]; at?: number; pauseAfter?: number }[],
 ): Promise<void> {
+  // Inside: this function runs in the page, where nothing of this file is.
+  const SHORT_PAUSE_MS = 250;
   const start = performance.now();
   for (const step of steps) {
     if (step.at !== undefined) {
@@ -316,7 +318,14 @@ async function dispatchPointerSteps(
       while (performance.now() < start + step.at) {}
     }
     dispatchPointerStep(step.changes);
-    if (step.pauseAfter) await new Promise((resolve) => setTimeout(resolve, step.pauseAfter));
+    // A short pause (between the taps of a double tap) on the clock too: a timer under load may
+    // come hundreds of milliseconds late, and two taps that far apart are two single taps.
+    if (step.pauseAfter && step.pauseAfter <= SHORT_PAUSE_MS) {
+      const until = performance.now() + step.pauseAfter;
+      while (performance.now() < until) {}
+    } else if (step.pauseAfter) {
+      await new Promise((resolve) => setTimeout(resolve, step.pauseAfter));
+    }
   }
 
   function dispatchPointerStep(changes: readonly FingerChange[]): void {
