@@ -68,8 +68,6 @@ const HOST_CALLS: readonly [string, string, string, unknown][] = [
   ["ios-4", "com.example/unknown", "ping", { at: 1 }],
 ];
 
-const settled = () => new Promise((resolve) => setImmediate(resolve));
-
 let posted: Posted[];
 let win: Window & { pagedeck?: { receive(envelope: unknown): void } };
 
@@ -111,21 +109,26 @@ describe("an iOS app over WKWebView's message handler", () => {
     for (const [id, channel, method, args] of HOST_CALLS) {
       receive({ pagedeck: 1, type: "call", id, channel, method, args });
     }
-    // The app answers the module's calls as they come, the way its bridge does.
+    // The app answers the module's calls as they come, the way its bridge does, until every one
+    // of its own calls has its reply and the flyer is in.
     const answered = new Set<string>();
-    for (let round = 0; round < 5; round++) {
-      await settled();
-      for (const call of posted.filter((p) => p.type === "call" && !answered.has(p.id))) {
-        answered.add(call.id);
-        const result =
-          call.method === "getWordings"
-            ? { prospectus_filter: "Filtres" }
-            : call.method === "isUserSignIn"
-              ? true
-              : null;
-        receive({ pagedeck: 1, type: "reply", id: call.id, result });
-      }
-    }
+    await vi.waitFor(
+      () => {
+        for (const call of posted.filter((p) => p.type === "call" && !answered.has(p.id))) {
+          answered.add(call.id);
+          const result =
+            call.method === "getWordings"
+              ? { prospectus_filter: "Filtres" }
+              : call.method === "isUserSignIn"
+                ? true
+                : null;
+          receive({ pagedeck: 1, type: "reply", id: call.id, result });
+        }
+        expect(posted.filter((p) => p.type === "reply")).toHaveLength(HOST_CALLS.length);
+        expect(store.dataState).toBe(ProspectusDataState.Success);
+      },
+      { timeout: 5000 },
+    );
 
     const replies = posted.filter((p) => p.type === "reply");
     expect(replies.map((r) => r.id).sort()).toEqual(HOST_CALLS.map(([id]) => id));
@@ -167,7 +170,7 @@ describe("an iOS app over WKWebView's message handler", () => {
       method: "setData",
       args: DOCUMENT,
     });
-    await settled();
+    await vi.waitFor(() => expect(store.prospectus.title).toBe("Semaine 12"), { timeout: 5000 });
     receive({
       pagedeck: 1,
       type: "call",
@@ -176,9 +179,15 @@ describe("an iOS app over WKWebView's message handler", () => {
       method: "setData",
       args: "{",
     });
-    await settled();
-    const reply = posted.find((p) => p.type === "reply" && p.id === "b");
-    expect(reply?.error).toMatchObject({ code: expect.any(String), message: expect.any(String) });
+    const reply = await vi.waitFor(
+      () => {
+        const found = posted.find((p) => p.type === "reply" && p.id === "b");
+        if (found === undefined) throw new Error("no reply to the broken document yet");
+        return found;
+      },
+      { timeout: 5000 },
+    );
+    expect(reply.error).toMatchObject({ code: expect.any(String), message: expect.any(String) });
     expect(store.prospectus.title).toBe("Semaine 12");
   });
 });
