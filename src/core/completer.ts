@@ -3,7 +3,7 @@
  * Completing it a second time throws instead of silently dropping the value.
  */
 export class Completer<T> {
-  readonly promise: Promise<T>;
+  declare readonly promise: Promise<T>;
   private _completed = false;
   private _resolve!: (value: T) => void;
 

@@ -1,8 +1,8 @@
 /** A text that is not JSON. `line` and `column` count from 1, columns in UTF-16 code units. */
 export class JsonSyntaxError extends Error {
   override readonly name = "JsonSyntaxError";
-  readonly line: number;
-  readonly column: number;
+  declare readonly line: number;
+  declare readonly column: number;
 
   constructor(
     readonly reason: string,

@@ -20,7 +20,7 @@ export interface JsonObject {
  * finite, or (`isInteger`) an integer beyond ±9007199254740991, whose `value` is rounded.
  */
 export class JsonNumber {
-  readonly value: number;
+  declare readonly value: number;
   constructor(
     readonly lexeme: string,
     readonly isInteger: boolean,

@@ -163,10 +163,10 @@ function prototypeIsClean(): boolean {
  * path. Only own members count, so "constructor" or "__proto__" never come from a prototype.
  */
 export class ObjectReader {
-  readonly object: JsonObject;
+  declare readonly object: JsonObject;
 
   /** Whether a member read straight off the object can only be its own. */
-  private readonly direct: boolean;
+  declare private readonly direct: boolean;
 
   constructor(
     value: unknown,

@@ -11,7 +11,7 @@ export class CartMainAppDataSourceImplementation {
   readonly cartChangeListeners: CartChangedListener[] = [];
   /** The lines of the host's last report that read completely. */
   currentCartItems: readonly CartItem[] = Object.freeze([]);
-  private readonly _channel: MethodChannel;
+  declare private readonly _channel: MethodChannel;
 
   constructor(messenger: Messenger) {
     this._channel = new MethodChannel(CART_CHANNEL, messenger);

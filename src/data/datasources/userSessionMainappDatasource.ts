@@ -4,7 +4,7 @@ import type { Messenger } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 
 export class UserSessionMainappDatasource {
-  private readonly _channel: MethodChannel;
+  declare private readonly _channel: MethodChannel;
 
   constructor(messenger: Messenger) {
     this._channel = new MethodChannel(USER_SESSION_CHANNEL, messenger);

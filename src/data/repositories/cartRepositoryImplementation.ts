@@ -5,7 +5,7 @@ import type {
 import type { CartMainAppDataSourceImplementation } from "../datasources/cartMainAppDataSource";
 
 export class CartRepositoryImplementation implements ICartRepository {
-  readonly dataSource: CartMainAppDataSourceImplementation;
+  declare readonly dataSource: CartMainAppDataSourceImplementation;
 
   constructor(dataSource: CartMainAppDataSourceImplementation) {
     this.dataSource = dataSource;

@@ -2,7 +2,7 @@ import type { IConfigRepository } from "../../domain/repositories/iConfigReposit
 import type { ConfigMainappDatasource } from "../datasources/configMainappDatasource";
 
 export class ConfigRepositoryImplementation implements IConfigRepository {
-  readonly dataSource: ConfigMainappDatasource;
+  declare readonly dataSource: ConfigMainappDatasource;
 
   constructor(dataSource: ConfigMainappDatasource) {
     this.dataSource = dataSource;

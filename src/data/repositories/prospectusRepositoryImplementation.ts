@@ -9,7 +9,7 @@ import { assembleProspectus } from "./prospectusAssembly";
 import { mapProducts } from "./prospectusMapping";
 
 export class ProspectusRepositoryImplementation implements IProspectusRepository {
-  readonly dataSource: IProspectusMainAppDataSource;
+  declare readonly dataSource: IProspectusMainAppDataSource;
 
   constructor(dataSource: IProspectusMainAppDataSource) {
     this.dataSource = dataSource;

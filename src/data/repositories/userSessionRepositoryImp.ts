@@ -2,7 +2,7 @@ import type { IUserSessionRepository } from "../../domain/repositories/iUserSess
 import type { UserSessionMainappDatasource } from "../datasources/userSessionMainappDatasource";
 
 export class UserSessionRepositoryImp implements IUserSessionRepository {
-  readonly dataSource: UserSessionMainappDatasource;
+  declare readonly dataSource: UserSessionMainappDatasource;
 
   constructor(dataSource: UserSessionMainappDatasource) {
     this.dataSource = dataSource;

@@ -1,7 +1,7 @@
 import type { CartChangedListener, ICartRepository } from "../repositories/iCartRepository";
 
 export class AddToCartUseCase {
-  readonly repository: ICartRepository;
+  declare readonly repository: ICartRepository;
 
   constructor(repository: ICartRepository) {
     this.repository = repository;

@@ -1,7 +1,7 @@
 import type { IConfigRepository } from "../repositories/iConfigRepository";
 
 export class ConfigUseCase {
-  readonly repository: IConfigRepository;
+  declare readonly repository: IConfigRepository;
 
   constructor(repository: IConfigRepository) {
     this.repository = repository;

@@ -6,7 +6,7 @@ import type {
 } from "../repositories/iProspectusRepository";
 
 export class ProspectusUseCase {
-  readonly repository: IProspectusRepository;
+  declare readonly repository: IProspectusRepository;
 
   constructor(repository: IProspectusRepository) {
     this.repository = repository;

@@ -1,7 +1,7 @@
 import type { IUserSessionRepository } from "../repositories/iUserSessionRepository";
 
 export class UseSessionUseCase {
-  readonly repository: IUserSessionRepository;
+  declare readonly repository: IUserSessionRepository;
 
   constructor(repository: IUserSessionRepository) {
     this.repository = repository;

@@ -24,7 +24,7 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /** A failed call: the host's error reply, or a call that could not be sent. */
 export class HostCallError extends Error {
-  readonly code: string;
+  declare readonly code: string;
 
   constructor(code: string, message: string) {
     super(message);

@@ -3,8 +3,8 @@ import type { Messenger, MethodCallHandler } from "./messenger";
 
 /** A named two-way channel to the host, over a messenger. */
 export class MethodChannel {
-  readonly name: string;
-  private readonly _messenger: Messenger;
+  declare readonly name: string;
+  declare private readonly _messenger: Messenger;
 
   constructor(name: string, messenger: Messenger) {
     this.name = name;

@@ -17,8 +17,8 @@ export interface DiskCacheOptions {
 }
 
 export class DiskCache {
-  private readonly maxAgeMs: number;
-  private readonly maxOnDisk: number;
+  declare private readonly maxAgeMs: number;
+  declare private readonly maxOnDisk: number;
   private readonly now: () => number;
   private putsSinceTrim = 0;
 

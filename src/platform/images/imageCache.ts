@@ -53,12 +53,12 @@ interface Entry {
 export class ImageCache {
   private readonly entries = new Map<string, Entry>();
   private readonly refusingOrigins = new Set<string>();
-  private readonly maxUnusedInMemory: number;
-  private readonly fetchImpl: typeof fetch | undefined;
-  private readonly objectUrls: ObjectUrls | undefined;
-  private readonly baseUrl: string | undefined;
-  private readonly disk: DiskCache;
-  private readonly order: LoadOrder;
+  declare private readonly maxUnusedInMemory: number;
+  declare private readonly fetchImpl: typeof fetch | undefined;
+  declare private readonly objectUrls: ObjectUrls | undefined;
+  declare private readonly baseUrl: string | undefined;
+  declare private readonly disk: DiskCache;
+  declare private readonly order: LoadOrder;
 
   constructor(options: ImageCacheOptions = {}) {
     this.maxUnusedInMemory = options.maxUnusedInMemory ?? 48;

@@ -59,12 +59,12 @@ export class PageImageLoader {
   private readonly loads = new Map<string, Load>();
   private readonly bodies = new Map<string, Blob>();
   private readonly refusingOrigins = new Set<string>();
-  private readonly options: PageImageLoaderOptions;
+  declare private readonly options: PageImageLoaderOptions;
   private readonly createImage: () => HTMLImageElement;
-  private readonly budget: PixelBudget;
-  private readonly order: LoadOrder;
-  private readonly baseUrl: string | undefined;
-  private readonly recentBodies: number;
+  declare private readonly budget: PixelBudget;
+  declare private readonly order: LoadOrder;
+  declare private readonly baseUrl: string | undefined;
+  declare private readonly recentBodies: number;
 
   constructor(options: PageImageLoaderOptions = {}) {
     this.options = options;

@@ -72,15 +72,15 @@ export class ThumbnailLoader {
   private readonly asked = new Set<string>();
   private readonly pending = new Map<number, (answer: ThumbnailAnswer) => void>();
   private readonly refusingOrigins = new Set<string>();
-  private worker: ThumbnailWorker | undefined;
+  declare private worker: ThumbnailWorker | undefined;
   private nextId = 1;
-  private readonly fallbackCache: ImageCache | undefined;
-  private readonly budget: PixelBudget;
-  private readonly order: LoadOrder;
-  private readonly scrolling: ScrollIdle | undefined;
-  private readonly baseUrl: string | undefined;
+  declare private readonly fallbackCache: ImageCache | undefined;
+  declare private readonly budget: PixelBudget;
+  declare private readonly order: LoadOrder;
+  declare private readonly scrolling: ScrollIdle | undefined;
+  declare private readonly baseUrl: string | undefined;
   private readonly createCanvas: () => HTMLCanvasElement;
-  private pageDisk: DiskCache | undefined;
+  declare private pageDisk: DiskCache | undefined;
   /** Until a worker's answer says otherwise, it reads and stores the disk cache itself. */
   private workerHasDisk = true;
 

@@ -20,11 +20,11 @@ export interface FlipbookGestureHost extends PageDragHost {
  * of its own; this only routes the recogniser's events to them and animates their endings.
  */
 export class FlipbookGestures {
-  readonly pinch: PinchController;
-  private readonly _zoom: FrameAnimation;
-  private readonly _glide: FrameAnimation;
-  private readonly _pan: PanHandler;
-  private readonly _pageDrag: PageDragHandler;
+  declare readonly pinch: PinchController;
+  declare private readonly _zoom: FrameAnimation;
+  declare private readonly _glide: FrameAnimation;
+  declare private readonly _pan: PanHandler;
+  declare private readonly _pageDrag: PageDragHandler;
 
   constructor(
     private readonly magnifier: MagnifierController,
