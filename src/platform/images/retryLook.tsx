@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useRef } from "react";
+import { type MouseEvent, useLayoutEffect, useRef } from "react";
 import { retryOnline } from "./retry";
 import "./retryLook.css";
 
@@ -22,7 +22,8 @@ const TRY_AGAIN = "M12 5V2L8 6l4 4V7a5 5 0 1 1-5 5H5a7 7 0 1 0 7-7Z";
 export function RetryLook({ className, label, iconSize, onRetry }: RetryLookProps) {
   const latest = useRef(onRetry);
   latest.current = onRetry;
-  useEffect(() => retryOnline.add(() => latest.current()), []);
+  // Before the look is painted: once a shopper (or a test) can see it, going online retries it.
+  useLayoutEffect(() => retryOnline.add(() => latest.current()), []);
   const retry = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
