@@ -37,6 +37,9 @@ export const GridPageCell = memo(function GridPageCell({
       onClick={() => onTap(pageIndex)}
     >
       <CachedImage
+        // One image component a page: a cell handed on to another page starts afresh, and
+        // nothing of the page it showed before (its state, a load under way) carries over.
+        key={url}
         className="pd-grid-cell__image"
         url={url}
         fit="contain"
