@@ -21,8 +21,8 @@ export class StepwiseList<T> implements Completion {
    */
   constructor(
     private readonly count: number,
-    private readonly buildItem: (index: number, out: T[]) => void,
-    private readonly finish: (out: T[]) => readonly T[] = (out) => Object.freeze(out),
+    private buildItem: (index: number, out: T[]) => void,
+    private finish: (out: T[]) => readonly T[] = (out) => Object.freeze(out),
   ) {}
 
   /** A list that is already built. */
@@ -82,6 +82,9 @@ export class StepwiseList<T> implements Completion {
 
   private complete(): void {
     this.result = this.finish(this.built);
+    // What the items were built from (a document's entries, say) may go now.
+    this.buildItem = () => {};
+    this.finish = (out) => out;
     const callbacks = this.whenDone.splice(0);
     for (const callback of callbacks) callback();
   }
