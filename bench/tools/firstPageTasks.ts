@@ -2,30 +2,20 @@
 // the fetch of the document to the first paint of page 1, each broken down by trace event and by
 // the functions sampled inside it.
 //   npx tsx bench/tools/firstPageTasks.ts [large|ordinary]
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { assetsOf, drawImages } from "../browser/images";
-import { FULL, launchBenchBrowser } from "../browser/run";
-import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
+import { FULL } from "../browser/run";
+import { ASSET_PREFIX } from "../browser/server";
 import { openApp, throttle, withImages } from "../browser/session";
 import { generateProspectusDocument } from "../generate";
 import { mainThreadTasks, printLargest, printTaskEvents, sampledTimes, traced } from "./samples";
+import { openDocumentServer } from "./session";
 
 const which = (process.argv[2] ?? "ordinary") === "large" ? "large" : "ordinary";
-const work = mkdtempSync(join(tmpdir(), "pagedeck-first-page-tasks-"));
-await buildBenchPages(join(work, "pages"), false);
-const browser = await launchBenchBrowser();
-const images = await drawImages(browser);
-const assets = assetsOf(images);
-let documentBody: Buffer | undefined;
-const server = await startBenchServer(join(work, "pages"), (path) =>
-  path === "documents/first.json" && documentBody
-    ? { type: "application/json", body: documentBody }
-    : assets(path),
+const { browser, server, serve, close } = await openDocumentServer(
+  "first-page-tasks",
+  "documents/first.json",
 );
 try {
-  documentBody = Buffer.from(generateProspectusDocument(withImages(FULL[which], server.url)));
+  serve(generateProspectusDocument(withImages(FULL[which], server.url)));
   const { page, cdp } = await openApp(browser, server.url);
   await throttle(cdp, 4);
   let painted: unknown;
@@ -48,6 +38,5 @@ try {
     printLargest("  self:", self, 12);
   }
 } finally {
-  await server.close();
-  await browser.close();
+  await close();
 }

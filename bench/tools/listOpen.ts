@@ -2,33 +2,22 @@
 // 30 ms from the tap on the list button until the list has settled, each broken down by trace
 // event (script, style, layout, paint…) and by the functions sampled inside it.
 //   [LIST_OPEN_CSS=…] npx tsx bench/tools/listOpen.ts [ordinary|ascii|nonascii] [products]
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { assetsOf, drawImages } from "../browser/images";
-import { launchBenchBrowser } from "../browser/run";
 import { documentWith } from "../browser/scenarios/longText";
-import { ASSET_PREFIX, buildBenchPages, startBenchServer } from "../browser/server";
+import { ASSET_PREFIX } from "../browser/server";
 import { openApp, sleep, throttle } from "../browser/session";
 import { mainThreadTasks, printLargest, printTaskEvents, sampledTimes, traced } from "./samples";
+import { openDocumentServer } from "./session";
 
 const [kind = "ordinary", productsArg = "30"] = process.argv.slice(2);
 const TEN_MB = 10 * 1024 * 1024;
 const unit = kind === "ascii" ? "a" : kind === "nonascii" ? "Ä" : undefined;
 
-const work = mkdtempSync(join(tmpdir(), "pagedeck-list-open-"));
-await buildBenchPages(join(work, "pages"), false);
-const browser = await launchBenchBrowser();
-const images = await drawImages(browser);
-const assets = assetsOf(images);
-let documentBody: Buffer | undefined;
-const server = await startBenchServer(join(work, "pages"), (path) =>
-  path === "documents/list.json" && documentBody
-    ? { type: "application/json", body: documentBody }
-    : assets(path),
+const { browser, server, serve, close } = await openDocumentServer(
+  "list-open",
+  "documents/list.json",
 );
 try {
-  documentBody = Buffer.from(
+  serve(
     documentWith(
       unit === undefined ? undefined : unit.repeat(TEN_MB / Buffer.byteLength(unit)),
       server.url,
@@ -88,6 +77,5 @@ try {
     printLargest("  self:", self, 20);
   }
 } finally {
-  await server.close();
-  await browser.close();
+  await close();
 }

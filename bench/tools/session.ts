@@ -64,3 +64,29 @@ export async function openToolSession(options: ToolSessionOptions): Promise<Tool
     throw error;
   }
 }
+
+/**
+ * The bench pages with readable function names, Chromium and the bench server, which also serves
+ * one document at `documentPath` (under the asset prefix) once `serve` has given it.
+ */
+export async function openDocumentServer(name: string, documentPath: string) {
+  const work = mkdtempSync(join(tmpdir(), `pagedeck-${name}-`));
+  await buildBenchPages(join(work, "pages"), false);
+  const browser = await launchBenchBrowser();
+  const assets = assetsOf(await drawImages(browser));
+  let body: Buffer | undefined;
+  const server = await startBenchServer(join(work, "pages"), (path) =>
+    path === documentPath && body ? { type: "application/json", body } : assets(path),
+  );
+  return {
+    browser,
+    server,
+    serve(text: string) {
+      body = Buffer.from(text);
+    },
+    async close() {
+      await server.close();
+      await browser.close();
+    },
+  };
+}

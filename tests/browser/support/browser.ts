@@ -22,7 +22,10 @@ export async function launchBrowser({ classicScrollbars = false } = {}): Promise
   });
 }
 
+/** A mid-range phone in portrait, in CSS pixels: every engine's pages open at this size. */
+export const PHONE = { width: 390, height: 844 };
+
 /** A phone-sized context with touch, like a mid-range Android phone in portrait. */
-export function phoneContextOptions(viewport = { width: 390, height: 844 }): BrowserContextOptions {
+export function phoneContextOptions(viewport = PHONE): BrowserContextOptions {
   return { viewport, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 }

@@ -1,7 +1,7 @@
 // Chromium through playwright-core, with touch over the DevTools protocol.
 import { writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from "playwright-core";
-import { launchBrowser } from "../browser";
+import { launchBrowser, PHONE } from "../browser";
 import type {
   BrowserPage,
   Driver,
@@ -14,8 +14,6 @@ import type {
 } from "../driver";
 import { DEFAULT_TIMEOUT, DocumentScope, frameContentOffset } from "../scope";
 import { dragSteps, pinchSteps, playOverDevTools, tapSteps } from "../touch";
-
-const PHONE = { width: 390, height: 844 };
 
 function pathOf(url: string): string {
   try {

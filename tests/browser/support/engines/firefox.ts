@@ -1,6 +1,7 @@
 // Firefox through WebDriver BiDi, driven by puppeteer-core; touch is the protocol's own input.
 import { existsSync, writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, Frame, Page, TouchHandle } from "puppeteer-core";
+import { PHONE } from "../browser";
 import type {
   BrowserPage,
   Driver,
@@ -13,8 +14,6 @@ import type {
 } from "../driver";
 import { DEFAULT_TIMEOUT, DocumentScope, frameContentOffset } from "../scope";
 import { dragSteps, fingerChanges, pinchSteps, tapSteps } from "../touch";
-
-const PHONE = { width: 390, height: 844 };
 
 export function firefoxPath(): string {
   return process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";

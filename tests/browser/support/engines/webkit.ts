@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
+import { PHONE } from "../browser";
 import type { Recorded } from "../consoleRecorder";
 import { recordConsole } from "../consoleRecorder";
 import type {
@@ -23,7 +24,6 @@ import { DEFAULT_TIMEOUT, DocumentScope, frameContentOffset, invocation, resultO
 import { dragSteps, fingerChanges, pinchSteps, tapSteps } from "../touch";
 import { freePort, type Started, startDisplay, startProcess } from "./processes";
 
-const PHONE = { width: 390, height: 844 };
 const MIN_WINDOW_WIDTH = 447;
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 
