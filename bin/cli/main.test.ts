@@ -218,10 +218,16 @@ describe("the checker's verdicts", () => {
     });
   });
 
-  it("accepts a leading byte-order mark", async () => {
-    expect(
-      (await check(["validate", "f"], new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]))).code,
-    ).toBe(EXIT.ok);
+  it("accepts one leading byte-order mark, as the module does, and refuses a second", async () => {
+    const mark = [0xef, 0xbb, 0xbf];
+    expect((await check(["validate", "f"], new Uint8Array([...mark, 0x7b, 0x7d]))).code).toBe(
+      EXIT.ok,
+    );
+    expect(await check(["validate", "f"], new Uint8Array([...mark, ...mark, 0x7b, 0x7d]))).toEqual({
+      code: EXIT.notJson,
+      out: [],
+      err: ["not JSON: unexpected character U+FEFF, expected a value at line 1, column 1"],
+    });
   });
 
   it.each([

@@ -181,10 +181,13 @@ function quietly<T>(run: () => T): T {
   }
 }
 
-/** The text, or where the first byte that is not UTF-8 stands. A leading byte-order mark is dropped. */
+/**
+ * The text, or where the first byte that is not UTF-8 stands. A leading byte-order mark is kept,
+ * for the readers to ignore as the module does with the text a host sends.
+ */
 export function decodeUtf8(bytes: Uint8Array): string | { line: number; column: number } {
   try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
     const invalidAt = firstInvalidUtf8(bytes);
     const before = new TextDecoder("utf-8").decode(bytes.subarray(0, invalidAt));

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { generateSmallDocument } from "../../../bench/generate";
-import { decodeJson, markReals } from "./decode";
+import { decodeForReading, decodeJson, markReals } from "./decode";
 import { JsonSyntaxError } from "./jsonSyntaxError";
 import { JsonNumber, type JsonValue } from "./jsonValue";
 import { parseJsonStrict } from "./strictParser";
@@ -265,5 +265,43 @@ describe.each(paths)("decoding structure (%s path)", (_name, decode) => {
       polluted: new JsonNumber("1.0", false),
     });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("a leading byte-order mark", () => {
+  const readers = [
+    ["decodeJson", decodeJson],
+    ["decodeForReading", (text: string) => decodeForReading(text).value],
+  ] as const;
+
+  describe.each(readers)("%s", (_name, decode) => {
+    it.each([
+      ["an object", "\uFEFF{}", {}],
+      ["a list", '\uFEFF[1, "a"]', [1, "a"]],
+      ["a text the strict parser reads", '\uFEFF["\\u0000"]', ["\u0000"]],
+      ["one number", "\uFEFF7", 7],
+    ])("is ignored before %s", (_case, text, expected) => {
+      expect(decode(text)).toEqual(expected);
+    });
+
+    it.each([
+      [
+        "a second mark",
+        "\uFEFF\uFEFF{}",
+        "not JSON: unexpected character U+FEFF, expected a value at line 1, column 1",
+      ],
+      [
+        "a mark alone",
+        "\uFEFF",
+        "not JSON: unexpected end of text, expected a value at line 1, column 1",
+      ],
+      [
+        "a mark after whitespace",
+        " \uFEFF{}",
+        "not JSON: unexpected character U+FEFF, expected a value at line 1, column 2",
+      ],
+    ])("is refused as %s", (_case, text, message) => {
+      expect(() => decode(text)).toThrow(message);
+    });
   });
 });

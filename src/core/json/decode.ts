@@ -4,9 +4,10 @@ import { parseJsonStrict } from "./strictParser";
 /**
  * Decodes a JSON text, keeping integers apart from reals (see `JsonValue`). Throws
  * `JsonSyntaxError`, with the line and column of the text, for anything that is not JSON, and for
- * nesting deeper than `MAX_DEPTH`.
+ * nesting deeper than `MAX_DEPTH`. One leading byte-order mark is ignored.
  */
-export function decodeJson(text: string): JsonValue {
+export function decodeJson(whole: string): JsonValue {
+  const text = withoutByteOrderMark(whole);
   const { value, checked } = runToEnd(decode(text));
   if (checked) return value;
   try {
@@ -41,11 +42,20 @@ export function decodeForReading(text: string): { value: JsonValue; marked: bool
 export function* decodeForReadingInSteps(
   text: string,
 ): Generator<void, { value: JsonValue; marked: boolean }> {
-  const { value, marked } = yield* decode(text);
+  const { value, marked } = yield* decode(withoutByteOrderMark(text));
   // A whole text that is one blurred number has no container to hold its mark.
   if (marked && typeof value === "string")
     return { value: numberFromLexeme(value.slice(1)), marked };
   return { value, marked };
+}
+
+/**
+ * The text without one leading U+FEFF, which a parser may ignore: an app that reads a file saved
+ * with a byte-order mark sends it on as the text's first character. Its place is not counted in
+ * the line and column of an error, as an editor does not show it.
+ */
+function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /** Runs steps written as a generator (each `yield` a pause) to their end, without pausing. */

@@ -56,6 +56,15 @@ describe("the prospectus channel's handler", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it("reads a document that starts with a byte-order mark, as an app reading a file sends it", async () => {
+    const prospectus = track(source.getProspectus());
+    expect(await host.call(PROSPECTUS, "setData", `\uFEFF${DOCUMENT}`)).toMatchObject({
+      result: null,
+    });
+    await settled();
+    expect(prospectus.value?.title).toBe("Semaine 12");
+  });
+
   it("answers an unknown method with an empty success and changes nothing", async () => {
     const reply = await host.call(PROSPECTUS, "somethingElse", DOCUMENT);
     expect(reply).toEqual({ pagedeck: 1, type: "reply", id: reply.id, result: null });
