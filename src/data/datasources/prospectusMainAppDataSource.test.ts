@@ -158,6 +158,20 @@ describe("calls that come while a long document is read", () => {
     expect((await source.getProspectus()).title).toBe("Semaine 13");
   });
 
+  it("of a method the module does not handle are answered at once, not after the document", async () => {
+    const order: string[] = [];
+    const document = host
+      .call(PROSPECTUS, "setData", longDocument("Semaine 12"))
+      .then(() => order.push("setData"));
+    const other = host.call(PROSPECTUS, "somethingNew", null).then((reply) => {
+      order.push("somethingNew");
+      return reply;
+    });
+    await Promise.all([document, other]);
+    expect(order).toEqual(["somethingNew", "setData"]);
+    expect(await other).toMatchObject({ result: null });
+  });
+
   it("are handled after a document that is refused", async () => {
     const listener = vi.fn();
     source.registerListenerUpdateProspectusList(listener);

@@ -2,7 +2,12 @@ import { Completer } from "../../core/completer";
 import { describeArgument, describeValue } from "../../core/json/read";
 import type { OpenPageListener } from "../../domain/repositories/iProspectusRepository";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
-import { ChannelCallError, type Messenger, type MethodCall } from "../../platform/bridge/messenger";
+import {
+  ChannelCallError,
+  isHandledMethod,
+  type Messenger,
+  type MethodCall,
+} from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 import type { Scheduler } from "../../platform/scheduler";
 import { readProspectusDocumentInSteps, readProspectusListUpdate } from "../dtos/documents";
@@ -115,6 +120,8 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   }
 
   private _inTurn(call: MethodCall): null | Promise<null> {
+    // A call that changes nothing has no turn to wait for.
+    if (!isHandledMethod(PROSPECTUS_CHANNEL, call.method)) return null;
     const busy = this._busy;
     const stepped = call.method === "setData";
     if (busy === undefined && !stepped) return handlingCall(() => this._handle(call));

@@ -184,7 +184,7 @@ describe("EnvelopeMessenger, calls to the host", () => {
 });
 
 describe("EnvelopeMessenger, calls that come before their channel's handler", () => {
-  const policy = { channels: ["early"], maxCalls: 3, maxWaitMs: 1000 };
+  const policy = { methods: { early: ["resetData", "setData"] }, maxCalls: 3, maxWaitMs: 1000 };
 
   function held() {
     const sent: Envelope[] = [];
@@ -223,6 +223,17 @@ describe("EnvelopeMessenger, calls that come before their channel's handler", ()
       },
     ]);
     expect(messenger.heldCount).toBe(0);
+  });
+
+  it("answers a method its channel's handler does not handle at once, outside the bound", () => {
+    const { messenger, sent } = held();
+    for (const id of ["u1", "u2", "u3", "u4"])
+      messenger.receive(call(id, "somethingNew", null, "early"));
+    expect(sent.map((reply) => reply.id)).toEqual(["u1", "u2", "u3", "u4"]);
+    expect(messenger.heldCount).toBe(0);
+    for (const id of ["h1", "h2", "h3"]) messenger.receive(call(id, "setData", "{}", "early"));
+    expect(messenger.heldCount).toBe(3);
+    expect(sent).toHaveLength(4);
   });
 
   it("refuses a call beyond the bound at once, and one that waited too long when its time is up", () => {

@@ -13,6 +13,7 @@ import {
   readEnvelope,
   successReply,
 } from "./envelope";
+import type { HostToModuleMethods } from "./hostContract";
 
 /** An incoming call as a channel's handler sees it. */
 export interface MethodCall {
@@ -80,21 +81,44 @@ const MAX_UNANSWERED_FORGETTABLE_CALLS = 500;
 
 /**
  * How the messenger treats a host call on a channel whose handler the module installs only once
- * its screen is up: it is held, in order, and handled with its reply once the handler is there.
+ * its screen is up: a call of a method that the handler will handle is held, in order, and
+ * handled with its reply once the handler is there; any other call is answered null at once, as
+ * the handler would, and takes no place in the hold.
  */
 export interface HoldPolicy {
-  readonly channels: readonly string[];
+  /** The methods held, by channel. */
+  readonly methods: Readonly<Record<string, readonly string[]>>;
   /** Calls held at once, over all channels; one more is refused. */
   readonly maxCalls: number;
   /** How long a call may wait before it is answered with a "not-held" error. */
   readonly maxWaitMs: number;
 }
 
+// Every method of the contract, and no other: the compiler refuses one missing or one unknown.
+const HANDLED_METHODS: {
+  readonly [C in keyof HostToModuleMethods]: Readonly<Record<keyof HostToModuleMethods[C], true>>;
+} = {
+  [PROSPECTUS_CHANNEL]: { resetData: true, setData: true, updateList: true, openPage: true },
+  [CART_CHANNEL]: { onCartChanged: true },
+};
+
 export const DEFAULT_HOLD_POLICY: HoldPolicy = Object.freeze({
-  channels: Object.freeze([PROSPECTUS_CHANNEL, CART_CHANNEL]),
+  methods: Object.freeze(
+    Object.fromEntries(
+      Object.entries(HANDLED_METHODS).map(([channel, methods]) => [
+        channel,
+        Object.freeze(Object.keys(methods)),
+      ]),
+    ),
+  ),
   maxCalls: 32,
   maxWaitMs: 30_000,
 });
+
+/** Whether the module's handler of the channel acts on the method (the others it answers null). */
+export function isHandledMethod(channel: string, method: string): boolean {
+  return DEFAULT_HOLD_POLICY.methods[channel]?.includes(method) ?? false;
+}
 
 interface HeldCall {
   readonly call: CallEnvelope;
@@ -230,7 +254,7 @@ export class EnvelopeMessenger implements Messenger {
   private _handleCall(call: CallEnvelope): void {
     const handler = this._handlers.get(call.channel);
     if (!handler) {
-      if (this._hold.channels.includes(call.channel)) this._holdCall(call);
+      if (this._hold.methods[call.channel]?.includes(call.method)) this._holdCall(call);
       else this._reply(successReply(call.id, null));
       return;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "./channels";
 import { defaultMessenger } from "./messenger";
 import { MethodChannel } from "./methodChannel";
 import { connectInProcessTransport, installHostTransport, resolveHostOrigin } from "./transports";
@@ -170,6 +171,98 @@ describe("connectInProcessTransport", () => {
     const first = connectInProcessTransport(port);
     expect(connectInProcessTransport(port)).not.toBe(first);
   });
+});
+
+describe("early calls of methods the module does not handle, on every transport", () => {
+  type Wired = { receive(envelope: unknown): void; replies(): unknown[] };
+  const shop = "https://shop.example";
+  const native = (make: (post: (m: unknown) => void) => Record<string, unknown>) => (): Wired => {
+    const posted: unknown[] = [];
+    const win = topWindow(make((message) => posted.push(message)));
+    installHostTransport(win);
+    return {
+      receive: (envelope) => win.pagedeck?.receive(envelope),
+      replies: () => posted.map((m) => (typeof m === "string" ? JSON.parse(m) : m)),
+    };
+  };
+  const transports: [string, () => Wired][] = [
+    [
+      "ios",
+      native((post) => ({
+        webkit: { messageHandlers: { pagedeck: { postMessage: post } } },
+      })),
+    ],
+    ["android", native((post) => ({ PagedeckAndroid: { postMessage: post } }))],
+    ["react-native", native((post) => ({ ReactNativeWebView: { postMessage: post } }))],
+    [
+      "frame",
+      () => {
+        const posted: unknown[] = [];
+        const listeners: ((event: MessageEvent) => void)[] = [];
+        const parent = {
+          postMessage: (message: unknown) => {
+            posted.push(message);
+          },
+        };
+        const win = {
+          location: {
+            href: `https://viewer.example/?hostOrigin=${encodeURIComponent(shop)}`,
+            origin: "https://viewer.example",
+          },
+          parent,
+          addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
+            listeners.push(listener),
+        };
+        installHostTransport(win as unknown as Window);
+        return {
+          receive: (data) => {
+            for (const listener of listeners)
+              listener({ source: parent, origin: shop, data } as MessageEvent);
+          },
+          replies: () => posted,
+        };
+      },
+    ],
+    [
+      "in-process",
+      () => {
+        const posted: unknown[] = [];
+        let receive: (envelope: unknown) => void = () => {};
+        connectInProcessTransport({
+          postMessage: (envelope) => posted.push(envelope),
+          setReceiver: (r) => {
+            receive = r;
+          },
+        });
+        return { receive: (envelope) => receive(envelope), replies: () => posted };
+      },
+    ],
+  ];
+
+  it.each(transports)(
+    "%s: answers them null at once, and they leave the hold to the calls that count",
+    (_kind, wire) => {
+      const { receive, replies } = wire();
+      const hostCall = (id: string, channel: string, method: string, args: unknown = null) =>
+        receive({ pagedeck: 1, type: "call", id, channel, method, args });
+      for (let i = 0; i < 40; i++) {
+        hostCall(`u${i}`, i % 2 === 0 ? PROSPECTUS_CHANNEL : CART_CHANNEL, `someNewMethod${i}`);
+      }
+      expect(replies()).toEqual(
+        Array.from({ length: 40 }, (_, i) => ({
+          pagedeck: 1,
+          type: "reply",
+          id: `u${i}`,
+          result: null,
+        })),
+      );
+      hostCall("r", PROSPECTUS_CHANNEL, "resetData");
+      hostCall("s", PROSPECTUS_CHANNEL, "setData", "{}");
+      hostCall("c", CART_CHANNEL, "onCartChanged", "[]");
+      expect(replies()).toHaveLength(40);
+      expect(defaultMessenger()).toMatchObject({ heldCount: 3 });
+    },
+  );
 });
 
 describe("resolveHostOrigin", () => {
