@@ -1,6 +1,7 @@
 import { minify } from "terser";
 import { defineConfig, type Plugin } from "vite";
 import { preactAliases } from "./vite.preact.js";
+import { BROWSER_TARGETS } from "./vite.targets.js";
 
 // The app build is loaded from a WebView's bundled assets or an iframe, so every path is relative.
 // It ships the React API on Preact (a fraction of React DOM's size); the library build leaves
@@ -72,6 +73,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "react" } },
   build: {
     outDir: "dist/app",
+    target: BROWSER_TARGETS,
     emptyOutDir: true,
     // One chunk and a worker: no preload links for the polyfill to serve.
     modulePreload: { polyfill: false },

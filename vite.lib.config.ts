@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { BROWSER_TARGETS } from "./vite.targets.js";
 
 // What the package declares (dependencies and peers) stays an import, resolved by the host's
 // bundler: one React and one MobX in the host's page.
@@ -57,6 +58,7 @@ export default defineConfig({
   },
   build: {
     outDir: "dist/lib",
+    target: BROWSER_TARGETS,
     emptyOutDir: true,
     sourcemap: true,
     lib: {
