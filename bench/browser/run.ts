@@ -1,5 +1,5 @@
 // Every browser benchmark in one Chromium, on production builds of the module.
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launchBrowser as launchBenchBrowser } from "../../tests/browser/support/browser";
@@ -42,28 +42,45 @@ export interface BrowserResults {
 // The same headless Chromium as the browser tests.
 export { launchBenchBrowser };
 
-/** A bench server with the pages built, and the scenarios' context on it. */
+const MODULE_PATH = "/module/index.html";
+
+/**
+ * A bench server with the pages built (and dist/app, when built into `work`/app, under /module/),
+ * on two ports, and the scenarios' context on it.
+ */
 export async function benchContext(browser: BenchContext["browser"], work: string, scale: Scale) {
-  await buildBenchPages(join(work, "pages"));
+  const pages = join(work, "pages");
+  await buildBenchPages(pages);
+  if (existsSync(join(work, "app")))
+    cpSync(join(work, "app"), join(pages, "module"), { recursive: true });
   const images = await drawImages(browser);
   const documents = new Map<string, Buffer>();
   const assets = assetsOf(images);
-  const server = await startBenchServer(join(work, "pages"), (path) => {
+  const serve = (path: string) => {
     const document = /^documents\/([a-z0-9-]+)\.json$/.exec(path);
     if (!document) return assets(path);
     const body = documents.get(document[1] ?? "");
     return body ? { type: "application/json", body } : undefined;
-  });
+  };
+  const server = await startBenchServer(pages, serve);
+  const hostServer = await startBenchServer(pages, serve);
+  const documentPath = (name: string) => `${ASSET_PREFIX}documents/${name}.json`;
   const context: BenchContext = {
     browser,
     base: server.url,
+    hostBase: hostServer.url,
+    modulePath: MODULE_PATH,
     scale,
     serveDocument(name, text) {
       documents.set(name, Buffer.from(text));
-      return `${server.url}${ASSET_PREFIX}documents/${name}.json`;
+      return `${server.url}${documentPath(name)}`;
     },
+    hostDocumentUrl: (name) => `${hostServer.url}${documentPath(name)}`,
   };
-  return { context, close: () => server.close() };
+  return {
+    context,
+    close: () => Promise.all([server.close(), hostServer.close()]).then(() => {}),
+  };
 }
 
 export async function runBrowserBenchmarks(

@@ -21,11 +21,20 @@ export interface Scale {
 
 export interface BenchContext {
   readonly browser: Browser;
-  /** The bench server's address, no trailing slash. */
+  /** The bench server's address, no trailing slash: the module's origin. */
   readonly base: string;
+  /**
+   * The same server on another port, so another origin: the shop's page that frames the module
+   * (bench/host/host.html) and its documents.
+   */
+  readonly hostBase: string;
+  /** Where dist/app, as built for production, is served on `base`. */
+  readonly modulePath: string;
   readonly scale: Scale;
   /** Serves `text` at an address of the bench server, which this returns. */
   serveDocument(name: string, text: string): string;
+  /** The address on `hostBase` of a document served by `serveDocument`. */
+  hostDocumentUrl(name: string): string;
 }
 
 export interface Scenario {

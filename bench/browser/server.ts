@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
-/** The benchmark pages (bench/app/*.html, bench/intake/page.html) built for production into `outDir`. */
+/** The benchmark pages (bench/app/*.html, bench/intake/page.html, bench/host/*.html) built for production into `outDir`. */
 export async function buildBenchPages(outDir: string, minify = true): Promise<void> {
   const { build } = await import("vite");
   await build({
@@ -24,6 +24,8 @@ export async function buildBenchPages(outDir: string, minify = true): Promise<vo
           app: join(root, "bench", "app", "index.html"),
           bare: join(root, "bench", "app", "bare.html"),
           intake: join(root, "bench", "intake", "page.html"),
+          host: join(root, "bench", "host", "host.html"),
+          hostBare: join(root, "bench", "host", "bare.html"),
         },
       },
     },

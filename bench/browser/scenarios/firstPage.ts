@@ -1,4 +1,4 @@
-// Document to first page: from the fetch of the document to the first paint of page 1, against a
+// In-process (the library mounted by a page of its own): document to first page, from the fetch of the document to the first paint of page 1, against a
 // bare page that fetches the same document, JSON.parses it and shows its first page image.
 import { generateProspectusDocument } from "../../generate";
 import { type ResultRow, ratioRow, spread } from "../../rows";
@@ -59,7 +59,7 @@ async function firstPage(context: BenchContext, name: string, c: Case): Promise<
   const { pages, zonesPerPage, products } = c.shape;
   return ratioRow(
     {
-      what: `document to first page, ${pages} pages × ${zonesPerPage} zones, ${products} products, throttled ${THROTTLE}×`,
+      what: `in-process (library): document to first page, ${pages} pages × ${zonesPerPage} zones, ${products} products, throttled ${THROTTLE}×`,
       engine: "Chromium",
       measured: spread(
         module.map((m) => m.ms),

@@ -4,6 +4,7 @@ import type { Scenario } from "../scenario";
 import { decodedPixelsScenario } from "./decodedPixels";
 import { firstPageScenario } from "./firstPage";
 import { gridFlingScenario, listFlingScenario } from "./flings";
+import { hostFirstPageScenario } from "./hostFirstPage";
 import { intakeScenario } from "./intake";
 import { longTextScenario } from "./longText";
 import { memoryScenario } from "./memory";
@@ -13,6 +14,7 @@ import { slowFirstPageScenario } from "./slowFirstPage";
 import { swipeScenario } from "./swipe";
 
 export const scenarios: readonly Scenario[] = [
+  hostFirstPageScenario,
   intakeScenario,
   firstPageScenario,
   swipeScenario,

@@ -65,6 +65,57 @@ describe("the prospectus channel's handler", () => {
     expect(prospectus.value?.title).toBe("Semaine 12");
   });
 
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const WITH_PRODUCTS = JSON.stringify({
+    title: "Crème 🍮",
+    pages: [{ pageImageUrl: "p1.svg", zooms: [] }],
+    products_filters: { products: [{ id: 1, label: "Brûlée", price: 2.0 }], filters: [] },
+  });
+  it.each([
+    ["a good document", "setData", WITH_PRODUCTS],
+    [
+      "a text that is not JSON, after a non-BMP character",
+      "setData",
+      '{"title": "🍮",\n "pages": [,]}',
+    ],
+    ["a document with a bad value", "setData", '{"pages": [{"position": "1"}]}'],
+    ["JSON that is not an object", "setData", "[1, 2]"],
+    ["a byte-order mark", "setData", `\uFEFF${DOCUMENT}`],
+    ["two byte-order marks", "setData", `\uFEFF\uFEFF${DOCUMENT}`],
+    ["an empty text", "setData", ""],
+    ["an update that is not JSON", "updateList", "{"],
+    ["an update", "updateList", '{"products": [], "filterSelected": [1, 2]}'],
+  ])("answers %s sent as UTF-8 bytes as it answers the text", async (_, method, text) => {
+    const replies = [];
+    const delivered = [];
+    for (const args of [text, utf8(text), utf8(text).buffer]) {
+      host = new FakeHost().install();
+      source = new ProspectusMainAppDataSourceImplementation(host.messenger, browserScheduler);
+      source.setProspectusMethodChannel();
+      const prospectus = track(source.getProspectus());
+      const reply = await host.call(PROSPECTUS, method, args);
+      await settled();
+      replies.push("error" in reply ? reply.error : reply.result);
+      delivered.push(prospectus.value?.title);
+    }
+    expect(replies[1]).toEqual(replies[0]);
+    expect(replies[2]).toEqual(replies[0]);
+    expect(delivered[1]).toEqual(delivered[0]);
+    expect(delivered[2]).toEqual(delivered[0]);
+  });
+
+  it("answers bytes that are not UTF-8 as a text that is not JSON, at the line and column", async () => {
+    const prospectus = track(source.getProspectus());
+    const bytes = new Uint8Array([...utf8('{"title":\n "Cr'), 0xe8, ...utf8('me"}')]);
+    const reply = await host.call(PROSPECTUS, "setData", bytes);
+    expect(reply).toMatchObject({ error: { code: "invalid-json" } });
+    expect("error" in reply && reply.error.message).toMatch(
+      /from byte 14 \(0xe8\) .* at line 2, column 5/,
+    );
+    await settled();
+    expect(prospectus.done).toBe(false);
+  });
+
   it("answers an unknown method with an empty success and changes nothing", async () => {
     const reply = await host.call(PROSPECTUS, "somethingElse", DOCUMENT);
     expect(reply).toEqual({ pagedeck: 1, type: "reply", id: reply.id, result: null });

@@ -1,5 +1,6 @@
 import { Completer } from "../../core/completer";
 import { describeArgument, describeValue } from "../../core/json/read";
+import { isUtf8Bytes } from "../../core/json/utf8";
 import type { OpenPageListener } from "../../domain/repositories/iProspectusRepository";
 import { ANALYTICS_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
 import {
@@ -233,7 +234,8 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
 const STEPPED_TEXT_CHARS = 1_000_000;
 
 function isLongText(args: unknown): boolean {
-  return typeof args === "string" && args.length >= STEPPED_TEXT_CHARS;
+  if (typeof args === "string") return args.length >= STEPPED_TEXT_CHARS;
+  return isUtf8Bytes(args) && args.byteLength >= STEPPED_TEXT_CHARS;
 }
 
 /** The page number of an "openPage" call: `{"page": <integer>}`, counted from 1. */

@@ -7,6 +7,7 @@ import {
   expectObject,
   indexPath,
 } from "../../core/json/read";
+import { isUtf8Bytes, utf8Text } from "../../core/json/utf8";
 import { CartItem } from "../../domain/models/cartItem";
 import { ProspectusListUpdateDataDTO } from "./prospectusListUpdateDataDTO";
 import { ProspectusMainAppDTO } from "./prospectusMainAppDTO";
@@ -33,7 +34,10 @@ export function* readProspectusDocumentInSteps(
   args: unknown,
   issues?: ReadIssues,
 ): Generator<void, ProspectusMainAppDTO> {
-  const { value: json } = yield* decodeForReadingInSteps(textOf(args, "prospectus document"));
+  const text = textOf(args, "prospectus document");
+  // Decoding bytes is a step of its own.
+  if (typeof args !== "string") yield;
+  const { value: json } = yield* decodeForReadingInSteps(text);
   expectTopLevelObject(json, "prospectus document");
   yield;
   return ProspectusMainAppDTO.fromJson(json, "", issues);
@@ -63,11 +67,11 @@ function decodeText(args: unknown, what: string): JsonValue {
   return decodeForReading(textOf(args, what)).value;
 }
 
+/** The document's JSON text, sent as a text or as its UTF-8 bytes. */
 function textOf(args: unknown, what: string): string {
-  if (typeof args !== "string") {
-    throw new ArgumentsError(`the ${what} must be a JSON text, got ${describeArgument(args)}`);
-  }
-  return args;
+  if (typeof args === "string") return args;
+  if (isUtf8Bytes(args)) return utf8Text(args);
+  throw new ArgumentsError(`the ${what} must be a JSON text, got ${describeArgument(args)}`);
 }
 
 function expectTopLevelObject(json: JsonValue, what: string): void {

@@ -1,4 +1,5 @@
 /** Wire format shared by every transport: plain JSON-compatible objects, one per call or reply. */
+import { isUtf8Bytes, type Utf8Bytes } from "../../core/json/utf8";
 
 export const ENVELOPE_VERSION = 1;
 
@@ -17,7 +18,7 @@ export interface CallEnvelope {
   readonly id: string;
   readonly channel: string;
   readonly method: string;
-  /** A channel value; absent on the wire means null. */
+  /** A channel value, or a document's UTF-8 bytes; absent on the wire means null. */
   readonly args: unknown;
 }
 
@@ -75,7 +76,7 @@ export function callEnvelope(
   id: string,
   channel: string,
   method: string,
-  args: ChannelValue,
+  args: ChannelValue | Utf8Bytes,
 ): CallEnvelope {
   return { pagedeck: ENVELOPE_VERSION, type: "call", id, channel, method, args };
 }
@@ -166,7 +167,10 @@ export function readEnvelope(value: unknown): EnvelopeReading {
     if (typeof record.channel !== "string") return unreadable('"channel" is not a text', id);
     if (typeof record.method !== "string") return unreadable('"method" is not a text', id);
     const args = record.args === undefined ? null : record.args;
-    if (!isChannelValue(args)) return unreadable('"args" is not a channel value', id);
+    // A document may come as the UTF-8 bytes of its text (a frame host transfers them uncopied).
+    if (!isChannelValue(args) && !isUtf8Bytes(args)) {
+      return unreadable('"args" is not a channel value', id);
+    }
     return {
       envelope: {
         pagedeck: ENVELOPE_VERSION,

@@ -1,4 +1,5 @@
 import { failureText } from "../../core/failureText";
+import type { Utf8Bytes } from "../../core/json/utf8";
 import {
   type CallEnvelope,
   type ChannelValue,
@@ -68,7 +69,11 @@ export class FakeHost {
   }
 
   /** Sends a host→module call and resolves with the module's reply envelope. */
-  call(channel: string, method: string, args: ChannelValue = null): Promise<ReplyEnvelope> {
+  call(
+    channel: string,
+    method: string,
+    args: ChannelValue | Utf8Bytes = null,
+  ): Promise<ReplyEnvelope> {
     return this.send(callEnvelope(`host-${this._nextId++}`, channel, method, args));
   }
 

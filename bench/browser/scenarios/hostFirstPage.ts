@@ -1,0 +1,209 @@
+// First page from the host's side: a shop's page on another origin frames dist/app as shipped and
+// delivers the document by postMessage, as docs/host-protocol.md says; the clock starts at the
+// "setData" post and stops at the first paint of page 1 (Element Timing, in the frame). The
+// baseline is a bare page framed by the same host that takes "setData" the same way (as text),
+// JSON.parses it and shows page 1's image. The console is live: no sink, every line goes to the
+// console, with Playwright's DevTools client attached (Runtime enabled), as a WebView under an
+// inspector. The host's fetch of the document, common to both sides, is outside the clock and
+// reported in a row of its own.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Frame } from "playwright-core";
+import { phoneContextOptions } from "../../../tests/browser/support/browser";
+import { type DocumentShape, generateProspectusDocument } from "../../generate";
+import type { DocumentForm } from "../../host/host";
+import { type ResultRow, ratioRow, spread } from "../../rows";
+import type { BenchContext, Scenario } from "../scenario";
+import { metrics, spent, THROTTLE, throttle, VIEWPORT, withImages } from "../session";
+
+const PROBE = readFileSync(join(import.meta.dirname, "..", "..", "host", "frameProbe.js"), "utf8");
+const HOST_PATH = "/bench/host/host.html";
+const BARE_FRAME_PATH = "/bench/host/bare.html";
+const MODULE_PAGE_1 = '.pd-flipbook-page[data-page-index="0"] img.pd-magnifier-image';
+
+interface Framed {
+  readonly ms: number;
+  readonly fetchMs: number;
+  readonly longestTaskMs: number;
+  readonly scriptMs: number;
+  readonly consoleLines: number;
+  readonly reply: string | null;
+}
+
+interface Target {
+  /** The frame's address without its query. */
+  readonly url: string;
+  readonly selector: string;
+  readonly form: DocumentForm;
+}
+
+/** One fresh host page that frames `target`, sends it the document, and times page 1. */
+async function framedFirstPage(context: BenchContext, target: Target, document: string) {
+  const { browser, hostBase } = context;
+  const session = await browser.newContext(phoneContextOptions(VIEWPORT));
+  try {
+    // Chromium throttles no worker: the module's thumbnail work runs on the throttled main thread.
+    await session.addInitScript({
+      content: `window.__probeOptions = ${JSON.stringify({ noWorker: true })};\n${PROBE}`,
+    });
+    const page = await session.newPage();
+    page.on("pageerror", (error) => console.error("[bench page error]", error.message));
+    let consoleLines = 0;
+    page.on("console", () => {
+      consoleLines += 1;
+    });
+    const cdp = await session.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await page.goto(`${hostBase}${HOST_PATH}`);
+    await page.waitForFunction(() => window.__shop !== undefined);
+    const frameUrl = `${target.url}?${new URLSearchParams({ hostOrigin: hostBase })}`;
+    await page.evaluate((url) => window.__shop.open(url), frameUrl);
+    const frame = page.frames().find((f) => f.url().startsWith(target.url)) as Frame;
+    const fetchMs = await page.evaluate(({ url, form }) => window.__shop.fetchDocument(url, form), {
+      url: context.hostDocumentUrl(document),
+      form: target.form,
+    });
+    await page.evaluate(() => window.__shop.reset());
+    consoleLines = 0;
+    await throttle(cdp, THROTTLE);
+    await frame.evaluate((selector) => window.__probe.armPaint(selector), target.selector);
+    const before = await metrics(cdp);
+    const { start } = await page.evaluate(() => window.__shop.setData());
+    const paintedAt = await frame.evaluate(() => window.__probe.painted());
+    const reply = await page.evaluate(() => window.__shop.setDataReply());
+    const after = await metrics(cdp);
+    const tasks = [
+      ...(await page.evaluate((s) => window.__probe.longTasksSince(s), start)),
+      ...(await frame.evaluate((s) => window.__probe.longTasksSince(s), start)),
+    ];
+    return {
+      ms: paintedAt - start,
+      fetchMs,
+      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+      scriptMs: spent(before, after, "ScriptDuration"),
+      consoleLines,
+      reply,
+    } satisfies Framed;
+  } finally {
+    await session.close();
+  }
+}
+
+interface Case {
+  readonly name: string;
+  readonly shape: DocumentShape;
+  readonly forms: readonly DocumentForm[];
+  readonly aim: number;
+  /** The longest task of the module's allowed: ms, or "bare" for the bare page's own. */
+  readonly longestTask: number | "bare";
+}
+
+const FORM_TEXT: Record<DocumentForm, string> = {
+  text: "text",
+  bytes: "UTF-8 bytes, transferred",
+};
+
+async function hostFirstPage(context: BenchContext, c: Case): Promise<ResultRow[]> {
+  const { base, scale } = context;
+  context.serveDocument(c.name, generateProspectusDocument(withImages(c.shape, base)));
+  const module = new Map<DocumentForm, Framed[]>(c.forms.map((form) => [form, []]));
+  const bare: Framed[] = [];
+  const moduleTarget = (form: DocumentForm): Target => ({
+    url: `${base}${context.modulePath}`,
+    selector: MODULE_PAGE_1,
+    form,
+  });
+  const bareTarget: Target = { url: `${base}${BARE_FRAME_PATH}`, selector: "img", form: "text" };
+  // In turns, so that all see the same machine.
+  for (let run = 0; run < scale.runs; run++) {
+    for (const form of c.forms) {
+      module.get(form)?.push(await framedFirstPage(context, moduleTarget(form), c.name));
+    }
+    bare.push(await framedFirstPage(context, bareTarget, c.name));
+  }
+  const failed = [...module.values()].flat().find((m) => m.reply !== null);
+  if (failed) throw new Error(`framed module refused "setData": ${failed.reply}`);
+  const bareLongest = spread(
+    bare.map((b) => b.longestTaskMs),
+    "ms",
+  ).value;
+  const { pages, zonesPerPage, products } = c.shape;
+  // A page whose tasks all end within 50 ms reports none: then no task of the module's over 50 ms.
+  const taskAim = c.longestTask === "bare" ? Math.max(50, bareLongest) : c.longestTask;
+  const rows = c.forms.map((form) => {
+    const runs = module.get(form) ?? [];
+    const longest = spread(
+      runs.map((m) => m.longestTaskMs),
+      "ms",
+    );
+    return ratioRow(
+      {
+        what: `framed host, "setData" (${FORM_TEXT[form]}) to page 1, ${pages} pages × ${zonesPerPage} zones, ${products} products, throttled ${THROTTLE}×`,
+        engine: "Chromium",
+        measured: spread(
+          runs.map((m) => m.ms),
+          "ms",
+        ),
+        baselineName: 'bare framed page: "setData" text, JSON.parse, first image',
+        baseline: spread(
+          bare.map((b) => b.ms),
+          "ms",
+        ),
+        details: {
+          longestTaskMsMedian: longest.value,
+          longestTaskMsMax: longest.max ?? longest.value,
+          longestTaskAimMs: taskAim,
+          bareLongestTaskMsMedian: bareLongest,
+          scriptMsMedian: spread(
+            runs.map((m) => m.scriptMs),
+            "ms",
+          ).value,
+          bareScriptMsMedian: spread(
+            bare.map((b) => b.scriptMs),
+            "ms",
+          ).value,
+          consoleLines: runs[0]?.consoleLines ?? 0,
+        },
+      },
+      c.aim,
+      longest.value <= taskAim,
+      c.longestTask === "bare"
+        ? `≤ ${c.aim}×, no task > the bare page's`
+        : `≤ ${c.aim}×, no task > ${c.longestTask} ms`,
+    );
+  });
+  const fetches = bare.map((b) => b.fetchMs);
+  rows.push({
+    what: `  the host's fetch of that document (outside the clock, both sides), throttled ${THROTTLE}×`,
+    engine: "Chromium",
+    measured: spread(fetches, "ms"),
+    baselineName: undefined,
+    baseline: undefined,
+    ratio: undefined,
+    aim: "",
+    met: undefined,
+  });
+  return rows;
+}
+
+export const hostFirstPageScenario: Scenario = {
+  name: "host-first-page",
+  async run(context) {
+    return [
+      ...(await hostFirstPage(context, {
+        name: "host-huge",
+        shape: context.scale.huge,
+        forms: ["text", "bytes"],
+        aim: 1.5,
+        longestTask: "bare",
+      })),
+      ...(await hostFirstPage(context, {
+        name: "host-ordinary",
+        shape: context.scale.ordinary,
+        forms: ["text", "bytes"],
+        aim: 1.5,
+        longestTask: 50,
+      })),
+    ];
+  },
+};
