@@ -1,7 +1,7 @@
 // Page images and thumbnails from image servers on another origin than the module's page: one
 // that allows cross-origin reads, one that does not, one that sends no length, one that fails.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer as createTcpServer, type Socket } from "node:net";
 import { deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DISK_CACHE_NAME } from "../../src/platform/images/diskCache";
@@ -127,6 +127,39 @@ const images = new ImageServer();
 beforeAll(() => images.start());
 afterAll(() => images.stop());
 
+/**
+ * A server that takes every connection and then stalls: under /silent/ it never answers, under
+ * /noheaders/ it sends its status line and never ends its headers.
+ */
+class StallingServer {
+  readonly requested: string[] = [];
+  private readonly sockets = new Set<Socket>();
+  private readonly server = createTcpServer((socket) => {
+    this.sockets.add(socket);
+    socket.on("close", () => this.sockets.delete(socket));
+    socket.once("data", (data) => {
+      const path = /^GET (\S+)/.exec(data.toString("latin1"))?.[1] ?? "";
+      this.requested.push(path);
+      if (path.startsWith("/noheaders/")) socket.write("HTTP/1.1 200 OK\r\n");
+    });
+  });
+  url = "";
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, "127.0.0.1", resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+}
+
+const stalling = new StallingServer();
+beforeAll(() => stalling.start());
+afterAll(() => stalling.stop());
+
 function documentFrom(mode: Mode, pages = 3): string {
   return flyerDocument({ pages }).replace(
     /\/tests\/browser\/fixtures\/pages\/page-(\d+)\.svg/g,
@@ -242,6 +275,50 @@ describe("page images from a server on another origin", () => {
       }
     },
     60_000,
+  );
+});
+
+describe("a page 1 that never comes", () => {
+  const cellImage = (n: number) => `.pd-grid-cell[data-page="${n}"] .pd-cached-image`;
+
+  it.each([
+    ["never answers", "silent"],
+    ["never sends its headers", "noheaders"],
+  ])(
+    "keeps the other images waiting only a while when its server %s",
+    async (_name, stall) => {
+      images.served.length = 0;
+      const page = await env.newPage();
+      try {
+        await openHarness(page, env.url);
+        const document = documentFrom("cors", 6)
+          .replace(`${images.url}/cors/page-1.png`, `${stalling.url}/${stall}/page-1.png`)
+          .replace(
+            /\/tests\/browser\/fixtures\/products\/product-(\d+)\.svg/g,
+            (_match, n: string) => `${images.url}/cors/product-${n}.png`,
+          );
+        await sendDocument(page, document);
+        await expect
+          .poll(() => stalling.requested.includes(`/${stall}/page-1.png`), { timeout: 20_000 })
+          .toBe(true);
+        // The neighbour page, the thumbnails of the grid and the images of the list all come.
+        await expect.poll(() => images.requests("cors", 2), { timeout: 30_000 }).toBeGreaterThan(0);
+        await page.click(SELECTORS.gridButton);
+        await page.waitFor(`${cellImage(3)}[data-state="shown"]`, { timeout: 30_000 });
+        await page.click(SELECTORS.listButton);
+        await expect
+          .poll(() => images.served.some((s) => /^\/cors\/product-\d+\.png$/.test(s.path)), {
+            timeout: 30_000,
+          })
+          .toBe(true);
+        // Page 1 is still loading, not failed.
+        await page.click(SELECTORS.gridButton);
+        expect(await page.attribute(`${cellImage(1)}`, "data-state")).not.toBe("failed");
+      } finally {
+        await page.close();
+      }
+    },
+    90_000,
   );
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { FakeScheduler } from "../../testing/fakeScheduler";
 import { createImageSizeLoader } from "./imageSizeLoader";
 import { LoadOrder } from "./loadOrder";
 import { PageImageLoader } from "./pageImages";
@@ -30,7 +31,9 @@ class ElementStandIn {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { fetch?: typeof fetch | undefined; budget?: number } = {}) {
+function setup(
+  options: { fetch?: typeof fetch | undefined; budget?: number; order?: LoadOrder } = {},
+) {
   const elements: ElementStandIn[] = [];
   const fetch =
     options.fetch ??
@@ -39,7 +42,7 @@ function setup(options: { fetch?: typeof fetch | undefined; budget?: number } = 
     ) as unknown as typeof globalThis.fetch);
   let made = 0;
   const revoked: string[] = [];
-  const order = new LoadOrder();
+  const order = options.order ?? new LoadOrder();
   const budget = new PixelBudget(options.budget ?? 64 * 1024 * 1024);
   const loader = new PageImageLoader({
     fetch: "fetch" in options ? options.fetch : fetch,
@@ -116,6 +119,37 @@ describe("PageImageLoader", () => {
     elements[0]?.fail();
     await tick();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts the other loads 5 s after an urgent one that never answers, which still shows when it comes", async () => {
+    const clock = new FakeScheduler();
+    let answerPage1: (response: Response) => void = () => {};
+    const fetch = vi.fn((address: string) =>
+      address.endsWith("/1.jpg")
+        ? new Promise<Response>((resolve) => {
+            answerPage1 = resolve;
+          })
+        : Promise.resolve(new Response("jpeg")),
+    ) as unknown as typeof globalThis.fetch;
+    const { loader, element } = setup({ fetch, order: new LoadOrder(clock) });
+    const page1 = loader.acquire("https://img.example/1.jpg", { urgent: true });
+    const page2 = loader.acquire("https://img.example/2.jpg");
+    clock.advance(4999);
+    await tick();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    clock.advance(1);
+    await tick();
+    expect(vi.mocked(fetch).mock.calls.map((call) => String(call[0]))).toEqual([
+      "https://img.example/1.jpg",
+      "https://img.example/2.jpg",
+    ]);
+    element("blob:page/1")?.load();
+    expect((await page2.image).element.src).toBe("blob:page/1");
+
+    answerPage1(new Response("jpeg"));
+    await tick();
+    element("blob:page/2")?.load();
+    expect((await page1.image).element.src).toBe("blob:page/2");
   });
 
   it("keeps pages nobody shows within the budget, letting the oldest go first", async () => {
