@@ -63,6 +63,8 @@ type Mode = "cors" | "plain" | "nolength" | "fail";
 
 interface Served {
   readonly path: string;
+  /** Whether the request asked for a cross-origin read (it names its origin). */
+  readonly cors: boolean;
   /** Whether the whole body went out before the connection closed. */
   complete: boolean;
 }
@@ -100,7 +102,7 @@ class ImageServer {
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? "/", this.url).pathname;
     const mode = path.split("/")[1] as Mode;
-    const served: Served = { path, complete: false };
+    const served: Served = { path, cors: request.headers.origin !== undefined, complete: false };
     if (request.method === "GET") this.served.push(served);
     const headers: Record<string, string> = {
       "Content-Type": "image/png",
@@ -402,11 +404,32 @@ describe("grid thumbnails from a server on another origin", () => {
     }
   }, 60_000);
 
-  it("shows them through the image element where the server allows no cross-origin reads", async () => {
-    const page = await openWith("plain", 12);
+  it("shows them through the image element where the server allows no cross-origin reads, which is asked once", async () => {
+    images.served.length = 0;
+    const page = await env.newPage();
     try {
+      await openHarness(page, env.url);
+      await sendDocument(
+        page,
+        documentFrom("plain", 12).replace(
+          /\/tests\/browser\/fixtures\/products\/product-(\d+)\.svg/g,
+          (_match, n: string) => `${images.url}/plain/product-${n}.png`,
+        ),
+      );
+      await page.waitFor(shownImage, { timeout: 20_000 });
       await page.click(SELECTORS.gridButton);
       await page.waitFor(`${cellImage(5)}[data-state="shown"] img`, { timeout: 20_000 });
+      await page.click(SELECTORS.listButton);
+      await page.waitFor(
+        '.pd-list-item__image [data-state="shown"] img, .pd-list-item__image[data-state="shown"] img',
+        {
+          timeout: 20_000,
+        },
+      );
+      const plain = images.served.filter((s) => s.path.startsWith("/plain/"));
+      expect(plain.length).toBeGreaterThan(5);
+      // One refused read writes one console error; the others go to the image element unasked.
+      expect(plain.filter((s) => s.cors).map((s) => s.path)).toHaveLength(1);
     } finally {
       await page.close();
     }

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "../../testing/render";
 import { CachedImage } from "./cachedImage";
+import { CrossOriginReads } from "./crossOriginReads";
 import { ImageCache } from "./imageCache";
 
 function setup(answer: () => Promise<Response>) {
@@ -19,6 +20,7 @@ function setup(answer: () => Promise<Response>) {
       revoke,
     },
     baseUrl: "https://shop.example/",
+    reads: new CrossOriginReads(),
     maxUnusedInMemory: 0,
   });
   return { cache, revoke };

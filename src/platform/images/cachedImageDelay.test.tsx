@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "../../testing/render";
 import { CachedImage } from "./cachedImage";
+import { CrossOriginReads } from "./crossOriginReads";
 import { ImageCache } from "./imageCache";
 
 function cacheWithFetch() {
@@ -15,6 +16,7 @@ function cacheWithFetch() {
     caches: undefined,
     objectUrls: { create: () => `blob:test/${++next}`, revoke: () => {} },
     baseUrl: "https://shop.example/",
+    reads: new CrossOriginReads(),
   });
   return { cache, fetch };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { CrossOriginReads } from "./crossOriginReads";
 import { imageAddress } from "./imageAddress";
 import { ImageCache } from "./imageCache";
 import { createImageSizeLoader } from "./imageSizeLoader";
@@ -61,13 +62,15 @@ function loaders(baseUrl: string) {
   };
   const order = new LoadOrder();
   const objectUrls = { create: () => "blob:made-here", revoke: () => {} };
-  const cache = new ImageCache({ fetch, caches: undefined, objectUrls, baseUrl, order });
+  const reads = new CrossOriginReads();
+  const cache = new ImageCache({ fetch, caches: undefined, objectUrls, baseUrl, order, reads });
   const pages = new PageImageLoader({
     fetch,
     createImage,
     objectUrls,
     baseUrl,
     order,
+    reads,
     budget: new PixelBudget(),
   });
   const thumbnails = new ThumbnailLoader({ fallback: cache, baseUrl, order, worker: undefined });

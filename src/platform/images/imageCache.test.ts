@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { CrossOriginReads } from "./crossOriginReads";
 import { ImageCache, type ImageCacheOptions } from "./imageCache";
 
 /** A Cache Storage that keeps responses in memory, like the browser's on disk. */
@@ -43,6 +44,7 @@ function setup(overrides: Partial<ImageCacheOptions> = {}) {
     baseUrl: "https://shop.example/flyer/",
     maxUnusedInMemory: 2,
     now: () => time,
+    reads: new CrossOriginReads(),
     ...overrides,
   });
   return {

@@ -7,6 +7,11 @@
  * scrolled back into view gets its image at once, and are revoked when they fall out of it.
  */
 
+import {
+  type CrossOriginReads,
+  sharedCrossOriginReads,
+  verdictOfFailedFetch,
+} from "./crossOriginReads";
 import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
 import { imageAddress } from "./imageAddress";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
@@ -37,6 +42,7 @@ export interface ImageCacheOptions {
   readonly baseUrl?: string | undefined;
   readonly now?: () => number;
   readonly order?: LoadOrder;
+  readonly reads?: CrossOriginReads;
 }
 
 interface Entry {
@@ -52,13 +58,14 @@ interface Entry {
 
 export class ImageCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly refusingOrigins = new Set<string>();
   declare private readonly maxUnusedInMemory: number;
   declare private readonly fetchImpl: typeof fetch | undefined;
   declare private readonly objectUrls: ObjectUrls | undefined;
   declare private readonly baseUrl: string | undefined;
   declare private readonly disk: DiskCache;
   declare private readonly order: LoadOrder;
+  /** Which servers let their answers be read; shared with the loaders that fall back on this one. */
+  declare readonly reads: CrossOriginReads;
 
   constructor(options: ImageCacheOptions = {}) {
     this.maxUnusedInMemory = options.maxUnusedInMemory ?? 48;
@@ -66,6 +73,7 @@ export class ImageCache {
     this.objectUrls = "objectUrls" in options ? options.objectUrls : defaultObjectUrls();
     this.baseUrl = options.baseUrl ?? globalThis.document?.baseURI;
     this.order = options.order ?? imageLoadOrder;
+    this.reads = options.reads ?? sharedCrossOriginReads();
     const storage = "caches" in options ? options.caches : defaultCacheStorage();
     this.disk = new DiskCache(openDisk(storage, options.cacheName), {
       ...(options.maxAgeMs === undefined ? {} : { maxAgeMs: options.maxAgeMs }),
@@ -127,8 +135,7 @@ export class ImageCache {
   private goesThroughCache(key: string): boolean {
     if (this.fetchImpl === undefined || this.objectUrls === undefined) return false;
     if (!/^https?:/.test(key)) return false;
-    // Asked for every image a grid or a list builds: no address is parsed while no origin refuses.
-    return this.refusingOrigins.size === 0 || !this.refusingOrigins.has(new URL(key).origin);
+    return !this.reads.refuses(key);
   }
 
   private load(key: string): Entry {
@@ -171,14 +178,17 @@ export class ImageCache {
     await this.order.whenClear();
     const stored = await this.disk.read(key);
     if (stored !== undefined) return stored;
+    const settle = await this.reads.whenMayRead(key, this.baseUrl);
+    if (settle === undefined) return undefined;
     let response: Response;
     try {
       response = await (this.fetchImpl as typeof fetch)(key, { mode: "cors" });
     } catch {
       // Cross-origin refusal or no network: let the <img> element try the address itself.
-      if (globalThis.navigator?.onLine !== false) this.refusingOrigins.add(new URL(key).origin);
+      settle(verdictOfFailedFetch());
       return undefined;
     }
+    settle("readable");
     if (!response.ok) throw new Error(`image ${key} answered ${response.status}`);
     const blob = await response.blob();
     void this.disk.write(key, blob);

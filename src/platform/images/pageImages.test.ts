@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import { CrossOriginReads } from "./crossOriginReads";
 import { createImageSizeLoader } from "./imageSizeLoader";
 import { LoadOrder } from "./loadOrder";
 import { PageImageLoader } from "./pageImages";
@@ -32,7 +33,12 @@ class ElementStandIn {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(
-  options: { fetch?: typeof fetch | undefined; budget?: number; order?: LoadOrder } = {},
+  options: {
+    fetch?: typeof fetch | undefined;
+    budget?: number;
+    order?: LoadOrder;
+    reads?: CrossOriginReads;
+  } = {},
 ) {
   const elements: ElementStandIn[] = [];
   const fetch =
@@ -47,6 +53,7 @@ function setup(
   const loader = new PageImageLoader({
     fetch: "fetch" in options ? options.fetch : fetch,
     order,
+    reads: options.reads ?? new CrossOriginReads(),
     budget,
     baseUrl: "https://shop.example/",
     objectUrls: { create: () => `blob:page/${++made}`, revoke: (url) => revoked.push(url) },
@@ -131,7 +138,11 @@ describe("PageImageLoader", () => {
           })
         : Promise.resolve(new Response("jpeg")),
     ) as unknown as typeof globalThis.fetch;
-    const { loader, element } = setup({ fetch, order: new LoadOrder(clock) });
+    const { loader, element } = setup({
+      fetch,
+      order: new LoadOrder(clock),
+      reads: new CrossOriginReads(clock),
+    });
     const page1 = loader.acquire("https://img.example/1.jpg", { urgent: true });
     const page2 = loader.acquire("https://img.example/2.jpg");
     clock.advance(4999);

@@ -1,3 +1,8 @@
+import {
+  type CrossOriginReads,
+  sharedCrossOriginReads,
+  verdictOfFailedFetch,
+} from "./crossOriginReads";
 import { imageAddress, shorten } from "./imageAddress";
 import { defaultObjectUrls, type ObjectUrls } from "./imageCache";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
@@ -37,6 +42,7 @@ export interface PageImageLoaderOptions {
   readonly baseUrl?: string | undefined;
   /** Compressed bodies kept so that a page let go is decoded again without a download. */
   readonly recentBodies?: number;
+  readonly reads?: CrossOriginReads;
 }
 
 interface Load {
@@ -58,13 +64,13 @@ interface Load {
 export class PageImageLoader {
   private readonly loads = new Map<string, Load>();
   private readonly bodies = new Map<string, Blob>();
-  private readonly refusingOrigins = new Set<string>();
   declare private readonly options: PageImageLoaderOptions;
   private readonly createImage: () => HTMLImageElement;
   declare private readonly budget: PixelBudget;
   declare private readonly order: LoadOrder;
   declare private readonly baseUrl: string | undefined;
   declare private readonly recentBodies: number;
+  declare private readonly reads: CrossOriginReads;
 
   constructor(options: PageImageLoaderOptions = {}) {
     this.options = options;
@@ -73,6 +79,7 @@ export class PageImageLoader {
     this.order = options.order ?? imageLoadOrder;
     this.baseUrl = "baseUrl" in options ? options.baseUrl : globalThis.document?.baseURI;
     this.recentBodies = options.recentBodies ?? 6;
+    this.reads = options.reads ?? sharedCrossOriginReads();
   }
 
   acquire(address: string, request: PageImageRequest = {}): PageImageHandle {
@@ -185,9 +192,7 @@ export class PageImageLoader {
     const body = await this.body(href, urgent, signal, report);
     if (body === undefined) {
       report({ loaded: 0, total: undefined });
-      const image = await this.decode(href, signal);
-      if (isCrossOrigin(href, this.baseUrl)) this.refusingOrigins.add(new URL(href).origin);
-      return image;
+      return this.decode(href, signal);
     }
     const objectUrls = this.objectUrls as NonNullable<PageImageLoaderOptions["objectUrls"]>;
     const src = objectUrls.create(body);
@@ -211,20 +216,26 @@ export class PageImageLoader {
       this.keepBody(href, kept);
       return kept;
     }
-    if (this.fetchImpl === undefined || this.objectUrls === undefined) return undefined;
-    if (!/^https?:/.test(href) || this.refusingOrigins.has(new URL(href).origin)) return undefined;
+    const fetchImpl = this.fetchImpl;
+    if (fetchImpl === undefined || this.objectUrls === undefined) return undefined;
+    if (!/^https?:/.test(href)) return undefined;
+    const settle = await this.reads.whenMayRead(href, this.baseUrl);
+    if (settle === undefined) return undefined;
     let response: Response;
     try {
-      response = await this.fetchImpl(href, {
+      if (signal.aborted) throw abortError();
+      response = await fetchImpl(href, {
         signal,
         mode: "cors",
         ...(urgent ? { priority: "high" } : {}),
       } as RequestInit);
     } catch (error) {
+      settle(verdictOfFailedFetch(signal));
       if (signal.aborted) throw error;
       // No cross-origin read allowed (or no network): the element tries the address itself.
       return undefined;
     }
+    settle("readable");
     if (!response.ok) throw new Error(`image ${href}: HTTP ${response.status}`);
     const blob = await readWithProgress(response, report);
     this.keepBody(href, blob);
@@ -305,15 +316,6 @@ export function progressFraction(progress: LoadProgress | undefined): number | u
 
 function budgetKey(href: string): string {
   return `page ${href}`;
-}
-
-function isCrossOrigin(href: string, baseUrl: string | undefined): boolean {
-  if (baseUrl === undefined) return true;
-  try {
-    return new URL(href).origin !== new URL(baseUrl).origin;
-  } catch {
-    return true;
-  }
 }
 
 function abortError(): Error {

@@ -21,7 +21,13 @@ export type ThumbnailAnswer =
       readonly unstored?: Blob | undefined;
     }
   /** The worker cannot read or decode it (no cross-origin read, offline, SVG): the page tries. */
-  | { readonly id: number; readonly kind: "elsewhere"; readonly reason: string }
+  | {
+      readonly id: number;
+      readonly kind: "elsewhere";
+      readonly reason: string;
+      /** The fetch itself failed: the server allows no cross-origin read, or there is no network. */
+      readonly unread?: boolean;
+    }
   | { readonly id: number; readonly kind: "failed"; readonly reason: string };
 
 /** The size to decode an image of `natural` size at for `box`: never larger than the image. */

@@ -24,7 +24,7 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
     try {
       response = await fetch(href, { mode: "cors" });
     } catch (error) {
-      return { id, kind: "elsewhere", reason: String(error) };
+      return { id, kind: "elsewhere", reason: String(error), unread: true };
     }
     if (!response.ok) return { id, kind: "failed", reason: `HTTP ${response.status}` };
     try {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import { CrossOriginReads } from "./crossOriginReads";
 import type { DiskCache } from "./diskCache";
 import { ImageCache } from "./imageCache";
 import { LoadOrder } from "./loadOrder";
@@ -54,6 +55,7 @@ function setup(budgetBytes = 64 * 1024 * 1024) {
     objectUrls: { create: () => "blob:fallback", revoke: () => {} },
     baseUrl: "https://shop.example/",
     order,
+    reads: new CrossOriginReads(),
   });
   const budget = new PixelBudget(budgetBytes);
   const canvases: HTMLCanvasElement[] = [];
@@ -93,18 +95,30 @@ describe("ThumbnailLoader", () => {
   });
 
   it.each([
-    ["the worker cannot read or decode it", { kind: "elsewhere", reason: "TypeError" }],
-  ] as const)("serves the image through the page's cache when %s", async (_name, reply) => {
+    [
+      "its server allows no cross-origin read: the address, and the worker no more for that server",
+      { kind: "elsewhere", reason: "TypeError: Failed to fetch", unread: true },
+      "https://cdn.example/1.jpg",
+      0,
+      1,
+    ],
+    [
+      "the worker cannot decode it: the page's cache, and the worker still for that server",
+      { kind: "elsewhere", reason: "InvalidStateError" },
+      "blob:fallback",
+      1,
+      2,
+    ],
+  ] as const)("serves the image when %s", async (_name, reply, src, fetches, workerAsked) => {
     const { loader, worker, fetch } = setup();
     const handle = loader.acquire("https://cdn.example/1.jpg", BOX);
     await tick();
     worker.answer({ id: 1, ...reply });
-    expect(await handle.thumbnail).toEqual({ kind: "address", src: "blob:fallback" });
-    expect(fetch).toHaveBeenCalledTimes(1);
-    // That origin's next images skip the worker.
+    expect(await handle.thumbnail).toEqual({ kind: "address", src });
+    expect(fetch).toHaveBeenCalledTimes(fetches);
     loader.acquire("https://cdn.example/2.jpg", BOX);
     await tick();
-    expect(worker.requests).toHaveLength(1);
+    expect(worker.requests).toHaveLength(workerAsked);
   });
 
   it("fails on an error answer, and a later visit asks again", async () => {

@@ -1,3 +1,8 @@
+import {
+  type CrossOriginReads,
+  sharedCrossOriginReads,
+  verdictOfFailedFetch,
+} from "./crossOriginReads";
 import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
 import { imageAddress } from "./imageAddress";
 import { type ImageCache, sharedImageCache } from "./imageCache";
@@ -44,6 +49,7 @@ export interface ThumbnailLoaderOptions {
   readonly createCanvas?: () => HTMLCanvasElement;
   /** The page's disk cache, for a worker that has none (one started from a data: address). */
   readonly disk?: DiskCache;
+  readonly reads?: CrossOriginReads;
 }
 
 interface Entry {
@@ -71,7 +77,6 @@ export class ThumbnailLoader {
    */
   private readonly asked = new Set<string>();
   private readonly pending = new Map<number, (answer: ThumbnailAnswer) => void>();
-  private readonly refusingOrigins = new Set<string>();
   declare private worker: ThumbnailWorker | undefined;
   private nextId = 1;
   declare private readonly fallbackCache: ImageCache | undefined;
@@ -81,6 +86,7 @@ export class ThumbnailLoader {
   declare private readonly baseUrl: string | undefined;
   private readonly createCanvas: () => HTMLCanvasElement;
   declare private pageDisk: DiskCache | undefined;
+  declare private readonly reads: CrossOriginReads;
   /** Until a worker's answer says otherwise, it reads and stores the disk cache itself. */
   private workerHasDisk = true;
 
@@ -93,6 +99,7 @@ export class ThumbnailLoader {
     this.baseUrl = "baseUrl" in options ? options.baseUrl : globalThis.document?.baseURI;
     this.createCanvas = options.createCanvas ?? (() => document.createElement("canvas"));
     this.pageDisk = options.disk;
+    this.reads = options.reads ?? options.fallback?.reads ?? sharedCrossOriginReads();
     if (this.worker) {
       this.worker.onmessage = (event) => this.answered(event.data);
       // A worker that cannot start (a page's content policy) leaves everything to the fallback.
@@ -187,10 +194,21 @@ export class ThumbnailLoader {
     await this.scrolling?.whenIdle();
     if (entry.cancelled) throw new DOMException("thumbnail given up", "AbortError");
     let answer: ThumbnailAnswer | undefined;
-    if (this.usesWorker(href)) {
+    const settle = this.usesWorker(href)
+      ? await this.reads.whenMayRead(href, this.baseUrl)
+      : undefined;
+    if (settle !== undefined && this.worker !== undefined) {
       const body = this.workerHasDisk ? undefined : await this.disk().read(href);
       answer = await this.ask({ id: this.nextId++, href, box, fit: box.fit, body });
+      settle(
+        answer.kind !== "elsewhere"
+          ? "readable"
+          : answer.unread === true
+            ? verdictOfFailedFetch()
+            : "unknown",
+      );
     }
+    settle?.("unknown");
     if (answer?.kind === "failed") throw new Error(`image ${href}: ${answer.reason}`);
     if (answer?.kind === "bitmap") {
       if (answer.unstored !== undefined) this.storeWhenIdle(href, answer.unstored);
@@ -223,9 +241,6 @@ export class ThumbnailLoader {
       );
       return { kind: "pixels", canvas };
     }
-    if (answer?.kind === "elsewhere" && /^https?:/.test(href)) {
-      this.maybeRefusing(href);
-    }
     const handle = this.fallback.acquire(href);
     entry.giveBack = handle.release;
     if (entry.cancelled) handle.release();
@@ -250,14 +265,7 @@ export class ThumbnailLoader {
 
   private usesWorker(href: string): boolean {
     if (this.worker === undefined || !/^https?:/.test(href) || isVectorAddress(href)) return false;
-    return this.refusingOrigins.size === 0 || !this.refusingOrigins.has(new URL(href).origin);
-  }
-
-  private maybeRefusing(href: string): void {
-    if (globalThis.navigator?.onLine === false) return;
-    const origin = new URL(href).origin;
-    if (this.baseUrl !== undefined && new URL(this.baseUrl).origin === origin) return;
-    this.refusingOrigins.add(origin);
+    return !this.reads.refuses(href);
   }
 
   private ask(request: ThumbnailRequest): Promise<ThumbnailAnswer> {

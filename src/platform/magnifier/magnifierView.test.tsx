@@ -2,6 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "../../testing/render";
+import { CrossOriginReads } from "../images/crossOriginReads";
 import { PageImageLoader } from "../images/pageImages";
 import { PixelBudget } from "../images/pixelBudget";
 import { MagnifierController } from "./magnifierController";
@@ -13,6 +14,7 @@ function pageImages(budgetBytes = 64 * 1024 * 1024) {
   const loader = new PageImageLoader({
     budget: new PixelBudget(budgetBytes),
     baseUrl: "https://shop.example/",
+    reads: new CrossOriginReads(),
     createImage: () => {
       const element = document.createElement("img");
       elements.push(element);
@@ -59,6 +61,8 @@ function serve(headers: Record<string, string>): Served {
   const flush = () => act(async () => {});
   const started = async () => {
     if (controller) return;
+    // The fetch starts a few steps after the view asks for the page.
+    await flush();
     const body = new ReadableStream<Uint8Array>({
       start(c) {
         controller = c;
@@ -82,6 +86,7 @@ function serve(headers: Record<string, string>): Served {
       await flush();
     },
     async fail() {
+      await flush();
       reject?.(new TypeError("network down"));
       await flush();
     },
