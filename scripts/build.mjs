@@ -2,6 +2,7 @@
 //   dist/app  the module as a static site (relative paths) for a WebView's assets or an iframe
 //   dist/lib  an ES module with its types and stylesheet, for a host that mounts it on its page
 //   dist/cli  the document checker, so `npx pagedeck validate` runs without TypeScript tooling
+// PAGEDECK_OUT=<folder> writes the three there instead of dist (the examples build their own).
 import { spawnSync } from "node:child_process";
 import {
   cpSync,
@@ -22,14 +23,24 @@ import { root } from "./setup.mjs";
 // host's production bundle does not have.
 process.env.NODE_ENV = "production";
 const { build } = await import("vite");
-const dist = join(root, "dist");
+const dist = process.env.PAGEDECK_OUT ? resolve(process.env.PAGEDECK_OUT) : join(root, "dist");
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
 const dependencies = Object.keys(pkg.dependencies ?? {});
 const isDependency = (id) => dependencies.some((name) => id === name || id.startsWith(`${name}/`));
 
-await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
+await build({
+  root,
+  configFile: join(root, "vite.config.ts"),
+  logLevel: "warn",
+  build: { outDir: join(dist, "app") },
+});
 
-await build({ root, configFile: join(root, "vite.lib.config.ts"), logLevel: "warn" });
+await build({
+  root,
+  configFile: join(root, "vite.lib.config.ts"),
+  logLevel: "warn",
+  build: { outDir: join(dist, "lib") },
+});
 cpSync(join(root, "public", "assets", "images"), join(dist, "lib", "assets", "images"), {
   recursive: true,
 });
@@ -41,10 +52,14 @@ cpSync(
 writeFileSync(join(dist, "lib", "style.css.d.ts"), "export {};\n");
 
 // Declarations by the compiler itself, then only those the entry reaches are kept.
-const tsc = spawnSync(join(root, "node_modules", ".bin", "tsc"), ["-p", "tsconfig.lib.json"], {
-  cwd: root,
-  stdio: "inherit",
-});
+const tsc = spawnSync(
+  join(root, "node_modules", ".bin", "tsc"),
+  ["-p", "tsconfig.lib.json", "--outDir", join(dist, "lib", "types")],
+  {
+    cwd: root,
+    stdio: "inherit",
+  },
+);
 if (tsc.status !== 0) {
   console.error("the declarations did not build");
   process.exit(1);

@@ -1,4 +1,24 @@
 // The library entry: what a host that mounts the viewer on its own page imports.
+export type {
+  HostCallFailure,
+  HostEnvelope,
+  HostHandlers,
+  HostWordings,
+  PagedeckHost,
+} from "./host/hostSession";
+export {
+  PagedeckViewer,
+  type PagedeckViewerElement,
+  type PagedeckViewerProps,
+} from "./host/pagedeckViewer";
+export {
+  type BridgeHost,
+  type FrameHostOptions,
+  hostInFrame,
+  hostOnPage,
+  hostOverBridge,
+  type PageHost,
+} from "./host/transports";
 export type { MountedViewer, MountOptions } from "./mount";
 export { mountProspectusViewer } from "./mount";
 export {

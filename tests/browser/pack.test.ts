@@ -102,7 +102,8 @@ mountProspectusViewer(element, { messenger: port });
 
 // A host's usual mistakes, one a line, each marked: tsc must report those lines and no other.
 const WRONG_HOST = `import { CART_CHANNEL, type CartLine, hostCall, type HostCall, type InProcessHostPort, PROSPECTUS_CHANNEL } from "pagedeck";
-import type { ModuleCallResult, ProspectusDocument } from "pagedeck";
+import type { HostWordings, ModuleCallResult, ProspectusDocument } from "pagedeck";
+import { hostOnPage, PagedeckViewer } from "pagedeck";
 
 export const port: InProcessHostPort = {
   postMessage(envelope) {
@@ -122,6 +123,13 @@ export const byHand: HostCall = { pagedeck: 1, type: "call", id: "4", channel: C
 export const flyer: ProspectusDocument = { pages: [{ zooms: [{ price: "2.0" }] }] }; // wrong
 export const product: ProspectusDocument = { products_filters: { products: [{ id: 1 }] } }; // wrong
 export const words: ModuleCallResult<"getWordings"> = { prospectus_filter: 3 }; // wrong
+export const host = hostOnPage({ document: "{}", wordings: { prospectus_prodcut: "produit" } }); // wrong
+export const named: HostWordings = { a11y_view_gird: "Grille" }; // wrong
+host.send({ pagedeck: 1, type: "reply", id: "5", reslt: null }); // wrong
+host.send({ pagedeck: 1, type: "replay", id: "6", result: null }); // wrong
+host.send({ pagedeck: 1, type: "reply", id: "7", error: { code: "failed" } }); // wrong
+host.call(PROSPECTUS_CHANNEL, "openPage", { page: "5" }); // wrong
+export const viewer = PagedeckViewer({ document: "{}", addToCart: ({ itemID }) => [] }); // wrong
 `;
 
 const HOST_HTML = `<!doctype html>
@@ -146,7 +154,7 @@ function guideSnippets(guide: string): { file: string; text: string }[] {
   const snippets: { file: string; text: string }[] = [];
   for (const [, language, text = ""] of guide.matchAll(/^```(\w+)\n([\s\S]*?)^```/gm)) {
     if (!/from\s+"pagedeck(\/[^"]*)?"/.test(text)) continue;
-    if (language !== "ts" && language !== "js") {
+    if (language !== "ts" && language !== "js" && language !== "tsx") {
       throw new Error(
         `a \`\`\`${language} block of the guide imports the package: check it here too`,
       );
@@ -257,6 +265,11 @@ beforeAll(async () => {
         "--pack-destination",
         deps,
         ...neededFolders(readManifest(root), root),
+        // A React host in TypeScript has React's types: the guide's React snippet needs them.
+        ...neededFolders(
+          { name: "react-host", version: "0.0.0", dependencies: { "@types/react": "*" } },
+          root,
+        ),
       ],
       root,
     ),
@@ -314,7 +327,12 @@ beforeAll(async () => {
     writeFileSync(
       join(project, name),
       JSON.stringify({
-        compilerOptions: { ...HOST_COMPILER_OPTIONS, allowJs: true, checkJs: true },
+        compilerOptions: {
+          ...HOST_COMPILER_OPTIONS,
+          allowJs: true,
+          checkJs: true,
+          jsx: "react-jsx",
+        },
         files,
       }),
     );
