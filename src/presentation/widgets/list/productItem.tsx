@@ -93,12 +93,17 @@ export const ProductItem = observer(function ProductItem({
           ) : null}
           <div className="pd-list-item__bottom">
             {benefit}
-            {price ? (
-              <div className="pd-list-item__price">{price}</div>
-            ) : (
-              <div className="pd-list-item__spacer" />
-            )}
-            {cartControl}
+            {/* Price and control stay together: when the row is too narrow for all three, they
+                move under the badge, and the control under the price only when even they do not
+                fit side by side. */}
+            <div className="pd-list-item__end">
+              {price ? (
+                <div className="pd-list-item__price">{price}</div>
+              ) : (
+                <div className="pd-list-item__spacer" />
+              )}
+              {cartControl}
+            </div>
           </div>
         </div>
       </div>
