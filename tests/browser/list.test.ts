@@ -27,6 +27,15 @@ async function openList(products: number, signedIn = false): Promise<BrowserPage
   return page;
 }
 
+/** 400 products, every third one with a description that makes it taller than the others. */
+function unevenDocument(): string {
+  const long = "Lot de 2 barquettes de 500 g, origine France. ".repeat(4).trim();
+  return flyerDocument({ pages: 4, products: 400 }).replace(
+    /"description": "Lot de 2"/g,
+    `"description": "${long}"`,
+  );
+}
+
 const item = (productId: number) => `.pd-list-item[data-product-id="${productId}"]`;
 
 describe("product list", () => {
@@ -180,6 +189,58 @@ describe("product list", () => {
     expect(await inPage()).toBeLessThanOrEqual(16);
     await page.close();
   });
+
+  it.each(["scrollTo", "fling"])(
+    "shows the last product whole after a %s to the end, once the rows there take their own heights",
+    async (how) => {
+      const page = await env.newPage();
+      try {
+        await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
+        await sendDocument(page, unevenDocument());
+        await page.click(SELECTORS.listButton, { timeout: 30_000 });
+        await page.waitFor(".pd-list-item");
+        if (how === "scrollTo") {
+          await page.evaluate(() => {
+            const list = document.querySelector(".pd-list");
+            list?.scrollTo(0, list.scrollHeight);
+          });
+        } else {
+          // A flick that slows down frame by frame, as a finger's does, from 12,000 px away; it
+          // stops where it meets the end.
+          await page.evaluate(
+            () =>
+              new Promise<void>((resolve) => {
+                const list = document.querySelector(".pd-list");
+                if (!list) throw new Error("no list");
+                list.scrollTop = list.scrollHeight - list.clientHeight - 12_000;
+                let speed = 1500;
+                const frame = () => {
+                  list.scrollTop += speed;
+                  speed *= 0.92;
+                  const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+                  if (speed < 2 || atEnd) resolve();
+                  else requestAnimationFrame(frame);
+                };
+                requestAnimationFrame(frame);
+              }),
+          );
+        }
+        // How far the last product's bottom lies below the list's visible bottom (Infinity while
+        // it is not built).
+        const below = () =>
+          page.evaluate(() => {
+            const list = document.querySelector<HTMLElement>(".pd-list");
+            const row = document.querySelector('.pd-list__row[data-index="399"]');
+            if (!list || !row) return Number.POSITIVE_INFINITY;
+            const visibleBottom = list.getBoundingClientRect().top + list.clientHeight;
+            return row.getBoundingClientRect().bottom - visibleBottom;
+          });
+        await expect.poll(below, { timeout: 10_000 }).toBeLessThanOrEqual(1);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 
   it("draws the host's quantity in a control ringed in the accent colour", async () => {
     const page = await openList(30, true);

@@ -131,6 +131,17 @@ export function useVirtualRows({
     };
   }, [scrollRef, scheduler, range, heightAfterFirstFrame]);
 
+  // Applied once the content has its new height: before, the engine would clamp the offset to
+  // the old one.
+  const scrollAfterCommit = useRef({ toEnd: false, by: 0 });
+  useLayoutEffect(() => {
+    const pending = scrollAfterCommit.current;
+    const element = scrollRef.current;
+    if (!element || (!pending.toEnd && pending.by === 0)) return;
+    scrollAfterCommit.current = { toEnd: false, by: 0 };
+    if (pending.toEnd) element.scrollTop = element.scrollHeight - element.clientHeight;
+    else element.scrollTop += pending.by;
+  });
   const rowObserver = useMemo(
     () =>
       typeof ResizeObserver === "undefined"
@@ -158,9 +169,15 @@ export function useVirtualRows({
               if (start !== undefined && start < viewport.current.top) moved += size - before;
             }
             if (grown.size === 0) return;
-            restack(starts, grown);
             const element = scrollRef.current;
-            if (moved !== 0 && element) element.scrollTop += moved;
+            // A list scrolled to its end stays at its end as the rows there take their heights,
+            // however their estimates differed: its last row is not left below the screen.
+            if (element && element.scrollTop + element.clientHeight >= element.scrollHeight - 1) {
+              scrollAfterCommit.current = { toEnd: true, by: 0 };
+            } else if (!scrollAfterCommit.current.toEnd) {
+              scrollAfterCommit.current.by += moved;
+            }
+            restack(starts, grown);
             rerender();
           }),
     [scrollRef],
