@@ -43,13 +43,13 @@ export interface BuildSize {
 }
 
 /** The module's own site (what dist/app holds) built into `outDir`, and its JavaScript + CSS size. */
-export async function buildAppAndMeasure(outDir: string): Promise<BuildSize> {
+export async function buildAppAndMeasure(outDir: string, minify = true): Promise<BuildSize> {
   const { build } = await import("vite");
   await build({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
   });
   let jsBytes = 0;
   let cssBytes = 0;

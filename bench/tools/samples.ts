@@ -11,7 +11,7 @@ export interface TraceEvent {
   tdur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { frame?: string; type?: string } };
+  args?: { name?: string; data?: { frame?: string; type?: string; url?: string } };
 }
 
 /** The trace events and the CPU profile (sampled every 200 µs) of what `run` makes happen. */

@@ -19,6 +19,7 @@ import { ProspectusUseCase } from "../domain/usecases/prospectusUseCase";
 import { UseSessionUseCase } from "../domain/usecases/useSessionUseCase";
 import { defaultMessenger, type Messenger } from "../platform/bridge/messenger";
 import { type ImageSizeLoader, loadImageSize } from "../platform/images/imageSizeLoader";
+import { prefetchPageImage } from "../platform/images/pageImages";
 import { createMediaQueries, type MediaQueries } from "../platform/media/mediaQueries";
 import { type BackNavigation, createBackNavigation } from "../platform/navigation/backNavigation";
 import { browserScheduler, type Scheduler } from "../platform/scheduler";
@@ -121,14 +122,14 @@ export async function init(
     () => new ConfigRepositoryImplementation(locator.get(ConfigMainappDatasource)),
   );
 
-  locator.registerLazySingleton(
-    IProspectusMainAppDataSource,
-    () =>
-      new ProspectusMainAppDataSourceImplementation(
-        locator.get(IMessenger),
-        locator.get(IScheduler),
-      ),
-  );
+  locator.registerLazySingleton(IProspectusMainAppDataSource, () => {
+    const source = new ProspectusMainAppDataSourceImplementation(
+      locator.get(IMessenger),
+      locator.get(IScheduler),
+    );
+    source.onFirstPageAddress = (address) => prefetchPageImage(address);
+    return source;
+  });
   // Building it installs the cart channel's handler, so the host's cart reports are heard from
   // the moment the cart is first needed.
   locator.registerLazySingleton(CartMainAppDataSourceImplementation, () =>

@@ -7,10 +7,13 @@ describe("the benchmarks", () => {
   it("run on a small document and report a figure for each row", async () => {
     const results = await runBrowserBenchmarks(SMOKE);
     const names = results.rows.map((row) => row.what);
+    const framed = (form: string) => expect.stringContaining(`framed host, "setData" (${form}`);
+    const hostFetch = expect.stringContaining("the host's fetch of that document");
     expect(names).toEqual([
+      ...[1, 2].flatMap(() => [framed("text"), framed("UTF-8 bytes"), hostFetch]),
       expect.stringContaining("cold"),
       expect.stringContaining("cold"),
-      ...Array.from({ length: names.length - 16 }, () => expect.stringContaining("warm")),
+      ...Array.from({ length: names.length - 22 }, () => expect.stringContaining("warm")),
       expect.stringContaining("document to first page"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("swipe"),

@@ -8,7 +8,7 @@
 // reported in a row of its own.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Frame } from "playwright-core";
+import type { CDPSession, Frame } from "playwright-core";
 import { phoneContextOptions } from "../../../tests/browser/support/browser";
 import { type DocumentShape, generateProspectusDocument } from "../../generate";
 import type { DocumentForm } from "../../host/host";
@@ -18,8 +18,8 @@ import { metrics, spent, THROTTLE, throttle, VIEWPORT, withImages } from "../ses
 
 const PROBE = readFileSync(join(import.meta.dirname, "..", "..", "host", "frameProbe.js"), "utf8");
 const HOST_PATH = "/bench/host/host.html";
-const BARE_FRAME_PATH = "/bench/host/bare.html";
-const MODULE_PAGE_1 = '.pd-flipbook-page[data-page-index="0"] img.pd-magnifier-image';
+export const BARE_FRAME_PATH = "/bench/host/bare.html";
+export const MODULE_PAGE_1 = '.pd-flipbook-page[data-page-index="0"] img.pd-magnifier-image';
 
 interface Framed {
   readonly ms: number;
@@ -30,15 +30,24 @@ interface Framed {
   readonly reply: string | null;
 }
 
-interface Target {
+export interface Target {
   /** The frame's address without its query. */
   readonly url: string;
   readonly selector: string;
   readonly form: DocumentForm;
 }
 
-/** One fresh host page that frames `target`, sends it the document, and times page 1. */
-async function framedFirstPage(context: BenchContext, target: Target, document: string) {
+/**
+ * One fresh host page that frames `target`, sends it the document, and times page 1; `during`
+ * wraps the clocked span (a profiler, for the tools).
+ */
+export async function framedFirstPage(
+  context: BenchContext,
+  target: Target,
+  document: string,
+  during: (cdp: CDPSession, clocked: () => Promise<void>) => Promise<void> = (_, clocked) =>
+    clocked(),
+) {
   const { browser, hostBase } = context;
   const session = await browser.newContext(phoneContextOptions(VIEWPORT));
   try {
@@ -68,8 +77,12 @@ async function framedFirstPage(context: BenchContext, target: Target, document: 
     await throttle(cdp, THROTTLE);
     await frame.evaluate((selector) => window.__probe.armPaint(selector), target.selector);
     const before = await metrics(cdp);
-    const { start } = await page.evaluate(() => window.__shop.setData());
-    const paintedAt = await frame.evaluate(() => window.__probe.painted());
+    let start = 0;
+    let paintedAt = 0;
+    await during(cdp, async () => {
+      ({ start } = await page.evaluate(() => window.__shop.setData()));
+      paintedAt = await frame.evaluate(() => window.__probe.painted());
+    });
     const reply = await page.evaluate(() => window.__shop.setDataReply());
     const after = await metrics(cdp);
     const tasks = [

@@ -116,6 +116,19 @@ describe("the prospectus channel's handler", () => {
     expect(prospectus.done).toBe(false);
   });
 
+  it("tells page 1's address as a document comes, before it is read, also one it refuses", async () => {
+    const told: string[] = [];
+    source.onFirstPageAddress = (address) => {
+      told.push(`${address} while ${source.pendingProspectus.isCompleted ? "read" : "unread"}`);
+    };
+    track(source.getProspectus());
+    await host.call(PROSPECTUS, "setData", DOCUMENT);
+    await host.call(PROSPECTUS, "resetData");
+    await host.call(PROSPECTUS, "setData", '{"pages": [{"pageImageUrl": "p9.svg", "zooms": 1}]}');
+    await host.call(PROSPECTUS, "setData", "{}");
+    expect(told).toEqual(["p1.svg while unread", "p9.svg while unread"]);
+  });
+
   it("answers an unknown method with an empty success and changes nothing", async () => {
     const reply = await host.call(PROSPECTUS, "somethingElse", DOCUMENT);
     expect(reply).toEqual({ pagedeck: 1, type: "reply", id: reply.id, result: null });

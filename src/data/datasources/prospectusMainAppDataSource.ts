@@ -12,6 +12,7 @@ import {
 import { MethodChannel } from "../../platform/bridge/methodChannel";
 import type { Scheduler } from "../../platform/scheduler";
 import { readProspectusDocumentInSteps, readProspectusListUpdate } from "../dtos/documents";
+import { firstPageAddress } from "../dtos/firstPageAddress";
 import type { ProspectusMainAppDTO } from "../dtos/prospectusMainAppDTO";
 import type { ProspectusProductDTO } from "../dtos/prospectusProductDTO";
 import { handlingCall, withReplyCode } from "./channelErrors";
@@ -40,6 +41,11 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
   pendingProspectus: Completer<ProspectusMainAppDTO>;
   pendingReset: Completer<void>;
   updateListListener: UpdateListListener | undefined;
+  /**
+   * Told page 1's image address as soon as a "setData" comes, before the document is read, so
+   * that its download starts at once.
+   */
+  onFirstPageAddress: ((address: string) => void) | undefined;
   // Whether `pendingProspectus` has been handed to a request.
   private _prospectusHandedOut = false;
   // True when a host reset came while nobody held `pendingProspectus`: the document that completes
@@ -66,6 +72,7 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
     this.pendingProspectus = pendingProspectus;
     this.pendingReset = pendingReset;
     this.updateListListener = undefined;
+    this.onFirstPageAddress = undefined;
     this._channel = new MethodChannel(PROSPECTUS_CHANNEL, messenger);
     this._analyticsChannel = new MethodChannel(ANALYTICS_CHANNEL, messenger);
   }
@@ -125,6 +132,10 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
     if (!isHandledMethod(PROSPECTUS_CHANNEL, call.method)) return null;
     const busy = this._busy;
     const stepped = call.method === "setData";
+    if (stepped && this.onFirstPageAddress !== undefined) {
+      const address = firstPageAddress(call.args);
+      if (address !== undefined) this.onFirstPageAddress(address);
+    }
     if (busy === undefined && !stepped) return handlingCall(() => this._handle(call));
     // A call that waited goes in a task of its own, as it came: what the document before it set
     // going (the prospectus shown) has run by then.

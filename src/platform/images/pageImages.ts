@@ -329,3 +329,25 @@ export function sharedPageImages(): PageImageLoader {
   shared ??= new PageImageLoader();
   return shared;
 }
+
+// How long a page loaded ahead is held for the view that will ask for it.
+const PREFETCH_HELD_MS = 30_000;
+let prefetched: PageImageHandle | undefined;
+
+/**
+ * Starts loading a page image that a view is about to ask for (page 1 of a document still being
+ * read), as an urgent load: the view's own request then joins it. Held until the next one, or
+ * for half a minute.
+ */
+export function prefetchPageImage(address: string, loader = sharedPageImages()): void {
+  prefetched?.release();
+  const handle = loader.acquire(address, { urgent: true });
+  prefetched = handle;
+  const letGo = () => {
+    setTimeout(() => {
+      handle.release();
+      if (prefetched === handle) prefetched = undefined;
+    }, PREFETCH_HELD_MS);
+  };
+  handle.image.then(letGo, letGo);
+}
