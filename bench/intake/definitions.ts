@@ -2,7 +2,7 @@ import { decodeForReading, decodeJson, markReals } from "../../src/core/json/dec
 import { readProspectusDocument } from "../../src/data/dtos/documents";
 import { ProspectusMainAppDTO } from "../../src/data/dtos/prospectusMainAppDTO";
 import { assembleProspectus } from "../../src/data/repositories/prospectusAssembly";
-import { generateLargeDocument, generateSmallDocument } from "../generate";
+import { generateHugeDocument, generateLargeDocument, generateSmallDocument } from "../generate";
 
 /** One row of the benchmark table: the work measured, and what it is compared with. */
 export interface Benchmark<Input = unknown> {
@@ -42,8 +42,8 @@ export function intakeBeforeFirstPage(text: string) {
 /** Add new rows here; every runner (Node, Chromium) measures the same list. */
 export const benchmarks: readonly Benchmark[] = [
   define({
-    name: "intake: decode + records + domain, 500 pages × 20 zones, 5,000 products",
-    setup: generateLargeDocument,
+    name: "intake: decode + records + domain, 2,000 pages × 10 zones, 50,000 products",
+    setup: generateHugeDocument,
     run: intake,
     baseline: jsonParse,
     warmAim: 2,
@@ -51,8 +51,14 @@ export const benchmarks: readonly Benchmark[] = [
   }),
   define({
     name: "  of which: what page 1 waits for (all but the products)",
-    setup: generateLargeDocument,
+    setup: generateHugeDocument,
     run: intakeBeforeFirstPage,
+    baseline: jsonParse,
+  }),
+  define({
+    name: "intake: decode + records + domain, 500 pages × 20 zones, 5,000 products",
+    setup: generateLargeDocument,
+    run: intake,
     baseline: jsonParse,
   }),
   define({

@@ -1,5 +1,5 @@
-// The intake benchmarks in a browser page: all warm rows, or (`?cold=N&baseline=0|1`) one
-// first and only read of benchmark N in this fresh page.
+// The intake benchmarks in a browser page: all warm rows (`?samples=N`: N after one warm-up), or
+// (`?cold=N&baseline=0|1`) one first and only read of benchmark N in this fresh page.
 import "../app/console";
 import { type BenchRow, runOnceCold, runWarm } from "./runner";
 
@@ -16,7 +16,11 @@ const cold = params.get("cold");
 setTimeout(() => {
   try {
     window.benchResults =
-      cold === null ? runWarm() : { ms: runOnceCold(Number(cold), params.get("baseline") === "1") };
+      cold === null
+        ? runWarm(
+            params.has("samples") ? { warmup: 1, samples: Number(params.get("samples")) } : {},
+          )
+        : { ms: runOnceCold(Number(cold), params.get("baseline") === "1") };
   } catch (error) {
     window.benchResults = { error: String(error) };
   }

@@ -176,6 +176,19 @@ async function hostFirstPage(context: BenchContext, c: Case): Promise<ResultRow[
             "ms",
           ).value,
           consoleLines: runs[0]?.consoleLines ?? 0,
+          // The fetch in this form (a text is decoded there, bytes are not), then to page 1.
+          hostFetchMsMedian: spread(
+            runs.map((m) => m.fetchMs),
+            "ms",
+          ).value,
+          fetchThenFirstPageMsMedian: spread(
+            runs.map((m) => m.fetchMs + m.ms),
+            "ms",
+          ).value,
+          bareFetchThenFirstPageMsMedian: spread(
+            bare.map((b) => b.fetchMs + b.ms),
+            "ms",
+          ).value,
         },
       },
       c.aim,

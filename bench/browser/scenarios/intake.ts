@@ -24,10 +24,18 @@ async function results(context: BenchContext, query: string) {
   return found;
 }
 
-/** Cold rows: each a median over fresh pages, the module and JSON.parse in turns. */
-export async function coldInChromium(context: BenchContext): Promise<BenchRow[]> {
+/**
+ * Cold rows: each a median over fresh pages, the module and JSON.parse in turns. With `live`,
+ * the console is the page's own (lines sent to the DevTools client that Playwright attaches).
+ */
+export async function coldInChromium(
+  context: BenchContext,
+  live = false,
+  indices: readonly number[] = coldBenchmarks,
+): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  for (const index of coldBenchmarks) {
+  const console = live ? "&console=live" : "";
+  for (const index of indices) {
     const runs: number[] = [];
     const baseline: number[] = [];
     for (let run = 0; run < context.scale.runs; run++) {
@@ -35,12 +43,13 @@ export async function coldInChromium(context: BenchContext): Promise<BenchRow[]>
         [runs, "0"],
         [baseline, "1"],
       ] as const) {
-        const found = await results(context, `?cold=${index}&baseline=${flag}`);
+        const found = await results(context, `?cold=${index}&baseline=${flag}${console}`);
         if (!("ms" in found)) throw new Error("intake page: no cold figure");
         into.push(found.ms);
       }
     }
-    rows.push(coldRow(index, runs, baseline));
+    const row = coldRow(index, runs, baseline);
+    rows.push(live ? { ...row, name: `${row.name}, console live`, aim: undefined } : row);
   }
   return rows;
 }
@@ -48,8 +57,10 @@ export async function coldInChromium(context: BenchContext): Promise<BenchRow[]>
 export const intakeScenario: Scenario = {
   name: "intake",
   async run(context) {
-    const warm = await results(context, "");
+    // One run a figure is a smoke run: a few samples say that the rows work.
+    const warm = await results(context, context.scale.runs === 1 ? "?samples=3" : "");
     if (!Array.isArray(warm)) throw new Error("intake page: no warm rows");
-    return intakeRows([...(await coldInChromium(context)), ...warm], "Chromium");
+    const live = await coldInChromium(context, true, coldBenchmarks.slice(0, 1));
+    return intakeRows([...(await coldInChromium(context)), ...warm, ...live], "Chromium");
   },
 };
