@@ -391,11 +391,11 @@ const noProducts = flyer({
   hueShift: 120,
 });
 
-// Deliberately broken: a zone price written as the integer 2, which a zone rejects.
+// Deliberately broken: a zone edge written as a real number, where a zone needs an integer.
 const broken = copyJson(flyer12.document);
-broken.title = "Document cassé (prix de zone entier)";
+broken.title = "Document cassé (bord de zone décimal)";
 const brokenZone = broken.pages[1].zooms[1];
-brokenZone.price = 2;
+brokenZone.x = 615.5;
 
 const thumbnails = KINDS.map((kind, i) => ({
   file: join(OUT, "products", `product-${String(i + 1).padStart(2, "0")}.jpg`),

@@ -176,8 +176,8 @@ describe("the checker's verdicts", () => {
   it.each([
     [
       "prospectus",
-      '{"pages": [{"zooms": [{"price": 2}]}]}',
-      "invalid prospectus: pages[0].zooms[0].price: expected a real number, got the integer 2",
+      '{"pages": [{"zooms": [{"price": 2, "x": 12.5}]}]}',
+      "invalid prospectus: pages[0].zooms[0].x: expected an integer, got the real number 12.5",
     ],
     [
       "prospectus",

@@ -468,7 +468,7 @@ describe("the packed package in a fresh project", () => {
 
   it.each([
     ["flyer.json", ["public/flyer.json"], 0, "ok: 12 pages"],
-    ["a broken flyer", ["broken.json"], 1, "pages[1].zooms[1].price"],
+    ["a broken flyer", ["broken.json"], 1, "pages[1].zooms[1].x"],
     [
       "a document built from the types",
       ["typed-flyer.json"],

@@ -133,7 +133,7 @@ describe("the playground", () => {
 
       // 7. Choosing a broken document sends it: the module's error reply shows in the panel.
       await choose(page, "#sample", "broken");
-      await page.waitFor("#status.error", { text: "pages[1].zooms[1].price", ...LONG });
+      await page.waitFor("#status.error", { text: "pages[1].zooms[1].x", ...LONG });
 
       // 8. A good document again, sent by choosing it and once more by the button, then the host's
       // back: the module returns to its progress indicator.

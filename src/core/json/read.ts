@@ -9,7 +9,7 @@ import {
 
 /**
  * A decoded value that is not what a record needs. The message, `path: detail`, is what the host
- * app gets back, e.g. `pages[2].zooms[0].price: expected a real number, got the integer 2`.
+ * app gets back, e.g. `pages[2].zooms[0].x: expected an integer, got the real number 12.5`.
  */
 export class DocumentError extends Error {
   override readonly name = "DocumentError";

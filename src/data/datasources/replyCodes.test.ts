@@ -78,7 +78,7 @@ describe("the code of every error reply", () => {
     [
       "setData with a wrong value at a path",
       "invalid-document",
-      call(PROSPECTUS_CHANNEL, "setData", '{"pages": [{"zooms": [{"price": 2}]}]}'),
+      call(PROSPECTUS_CHANNEL, "setData", '{"pages": [{"zooms": [{"x": 12.5}]}]}'),
     ],
     [
       "a second setData before the first was taken",

@@ -54,6 +54,10 @@ describe("the prospectus document", () => {
     ["2.0", 2],
     ["2e0", 2],
     ["25E-1", 2.5],
+    // Whole euros as most JSON writers print them (JSON.stringify(2.0) is "2").
+    ["2", 2],
+    ["0", 0],
+    ["12345678901234567890", 12345678901234567000],
   ])("reads a zone price written %s", (price, expected) => {
     const doc = readProspectusDocument(`{"pages": [{"zooms": [{"price": ${price}}]}]}`);
     expect(doc.pages[0]?.zooms[0]?.price).toBe(expected);
@@ -69,8 +73,8 @@ describe("the prospectus document", () => {
 
   it.each([
     [
-      '{"pages": [{}, {}, {"zooms": [{"price": 2}]}]}',
-      "pages[2].zooms[0].price: expected a real number, got the integer 2",
+      '{"pages": [{}, {}, {"zooms": [{"price": "2"}]}]}',
+      'pages[2].zooms[0].price: expected a number, got the text "2"',
     ],
     [
       '{"pages": [{"zooms": [{"x": 12.5}]}]}',

@@ -65,7 +65,8 @@ export class ZoomDTO {
     const maxCartQuantity = r.carriedInteger("maxCartQuantity") ?? 0;
     const stock = r.carriedInteger("stock") ?? 0;
     const order = r.carriedInteger("order") ?? 0;
-    const price = r.real("price") ?? 0;
+    // Written 2 or 2.0 alike: most JSON writers print a whole real without its fraction.
+    const price = r.number("price") ?? 0;
     const rules = r.value("addToCartRules");
     const addToCartRules =
       rules === undefined

@@ -13,9 +13,8 @@ import type { ChannelValue, ReplyEnvelope } from "./envelope";
 export type JsonInteger = number;
 
 /**
- * A JSON number written with a fraction or an exponent: `2.5`, `2.0`. A whole number written `2`
- * is refused where a real is required, and `JSON.stringify` writes `2.0` as `2`: write whole
- * values of such keys with a fraction of your own.
+ * A number read as a real: `2.5`, or a whole value written `2` or `2.0` (`JSON.stringify(2.0)`
+ * gives `2`), which is read as 2.0.
  */
 export type JsonReal = number;
 
@@ -57,7 +56,7 @@ export interface DocumentZone {
   readonly maxCartQuantity?: JsonInteger | null;
   readonly stock?: JsonInteger | null;
   readonly order?: JsonInteger | null;
-  /** A real: `2` fails the whole document, `2.0` does not. */
+  /** Whole euros may be written `2`: read as 2.0. */
   readonly price?: JsonReal | null;
   readonly addToCartRules?: DocumentAddToCartRules | null;
 }
