@@ -82,3 +82,11 @@ export type {
 } from "./platform/bridge/hostContract";
 export { hostCall, OPTIONAL_WORDING_KEYS, WORDING_KEYS } from "./platform/bridge/hostContract";
 export type { InProcessHostPort } from "./platform/bridge/transports";
+
+declare global {
+  /**
+   * Where the module's images are served, ending in "/" ("https://cdn.example/pagedeck/"); read
+   * once, when the library loads, so set it in a script that runs before. Default "/pagedeck/".
+   */
+  var PAGEDECK_ASSET_BASE: string | undefined;
+}

@@ -60,6 +60,7 @@ describe("mountProspectusViewer", () => {
     const { port, sent, call } = recordingPort();
     const element = document.createElement("div");
     document.body.append(element);
+    document.title = "The shop";
 
     let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
     await act(async () => {
@@ -69,7 +70,8 @@ describe("mountProspectusViewer", () => {
     expect(element.querySelector(".pd-app")?.getAttribute("lang")).toBe("fr-FR");
     expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(methods(sent)).toEqual(expect.arrayContaining(["isUserSignIn", "getWordings"]));
-    expect(document.title).toBe("Prospectus");
+    // The host's page keeps its own title.
+    expect(document.title).toBe("The shop");
 
     // The first prospectus shown opens at the page given to the first mount.
     const pages = [1, 2, 3, 4].map((n) => ({ pageImageUrl: `https://img.example/${n}.jpg` }));
@@ -82,18 +84,46 @@ describe("mountProspectusViewer", () => {
 
     expect(() => mountProspectusViewer(document.createElement("div"))).toThrow(/already mounted/);
 
-    act(() => viewer?.unmount());
+    await act(async () => viewer?.unmount());
     expect(element.childElementCount).toBe(0);
-    expect(() => mountProspectusViewer(element, { port: recordingPort().port })).toThrow(
-      /another host port/,
-    );
 
     await act(async () => {
       viewer = mountProspectusViewer(element, { messenger: port });
     });
-    expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(element.querySelector(".pd-page-indicator")?.textContent).toBe("3/4");
     expect(element.querySelector(".pd-app")?.getAttribute("lang")).toBe("en-US");
     expect(port.setReceiver).toHaveBeenCalledTimes(1);
-    act(() => viewer?.unmount());
+    await act(async () => viewer?.unmount());
+  });
+
+  it("hands over to the port of a later mount, also when it follows the unmount at once", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const element = document.createElement("div");
+    document.body.append(element);
+    const first = recordingPort();
+    const second = recordingPort();
+
+    // A React host's effect under StrictMode: mount, clean up, mount again with a new port.
+    let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
+    await act(async () => {
+      mountProspectusViewer(element, { port: first.port }).unmount();
+      viewer = mountProspectusViewer(element, { port: second.port });
+    });
+    expect(element.querySelectorAll(".pd-app")).toHaveLength(1);
+    expect(methods(second.sent)).toEqual(expect.arrayContaining(["isUserSignIn", "getWordings"]));
+    const heardByFirst = first.sent.length;
+
+    // The new port is heard, the earlier one no more.
+    await act(async () => {
+      first.call("old", "resetData");
+      second.call("new", "resetData");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const replies = second.sent.filter((envelope) => envelope.type === "reply");
+    expect(replies.map((reply) => reply.id)).toContain("new");
+    expect(first.sent.length).toBe(heardByFirst);
+
+    await act(async () => viewer?.unmount());
+    expect(element.childElementCount).toBe(0);
   });
 });

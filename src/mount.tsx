@@ -1,4 +1,4 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { init, serviceLocator } from "./di/injectionContainer";
 import {
   connectInProcessTransport,
@@ -35,13 +35,45 @@ export interface MountOptions {
 }
 
 export interface MountedViewer {
-  /** Stops rendering and releases the element. The module's data survives a later mount. */
+  /**
+   * Stops rendering and releases the element, which is emptied in a microtask (so that a React
+   * host may call it from an effect's cleanup). The module's data survives a later mount.
+   */
   unmount(): void;
 }
 
 let servicesRegistered = false;
+
+/** The host's port that envelopes go to now; a later mount may hand over to another. */
 let connectedPort: InProcessHostPort | undefined;
-let mountedElement: HTMLElement | undefined;
+let receiveFromHost: ((envelope: unknown) => void) | undefined;
+
+/** The one port the messenger is connected to, which forwards to and from `connectedPort`. */
+const relayPort: InProcessHostPort = {
+  postMessage: (envelope) => connectedPort?.postMessage(envelope),
+  setReceiver: (receive) => {
+    receiveFromHost = receive;
+  },
+};
+
+function connectPort(port: InProcessHostPort): void {
+  if (connectedPort === undefined) connectInProcessTransport(relayPort);
+  connectedPort = port;
+  port.setReceiver((envelope) => {
+    if (connectedPort === port) receiveFromHost?.(envelope);
+    else console.log("pagedeck: ignored an envelope from a port that an unmount let go");
+  });
+}
+
+interface Mounting {
+  readonly element: HTMLElement;
+  readonly root: Root;
+  /** "leaving": unmounted, the root's own unmount still to come; "gone": unmounted or taken over. */
+  state: "shown" | "leaving" | "gone";
+}
+
+let mounted: Mounting | undefined;
+let mounts = 0;
 
 /**
  * Shows the prospectus viewer inside `element`, which it fills (give the element a height).
@@ -50,10 +82,12 @@ let mountedElement: HTMLElement | undefined;
  *   // the host sends "resetData" then "setData" once the module has asked for its wordings
  *   viewer.unmount();
  *
- * The module is one per page: its services and its host connection are made by the first mount
- * and kept for the life of the page, so a later mount (after `unmount`) shows the same data and
- * must use the same port. While mounted, the module owns one browser history entry: the
- * browser's back button resets the viewer (see the host protocol, "Back navigation").
+ * The module is one per page: its services are made by the first mount and kept for the life of
+ * the page, so a later mount (after `unmount`) shows the same data. That mount may give another
+ * port (a React host that makes its port in an effect, which StrictMode runs twice): the module
+ * then talks to that port only, and the earlier one is heard no more. While mounted, the module
+ * owns one browser history entry: the browser's back button resets the viewer (see the host
+ * protocol, "Back navigation").
  */
 export function mountProspectusViewer(
   element: HTMLElement,
@@ -62,7 +96,7 @@ export function mountProspectusViewer(
   if (!(element instanceof HTMLElement)) {
     throw new TypeError("mountProspectusViewer: the first argument must be an HTML element");
   }
-  if (mountedElement) {
+  if (mounted?.state === "shown") {
     throw new Error("mountProspectusViewer: the viewer is already mounted; unmount it first");
   }
   if (
@@ -91,34 +125,45 @@ export function mountProspectusViewer(
       "mountProspectusViewer: port must have postMessage(envelope) and setReceiver(receive)",
     );
   }
-  if (connectedPort !== undefined && port !== undefined && port !== connectedPort) {
-    throw new Error(
-      "mountProspectusViewer: the module is already connected to another host port on this page",
-    );
-  }
-
   if (!servicesRegistered) {
     void init(serviceLocator, { startPage: options.page });
     servicesRegistered = true;
   }
-  if (port !== undefined && connectedPort === undefined) {
-    connectInProcessTransport(port);
-    connectedPort = port;
+  if (port !== undefined && port !== connectedPort) {
+    connectPort(port);
   } else if (port === undefined && !transportConnected()) {
     installHostTransport(window);
   }
 
-  const root = createRoot(element);
-  root.render(<MyApp lang={options.lang} />);
-  mountedElement = element;
+  // A mount that follows an unmount of the same element at once (StrictMode's second effect)
+  // takes over its root before the root is unmounted.
+  let root: Root;
+  if (mounted?.state === "leaving" && mounted.element === element) {
+    root = mounted.root;
+    mounted.state = "gone";
+  } else {
+    root = createRoot(element);
+  }
+  const mounting: Mounting = { element, root, state: "shown" };
+  // A new key a mount: a root taken over shows a new viewer, which asks the host (perhaps a new
+  // port) for its wordings and sign-in state, as a first mount does.
+  root.render(<MyApp key={++mounts} lang={options.lang} ownsTitle={false} />);
+  mounted = mounting;
   // Fetched while the host prepares its document, the header's font does not share the network
   // with the first page image.
   void globalThis.document?.fonts?.load('1em "Tessaroline"').catch(() => undefined);
   return {
     unmount() {
-      if (mountedElement !== element) return;
-      root.unmount();
-      mountedElement = undefined;
+      if (mounting.state !== "shown") return;
+      mounting.state = "leaving";
+      // React refuses to unmount a root from inside another root's work (a React host's effect
+      // cleanup): the root goes once that work is over, in a microtask.
+      queueMicrotask(() => {
+        if (mounting.state !== "leaving") return;
+        mounting.state = "gone";
+        root.unmount();
+        if (mounted === mounting) mounted = undefined;
+      });
     },
   };
 }

@@ -23,10 +23,12 @@ import {
   completeDocument,
   completeUpdate,
 } from "../../src/data/dtos/hostContractSamples";
-import type { Driver } from "./support/driver";
+import type { BrowserPage, Driver } from "./support/driver";
 import { launchEngine } from "./support/engines";
 
 const HOST_MAIN = `import {
+  CART_CHANNEL,
+  type CartLine,
   hostCall,
   type HostCall,
   type InProcessHostPort,
@@ -43,6 +45,7 @@ const waiting = new Map<string, (reply: ReplyEnvelope) => void>();
 let deliver: (envelope: unknown) => void = () => {};
 let next = 1;
 let sent = false;
+let cart: CartLine[] = [];
 
 const wordings: ModuleCallResult<"getWordings"> = { prospectus_products: "produits", prospectus_product: "produit" };
 
@@ -52,9 +55,13 @@ function answer(call: ModuleCall): unknown {
       return wordings;
     case "isUserSignIn":
       return true;
-    case "addToCart":
-      console.log("add", call.args.itemId, "after", call.args.lastQuantity);
+    case "addToCart": {
+      const { itemId, lastQuantity } = call.args;
+      const quantity = lastQuantity + 1;
+      cart = [...cart.filter((line) => line.itemId !== itemId), { itemId, quantity, quantityLabel: \`\${quantity} x\`, lastQuantity: quantity }];
+      setTimeout(() => deliver(hostCall(\`shop-\${next++}\`, CART_CHANNEL, "onCartChanged", JSON.stringify(cart))));
       return null;
+    }
     default:
       return null;
   }
@@ -94,10 +101,88 @@ async function show(): Promise<void> {
   Object.assign(window, { replies });
 }
 
-Object.assign(window, { calls });
+Object.assign(window, { calls, show });
 const element = document.getElementById("flyer");
 if (!element) throw new Error("no #flyer");
 mountProspectusViewer(element, { messenger: port });
+`;
+
+// A React host under StrictMode, written as a host would: its port made in the effect that mounts
+// the viewer, so that StrictMode's second run makes a second port; a button shows and hides it.
+// Every console error or warning of the page (React's included) is kept in `problems`.
+const STRICT_HOST = `import { createElement, StrictMode, useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { hostCall, type InProcessHostPort, mountProspectusViewer, PROSPECTUS_CHANNEL } from "pagedeck";
+import "pagedeck/style.css";
+
+const problems: string[] = [];
+for (const level of ["error", "warn"] as const) {
+  const original = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    problems.push(args.map(String).join(" "));
+    original(...args);
+  };
+}
+const ports: string[] = [];
+const replied: string[] = [];
+
+function makePort(name: string): InProcessHostPort {
+  let deliver: (envelope: unknown) => void = () => {};
+  let sent = false;
+  let next = 1;
+  return {
+    postMessage(envelope) {
+      if (envelope.type === "reply") {
+        replied.push(envelope.id);
+        return;
+      }
+      ports.push(name);
+      const result = envelope.method === "getWordings" ? { prospectus_products: "produits" } : envelope.method === "isUserSignIn" ? true : null;
+      setTimeout(() => deliver({ pagedeck: 1, type: "reply", id: envelope.id, result }));
+      if (envelope.method === "getWordings" && !sent) {
+        sent = true;
+        void fetch("./flyer.json").then(async (response) => {
+          const text = await response.text();
+          deliver(hostCall(\`\${name}-\${next++}\`, PROSPECTUS_CHANNEL, "resetData", null));
+          deliver(hostCall(\`\${name}-\${next++}\`, PROSPECTUS_CHANNEL, "setData", text));
+        });
+      }
+    },
+    setReceiver(receive) {
+      deliver = receive;
+    },
+  };
+}
+
+let made = 0;
+function Flyer() {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const viewer = mountProspectusViewer(element.current as HTMLDivElement, { port: makePort(\`port-\${++made}\`) });
+    return () => viewer.unmount();
+  }, []);
+  return createElement("div", { ref: element, style: { height: "90vh" } });
+}
+
+function Shop() {
+  const [shown, setShown] = useState(true);
+  return createElement(
+    "main",
+    null,
+    createElement("button", { id: "toggle", type: "button", onClick: () => setShown(!shown) }, shown ? "Hide" : "Show"),
+    shown ? createElement(Flyer) : null,
+  );
+}
+
+Object.assign(window, { problems, ports, replied });
+createRoot(document.getElementById("shop") as HTMLElement).render(createElement(StrictMode, null, createElement(Shop)));
+`;
+
+const STRICT_HTML = `<!doctype html>
+<html lang="fr">
+  <head><meta charset="UTF-8" /><title>The shop</title><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
+  <body style="margin: 0"><div id="shop"></div><script type="module" src="./strict.ts"></script></body>
+</html>
 `;
 
 // A host's usual mistakes, one a line, each marked: tsc must report those lines and no other.
@@ -134,7 +219,7 @@ export const viewer = PagedeckViewer({ document: "{}", addToCart: ({ itemID }) =
 
 const HOST_HTML = `<!doctype html>
 <html lang="fr">
-  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
+  <head><meta charset="UTF-8" /><title>The shop</title><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
   <body style="margin: 0"><div id="flyer" style="height: 100vh"></div><script type="module" src="./main.ts"></script></body>
 </html>
 `;
@@ -237,6 +322,32 @@ function neededFolders(manifest: Manifest, from: string): string[] {
   return [...found.values()];
 }
 
+const LONG = { timeout: 20_000 } as const;
+
+async function moduleCalls(page: BrowserPage, method: string): Promise<unknown[]> {
+  return page.evaluate(
+    (name) =>
+      (window as unknown as { calls: { method: string; args: unknown }[] }).calls
+        .filter((call) => call.method === name)
+        .map((call) => call.args),
+    method,
+  );
+}
+
+/** Flipbook to grid (its cells drawn), a cell back to the flipbook at its page, then the list. */
+async function driveViews(page: BrowserPage): Promise<void> {
+  await page.click('button[aria-label="Page grid"]');
+  await page.waitFor('.pd-grid-cell[data-page="3"] [data-state="shown"]', LONG);
+  expect(await page.count(".pd-grid-cell")).toBeGreaterThan(2);
+  await page.click('.pd-grid-cell[data-page="3"]');
+  await page.waitFor(".pd-flipbook", LONG);
+  await expect.poll(() => page.text(".pd-page-indicator"), LONG).toBe("3/12");
+  await page.click('button[aria-label="Product list"]');
+  await page.waitFor(".pd-list-item .pd-cart-control", LONG);
+  await page.click('button[aria-label="Flipbook"]');
+  await page.waitFor(".pd-flipbook", LONG);
+}
+
 let work: string;
 let project: string;
 let server: PreviewServer;
@@ -298,6 +409,12 @@ beforeAll(async () => {
 
   writeFileSync(join(project, "main.ts"), HOST_MAIN);
   writeFileSync(join(project, "index.html"), HOST_HTML);
+  writeFileSync(join(project, "strict.ts"), STRICT_HOST);
+  writeFileSync(join(project, "strict.html"), STRICT_HTML);
+  writeFileSync(
+    join(project, "vite.config.mjs"),
+    'export default { build: { rollupOptions: { input: ["index.html", "strict.html"] } } };\n',
+  );
   // The host's documents, written as TypeScript against the package's types, and as JSON files.
   const documents = {
     flyer: ["ProspectusDocument", completeDocument],
@@ -310,7 +427,7 @@ beforeAll(async () => {
   });
   writeFileSync(
     join(project, "documents.ts"),
-    `import type { CartLine, ProductListUpdate, ProspectusDocument } from "pagedeck";\n${typed.join("")}`,
+    `import type { CartLine, ProductListUpdate, ProspectusDocument } from "pagedeck";\n${typed.join("")}export const assetBase: string | undefined = globalThis.PAGEDECK_ASSET_BASE;\n`,
   );
   const guide = readFileSync(
     join(project, "node_modules", "pagedeck", "docs", "host-protocol.md"),
@@ -354,12 +471,29 @@ beforeAll(async () => {
   cpSync(join(samples, "flyer-broken.json"), join(project, "broken.json"));
 
   // A production build, as the host ships it: the test runner's NODE_ENV would hide what only
-  // production bundles lack.
+  // production bundles lack. Then a development build under dev/, with React's checks and
+  // StrictMode's doubled effects.
+  const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+  mustRun(process.execPath, [vite, "build", "--logLevel", "error"], project, {
+    ...process.env,
+    NODE_ENV: "production",
+  });
   mustRun(
     process.execPath,
-    [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "error"],
+    [
+      vite,
+      "build",
+      "--logLevel",
+      "error",
+      "--mode",
+      "development",
+      "--outDir",
+      "dist/dev",
+      "--base",
+      "/dev/",
+    ],
     project,
-    { ...process.env, NODE_ENV: "production" },
+    { ...process.env, NODE_ENV: "development" },
   );
   [server, browser] = await Promise.all([
     preview({
@@ -465,6 +599,79 @@ describe("the packed package in a fresh project", () => {
       await page.close();
     }
   });
+
+  it("drives the three views, a cart addition and a back navigation on the host's page", async () => {
+    const page = await browser.newPage();
+    try {
+      await page.open(url);
+      await page.waitFor(".pd-flipbook", LONG);
+      await driveViews(page);
+
+      await page.click('button[aria-label="Product list"]');
+      const item = '.pd-list-item[data-product-id="1"]';
+      await page.click(`${item} .pd-cart-control--add`, LONG);
+      await page.waitFor(`${item} .pd-cart-control--update`, { text: "1 x", ...LONG });
+      expect(await moduleCalls(page, "addToCart")).toEqual([
+        { itemId: "flyer-12-item-1", lastQuantity: 0 },
+      ]);
+
+      // Back: the viewer drops the prospectus and asks for its wordings again, the host's cue to
+      // send the document once more.
+      const asked = (await moduleCalls(page, "getWordings")).length;
+      await page.evaluate(() => history.back());
+      await page.waitFor(".pd-circular-progress", LONG);
+      await expect
+        .poll(async () => (await moduleCalls(page, "getWordings")).length, LONG)
+        .toBeGreaterThan(asked);
+      await page.evaluate(() => (window as unknown as { show(): Promise<void> }).show());
+      await page.waitFor(".pd-flipbook", LONG);
+      expect(await page.text(".pd-page-indicator")).toBe("1/12");
+
+      expect(await page.evaluate(() => document.title)).toBe("The shop");
+      expect(await page.pageErrors()).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ["production", ""],
+    ["development", "dev/"],
+  ])(
+    "mounts, unmounts and mounts again in a React host under StrictMode, %s build",
+    async (_, folder) => {
+      const page = await browser.newPage();
+      try {
+        await page.open(`${url}${folder}strict.html`);
+        await page.waitFor(".pd-flipbook", LONG);
+        await driveViews(page);
+        await page.click("#toggle");
+        await page.waitFor(".pd-app", { state: "detached", ...LONG });
+        await page.click("#toggle");
+        // The new port's host sends its document on the viewer's first call: driven once shown.
+        const setData = folder === "" ? "port-2-2" : "port-4-2";
+        await page.waitForFunction(
+          (id) => (window as unknown as { replied: string[] }).replied.includes(id),
+          setData,
+          LONG,
+        );
+        await page.waitFor(".pd-flipbook", LONG);
+        await driveViews(page);
+
+        const { problems, ports } = await page.evaluate(() => {
+          const host = window as unknown as { problems: string[]; ports: string[] };
+          return { problems: host.problems, ports: [...new Set(host.ports)] };
+        });
+        expect(problems).toEqual([]);
+        // Each mount talks to the port of the effect run that made it, the last one only.
+        expect(ports).toEqual(folder === "" ? ["port-1", "port-2"] : ["port-2", "port-4"]);
+        expect(await page.evaluate(() => document.title)).toBe("The shop");
+        expect(await page.pageErrors()).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 
   it.each([
     ["flyer.json", ["public/flyer.json"], 0, "ok: 12 pages"],

@@ -15,11 +15,15 @@ export const DEFAULT_LANGUAGE = "en-US";
 
 const TITLE = "Prospectus";
 
-/**
- * The root of the module's views: title, theme, locale, and the one page. `lang` is the language
- * of the host's wordings, which screen readers read the texts in.
- */
-export function MyApp({ lang = DEFAULT_LANGUAGE }: { readonly lang?: string | undefined }) {
+export interface MyAppProps {
+  /** The language of the host's wordings, which screen readers read the texts in. */
+  readonly lang?: string | undefined;
+  /** False on a host's own page, whose title stays the host's. */
+  readonly ownsTitle?: boolean | undefined;
+}
+
+/** The root of the module's views: title, theme, locale, and the one page. */
+export function MyApp({ lang = DEFAULT_LANGUAGE, ownsTitle = true }: MyAppProps) {
   const [scheduler] = useState(() =>
     serviceLocator.isRegistered(IScheduler) ? serviceLocator.get(IScheduler) : browserScheduler,
   );
@@ -28,12 +32,13 @@ export function MyApp({ lang = DEFAULT_LANGUAGE }: { readonly lang?: string | un
     mediaQueries: serviceLocator.get(IMediaQueries),
   }));
   useEffect(() => {
+    if (!ownsTitle) return;
     const previous = document.title;
     document.title = TITLE;
     return () => {
       document.title = previous;
     };
-  }, []);
+  }, [ownsTitle]);
   return (
     <div className="pd-app" lang={lang}>
       <SchedulerProvider scheduler={scheduler}>

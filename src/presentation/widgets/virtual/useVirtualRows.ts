@@ -94,9 +94,11 @@ export function useVirtualRows({
     return { first, last };
   }, []);
 
+  // Set up again once enabled: on React, the layout effects of a view inside the scrolling
+  // element run before that element's ref is set, so a first run may find no element.
   useLayoutEffect(() => {
     const element = scrollRef.current;
-    if (!element) return;
+    if (!element || !enabled) return;
     const state = viewport.current;
     const changed = () => {
       const last = shown.current;
@@ -129,7 +131,7 @@ export function useVirtualRows({
       stopWatching();
       observer?.disconnect();
     };
-  }, [scrollRef, scheduler, range, heightAfterFirstFrame]);
+  }, [scrollRef, scheduler, range, heightAfterFirstFrame, enabled]);
 
   // Applied once the content has its new height: before, the engine would clamp the offset to
   // the old one.
