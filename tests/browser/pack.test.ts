@@ -13,6 +13,7 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { type PreviewServer, preview } from "vite";
@@ -529,6 +530,22 @@ describe("the packed package in a fresh project", () => {
     expect(
       readdirSync(join(project, "dist", "assets")).filter((name) => name.endsWith(".woff2")),
     ).toHaveLength(2);
+  });
+
+  it("ships its licence, its changelog, and the documents' schemas and examples under pagedeck/documents/", () => {
+    const installed = join(project, "node_modules", "pagedeck");
+    expect(readFileSync(join(installed, "LICENSE"), "utf8")).toMatch(/^MIT License/);
+    expect(readFileSync(join(installed, "CHANGELOG.md"), "utf8")).toContain("## Versioning");
+    const resolve = createRequire(join(project, "package.json")).resolve;
+    for (const file of [
+      "prospectus.schema.json",
+      "product-list-update.schema.json",
+      "cart.schema.json",
+      "minimal-prospectus.json",
+      "full-prospectus.json",
+    ]) {
+      expect(JSON.parse(readFileSync(resolve(`pagedeck/documents/${file}`), "utf8"))).toBeTruthy();
+    }
   });
 
   it("type-checks a host and its documents written against its declarations", () => {
