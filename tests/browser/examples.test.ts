@@ -39,32 +39,26 @@ const EXAMPLES: readonly {
   address: () => string;
   /** Where the module is: the shop's own page, or the frame of another origin. */
   module: (page: BrowserPage) => Promise<Scope>;
-  /** What shows that the grid is up: its cells (the library's grid draws none yet). */
-  grid: string;
 }[] = [
   {
     name: "the frame on another origin",
     address: () => `${otherOriginUrl}/frame/?viewer=${encodeURIComponent(`${url}/viewer/`)}`,
     module: (page) => page.frame("/viewer/index.html", { timeout: 30_000 }),
-    grid: ".pd-grid-cell",
   },
   {
     name: "the plain same-page host",
     address: () => `${url}/page/`,
     module: async (page) => page,
-    grid: ".pd-grid",
   },
   {
     name: "the React host",
     address: () => `${url}/react/`,
     module: async (page) => page,
-    grid: ".pd-grid",
   },
   {
     name: "the React host, development build (StrictMode mounts twice)",
     address: () => `${url}/dev/react/`,
     module: async (page) => page,
-    grid: ".pd-grid",
   },
 ];
 
@@ -72,7 +66,7 @@ async function statusText(page: BrowserPage, text: string): Promise<void> {
   await page.waitFor("#status", { text, timeout: 30_000 });
 }
 
-describe.each(EXAMPLES)("the example host: $name", ({ address, module, grid }) => {
+describe.each(EXAMPLES)("the example host: $name", ({ address, module }) => {
   it("shows the flyer in every view, adds to the cart, shows a refusal, and sends the flyer again after a back navigation", async () => {
     const page = await driver.newPage({ mobile: false, viewport: { width: 1100, height: 900 } });
     try {
@@ -83,7 +77,7 @@ describe.each(EXAMPLES)("the example host: $name", ({ address, module, grid }) =
       expect(await page.attribute("#status", "data-screen")).toBe("screen_prospectus_viewer");
 
       await viewer.click(SELECTORS.gridButton);
-      await viewer.waitFor(grid, { timeout: 20_000 });
+      await viewer.waitFor(".pd-grid-cell", { timeout: 20_000 });
       await viewer.click(SELECTORS.listButton);
       await viewer.waitFor(".pd-cart-control--add", { timeout: 20_000 });
       await page.waitForFunction(
