@@ -12,9 +12,14 @@ interface Opened {
   linesWith(text: string): Promise<number>;
 }
 
-async function open(hostOrigin: string, hostPageBase = env.otherOriginUrl): Promise<Opened> {
+/** `hostOrigin` undefined: the module's address has no such query. */
+async function open(
+  hostOrigin: string | undefined,
+  hostPageBase = env.otherOriginUrl,
+): Promise<Opened> {
   const page = await env.newPage();
-  const moduleUrl = `${env.url}/tests/browser/pages/frameModule.html?hostOrigin=${encodeURIComponent(hostOrigin)}`;
+  const query = hostOrigin === undefined ? "" : `?hostOrigin=${encodeURIComponent(hostOrigin)}`;
+  const moduleUrl = `${env.url}/tests/browser/pages/frameModule.html${query}`;
   const stranger = `${env.url}/tests/browser/pages/frameStranger.html`;
   await page.open(
     `${hostPageBase}/tests/browser/pages/frameHost.html?module=${encodeURIComponent(moduleUrl)}&stranger=${encodeURIComponent(stranger)}`,
@@ -180,6 +185,34 @@ describe("frame transport", () => {
       await page.close();
     }
   });
+});
+
+describe("frame transport without a usable hostOrigin", () => {
+  it.each([
+    ["no query hostOrigin", undefined, "without the query hostOrigin"],
+    ["a query hostOrigin that is no origin", "https://shop.example/path", "is not an origin"],
+  ])(
+    "%s: one line at start-up names hostOrigin and the framing page, which sends nothing",
+    async (_, hostOrigin, why) => {
+      const { page, module } = await open(hostOrigin);
+      try {
+        await module.waitForFunction(() => "transportKind" in window, undefined, {
+          timeout: 30_000,
+        });
+        const framing = new URL(env.otherOriginUrl).origin;
+        const said = async () =>
+          (await page.consoleLines()).filter((line) => line.includes("hostOrigin"));
+        await expect.poll(async () => (await said()).length).toBe(1);
+        const [line] = await said();
+        for (const text of [why, framing, `?hostOrigin=${encodeURIComponent(framing)}`]) {
+          expect(line).toContain(text);
+        }
+        expect(await fromModule(page)).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 });
 
 describe("playground host page", () => {

@@ -180,6 +180,39 @@ describe("the code of every error reply", () => {
   });
 });
 
+describe("a refused host call", () => {
+  it.each<[string, Send, string]>([
+    [
+      "setData",
+      call(PROSPECTUS_CHANNEL, "setData", '{"pages": [{"zooms": [{"x": 12.5}]}]}'),
+      "(invalid-document): pages[0].zooms[0].x: expected an integer, got the real number 12.5",
+    ],
+    ["updateList", call(PROSPECTUS_CHANNEL, "updateList", '{"products": [}'), "(invalid-json): "],
+    [
+      "onCartChanged",
+      call(CART_CHANNEL, "onCartChanged", JSON.stringify([LINE, { ...LINE, quantity: "1" }])),
+      '(invalid-document): [1].quantity: expected an integer, got the text "1"',
+    ],
+    [
+      "openPage",
+      call(PROSPECTUS_CHANNEL, "openPage", { page: 3 }, showProspectus),
+      "(invalid-call): openPage: there is no page 3",
+    ],
+  ])(
+    "%s writes one console error with its code and path, besides its reply",
+    async (method, send, said) => {
+      const errors = vi.mocked(console.error);
+      const reply = (await send()) as { error: { code: string; message: string } };
+      expect(errors).toHaveBeenCalledTimes(1);
+      const line = String(errors.mock.calls[0]?.[0]);
+      expect(line).toContain(`pagedeck: refused "${method}" ${said}`);
+      expect(line).toBe(
+        `pagedeck: refused "${method}" (${reply.error.code}): ${reply.error.message}`,
+      );
+    },
+  );
+});
+
 // ("onCartChanged" with null arguments is a report of nothing, answered with success.)
 describe("a call without the argument it needs", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { failureText } from "../../core/failureText";
-import type { Messenger, MethodCallHandler } from "./messenger";
+import { type Messenger, type MethodCall, type MethodCallHandler, replyCodeOf } from "./messenger";
 
 /** A named two-way channel to the host, over a messenger. */
 export class MethodChannel {
@@ -28,8 +28,32 @@ export class MethodChannel {
       });
   }
 
-  /** Installs the handler for the host's calls on this channel; a later one replaces it. */
+  /**
+   * Installs the handler for the host's calls on this channel; a later one replaces it. A call
+   * that the handler refuses is answered with an error and said on the console too: a host that
+   * drops the error reply would otherwise see nothing happen.
+   */
   setMethodCallHandler(handler: MethodCallHandler | undefined): void {
-    this._messenger.setHandler(this.name, handler);
+    if (!handler) {
+      this._messenger.setHandler(this.name, undefined);
+      return;
+    }
+    this._messenger.setHandler(this.name, (call) => {
+      try {
+        const outcome = handler(call);
+        // Beside the messenger's own handling, which answers in the same turn.
+        if (outcome instanceof Promise) outcome.catch((error: unknown) => refused(call, error));
+        return outcome;
+      } catch (error) {
+        refused(call, error);
+        throw error;
+      }
+    });
   }
+}
+
+function refused(call: MethodCall, error: unknown): void {
+  console.error(
+    `pagedeck: refused "${call.method}" (${replyCodeOf(error)}): ${failureText(error)}`,
+  );
 }

@@ -80,11 +80,30 @@ describe("installHostTransport in a frame", () => {
   const module = "https://viewer.example";
   const shop = "https://shop.example";
 
-  function framed(query: string) {
+  /** What the browser tells the module of the page that frames it. */
+  interface Told {
+    readonly ancestors?: readonly string[];
+    readonly referrer?: string;
+    /** The parent's own origin, readable when it is the module's. */
+    readonly parentOrigin?: string;
+  }
+
+  function framed(query: string, told: Told = {}) {
     const listeners: ((event: MessageEvent) => void)[] = [];
-    const parent = { postMessage: vi.fn() };
+    const parent = {
+      postMessage: vi.fn(),
+      get location() {
+        if (told.parentOrigin === undefined) throw new DOMException("Blocked", "SecurityError");
+        return { origin: told.parentOrigin };
+      },
+    };
     const win = {
-      location: { href: `${module}/index.html${query}`, origin: module },
+      location: {
+        href: `${module}/index.html${query}`,
+        origin: module,
+        ancestorOrigins: told.ancestors,
+      },
+      document: { referrer: told.referrer ?? "" },
       parent,
       addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
         listeners.push(listener),
@@ -96,6 +115,77 @@ describe("installHostTransport in a frame", () => {
     };
     return { parent, post };
   }
+
+  const quiet = () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    return vi.spyOn(console, "error").mockImplementation(() => {});
+  };
+
+  it.each([
+    [
+      "no hostOrigin, the framing page told by the ancestors",
+      "",
+      { ancestors: [shop] },
+      ["without the query hostOrigin", module, shop, "?hostOrigin=https%3A%2F%2Fshop.example"],
+    ],
+    [
+      "no hostOrigin, the framing page told by the referrer",
+      "",
+      { referrer: `${shop}/flyer.html` },
+      ["without the query hostOrigin", shop, "?hostOrigin=https%3A%2F%2Fshop.example"],
+    ],
+    [
+      "no hostOrigin, a framing page of another origin that the browser does not name",
+      "",
+      {},
+      ["without the query hostOrigin", "of another origin", "?hostOrigin="],
+    ],
+    [
+      "another hostOrigin",
+      `?hostOrigin=${encodeURIComponent("https://other.example")}`,
+      { ancestors: [shop] },
+      [
+        "the query hostOrigin names https://other.example",
+        "?hostOrigin=https%3A%2F%2Fshop.example",
+      ],
+    ],
+    [
+      "a hostOrigin that is no origin",
+      "?hostOrigin=*",
+      { ancestors: [shop] },
+      [
+        'the query hostOrigin "*" is not an origin',
+        "off",
+        "?hostOrigin=https%3A%2F%2Fshop.example",
+      ],
+    ],
+    ["a sandboxed framing page", "", { ancestors: ["null"] }, ["hostOrigin", "cannot host"]],
+  ] as [string, string, Told, string[]][])(
+    "%s: one line at start-up, before any message",
+    (_, query, told, texts) => {
+      const errors = quiet();
+      const { parent, post } = framed(query, told);
+      expect(errors).toHaveBeenCalledTimes(1);
+      for (const text of texts) expect(errors.mock.calls[0]?.[0]).toContain(text);
+      // The page named at start-up is not explained again when it sends.
+      post(told.ancestors?.[0] ?? shop);
+      expect(errors).toHaveBeenCalledTimes(told.ancestors || told.referrer ? 1 : 2);
+      expect(parent.postMessage).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [
+      "the host named and framing",
+      `?hostOrigin=${encodeURIComponent(shop)}`,
+      { ancestors: [shop] },
+    ],
+    ["a parent of the module's own origin, no query", "", { parentOrigin: module }],
+  ] as [string, string, Told][])("says nothing at start-up for %s", (_, query, told) => {
+    const errors = quiet();
+    framed(query, told);
+    expect(errors).not.toHaveBeenCalled();
+  });
 
   it.each([
     [
@@ -114,23 +204,28 @@ describe("installHostTransport in a frame", () => {
       ],
     ],
     ["a parent without an origin: says it cannot host", "", "null", ["hostOrigin", "cannot host"]],
-  ])("%s, once per origin, and still ignores the parent", (_, query, parentOrigin, texts) => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const { parent, post } = framed(query);
-    post(parentOrigin);
-    post(parentOrigin);
-    expect(errors).toHaveBeenCalledTimes(1);
-    for (const text of texts) expect(errors.mock.calls[0]?.[0]).toContain(text);
-    post("https://cdn.example");
-    expect(errors).toHaveBeenCalledTimes(2);
-    expect(parent.postMessage).not.toHaveBeenCalled();
-  });
+  ])(
+    "%s when it sends, once per origin, and still ignores the parent",
+    (_, query, parentOrigin, texts) => {
+      // The browser told nothing at start-up but that the parent is of another origin.
+      const errors = quiet();
+      const { parent, post } = framed(query);
+      const atStart = errors.mock.calls.length;
+      post(parentOrigin);
+      post(parentOrigin);
+      expect(errors).toHaveBeenCalledTimes(atStart + 1);
+      for (const text of texts) expect(errors.mock.calls[atStart]?.[0]).toContain(text);
+      post("https://cdn.example");
+      expect(errors).toHaveBeenCalledTimes(atStart + 2);
+      expect(parent.postMessage).not.toHaveBeenCalled();
+    },
+  );
 
   it("says nothing of hostOrigin for a sender that is not the parent, or for the host itself", () => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const { parent, post } = framed(`?hostOrigin=${encodeURIComponent(shop)}`);
+    const errors = quiet();
+    const { parent, post } = framed(`?hostOrigin=${encodeURIComponent(shop)}`, {
+      referrer: `${shop}/`,
+    });
     post(shop, { postMessage: vi.fn() });
     expect(parent.postMessage).not.toHaveBeenCalled();
     post(shop);

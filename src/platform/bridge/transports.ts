@@ -88,11 +88,32 @@ export function resolveHostOrigin(location: { href: string; origin: string }): s
   const given = new URL(location.href).searchParams.get("hostOrigin");
   if (given === null) return usableOrigin(location.origin);
   const origin = usableOrigin(given);
-  if (origin === undefined || origin !== given.replace(/\/$/, "")) {
-    console.error(`pagedeck: the query hostOrigin ${JSON.stringify(given)} is not an origin`);
-    return undefined;
+  return origin === undefined || origin !== given.replace(/\/$/, "") ? undefined : origin;
+}
+
+/**
+ * The origin of the page that frames the module, where the browser tells it: its list of
+ * ancestors, the parent itself when it shares the module's origin, else the referrer. "another"
+ * when only the fact that it is of another origin is known.
+ */
+function framingOrigin(host: HostWindow): string {
+  const ancestor = host.location.ancestorOrigins?.[0];
+  if (ancestor !== undefined) return ancestor;
+  try {
+    const origin = host.parent.location.origin;
+    if (typeof origin === "string") return origin;
+  } catch {
+    // Another origin's page: its location is not ours to read.
   }
-  return origin;
+  const referrer = host.document?.referrer;
+  if (referrer) {
+    try {
+      return new URL(referrer).origin;
+    } catch {
+      // Not an address: nothing told.
+    }
+  }
+  return "another";
 }
 
 function usableOrigin(text: string): string | undefined {
@@ -108,14 +129,24 @@ function installFrameTransport(host: HostWindow): HostTransport {
   const messenger = takeMessengerForTransport();
   const parent = host.parent;
   const hostOrigin = resolveHostOrigin(host.location);
+  const given = new URL(host.location.href).searchParams.get("hostOrigin");
+  const named = given !== null;
+  // Said at start-up, as a host that waits for the module's first call never sends anything.
+  const framing = framingOrigin(host);
   if (hostOrigin === undefined) {
-    console.error("pagedeck: no host origin to talk to; the frame transport is off");
+    const why = named
+      ? `the query hostOrigin ${JSON.stringify(given)} is not an origin`
+      : `the module's own origin ${JSON.stringify(host.location.origin)} cannot host it and no query hostOrigin names one`;
+    console.error(`pagedeck: ${why}; the frame transport is off${framingAdvice(framing)}`);
     messenger.attach(() => {});
     return { kind: "frame", messenger, hostOrigin };
   }
   messenger.attach((envelope) => parent.postMessage(envelope, hostOrigin));
-  const named = new URL(host.location.href).searchParams.has("hostOrigin");
   const explained = new Set<string>();
+  if (framing !== hostOrigin) {
+    console.error(parentNotHostText(framing, hostOrigin, named));
+    explained.add(framing);
+  }
   host.addEventListener("message", (event: MessageEvent) => {
     if (event.source !== parent || event.origin !== hostOrigin) {
       console.log(`pagedeck: ignored a message from ${event.origin || "an unknown sender"}`);
@@ -136,11 +167,25 @@ function parentNotHostText(parentOrigin: string, hostOrigin: string, named: bool
   const why = named
     ? `the query hostOrigin names ${hostOrigin}`
     : `without the query hostOrigin the module talks only to its own origin ${hostOrigin}`;
-  const fix =
-    parentOrigin === "" || parentOrigin === "null"
-      ? "a page without an origin of its own (sandboxed, or from file://) cannot host it: serve the page over http(s) and name its origin in hostOrigin"
-      : `to let that page host it, load the module with ?hostOrigin=${encodeURIComponent(parentOrigin)}`;
-  return `pagedeck: messages from the page that frames the module (${parentOrigin || "no origin"}) are not read: ${why}; ${fix}`;
+  const page =
+    parentOrigin === "another"
+      ? "of another origin, which the browser does not name"
+      : parentOrigin || "no origin";
+  return `pagedeck: messages from the page that frames the module (${page}) are not read: ${why}; ${fixFor(parentOrigin)}`;
+}
+
+function framingAdvice(framing: string): string {
+  return `; the page that frames the module is ${framing === "another" ? "of another origin" : framing}: ${fixFor(framing)}`;
+}
+
+function fixFor(parentOrigin: string): string {
+  if (parentOrigin === "" || parentOrigin === "null") {
+    return "a page without an origin of its own (sandboxed, or from file://) cannot host it: serve the page over http(s) and name its origin in hostOrigin";
+  }
+  if (parentOrigin === "another") {
+    return "to let that page host it, load the module with ?hostOrigin= and that page's origin";
+  }
+  return `to let that page host it, load the module with ?hostOrigin=${encodeURIComponent(parentOrigin)}`;
 }
 
 /** Connects a host that mounts the module on its own page; its messenger becomes the default. */
