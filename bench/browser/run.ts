@@ -76,6 +76,10 @@ export async function benchContext(browser: BenchContext["browser"], work: strin
       return `${server.url}${documentPath(name)}`;
     },
     hostDocumentUrl: (name) => `${hostServer.url}${documentPath(name)}`,
+    shapeNetwork(shape) {
+      server.shape(shape);
+      hostServer.shape(shape);
+    },
   };
   return {
     context,

@@ -2,6 +2,7 @@
 import type { Browser } from "playwright-core";
 import type { DocumentShape } from "../generate";
 import type { ResultRow } from "../rows";
+import type { NetworkShape } from "./server";
 
 export interface Scale {
   readonly large: DocumentShape;
@@ -35,6 +36,8 @@ export interface BenchContext {
   serveDocument(name: string, text: string): string;
   /** The address on `hostBase` of a document served by `serveDocument`. */
   hostDocumentUrl(name: string): string;
+  /** Plays the assets of both origins over a slow link (undefined: loopback again). */
+  shapeNetwork(shape: NetworkShape | undefined): void;
 }
 
 export interface Scenario {

@@ -1,7 +1,7 @@
 // Production builds of the module for the browser benchmarks, and a static server for them that
 // also serves the generated images (with a long cache lifetime, like a CDN).
 import { cpSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -97,6 +97,24 @@ const TYPES: Record<string, string> = {
 
 export const ASSET_PREFIX = "/bench-assets/";
 
+/** A slow link, as the server plays it: every response waits a round trip, all share the rate. */
+export interface NetworkShape {
+  readonly roundTripMs: number;
+  readonly bytesPerSecond: number;
+}
+
+export interface BenchServer {
+  readonly url: string;
+  /**
+   * Plays every asset response from now on (whoever asks: page, frame or worker) over `shape`,
+   * uncacheable; undefined gives the fast loopback back.
+   */
+  shape(shape: NetworkShape | undefined): void;
+  close(): Promise<void>;
+}
+
+const CHUNK_BYTES = 8 * 1024;
+
 /**
  * Serves `dir` and, under /bench-assets/, what `asset(path)` gives for a path (undefined: 404),
  * on a free port of 127.0.0.1.
@@ -104,8 +122,31 @@ export const ASSET_PREFIX = "/bench-assets/";
 export async function startBenchServer(
   dir: string,
   asset: (path: string) => Asset | undefined,
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<BenchServer> {
   const base = resolve(dir);
+  let shaping: NetworkShape | undefined;
+  // When the shared link is next free, on Date.now()'s clock.
+  let linkFreeAt = 0;
+  const sendShaped = (response: ServerResponse, body: Buffer, shape: NetworkShape) => {
+    setTimeout(() => {
+      let offset = 0;
+      const next = () => {
+        if (offset >= body.length || response.destroyed) {
+          response.end();
+          return;
+        }
+        const chunk = body.subarray(offset, offset + CHUNK_BYTES);
+        offset += chunk.length;
+        const start = Math.max(Date.now(), linkFreeAt);
+        linkFreeAt = start + (chunk.length / shape.bytesPerSecond) * 1000;
+        setTimeout(() => {
+          response.write(chunk);
+          next();
+        }, linkFreeAt - Date.now());
+      };
+      next();
+    }, shape.roundTripMs);
+  };
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
     if (path.startsWith(ASSET_PREFIX)) {
@@ -114,12 +155,14 @@ export async function startBenchServer(
         response.writeHead(404).end();
         return;
       }
+      const shape = shaping;
       response.writeHead(200, {
         "Content-Type": found.type,
         "Content-Length": found.body.length,
-        "Cache-Control": "public, max-age=86400, immutable",
+        "Cache-Control": shape ? "no-store" : "public, max-age=86400, immutable",
       });
-      response.end(found.body);
+      if (shape) sendShaped(response, found.body, shape);
+      else response.end(found.body);
       return;
     }
     const file = normalize(join(base, path.endsWith("/") ? `${path}index.html` : path));
@@ -145,6 +188,9 @@ export async function startBenchServer(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    shape(shape) {
+      shaping = shape;
+    },
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -1,37 +1,75 @@
-// The list and the grid at a shopper's fling speed, beside the same rows as static DOM whose
-// images are already loaded, measured in the same page.
+// The list and the grid flung by a finger at a shopper's speed, beside the same rows as static DOM
+// whose images (as many distinct addresses as the module's rows show) are already loaded, in the
+// same page, in turns. A fling is a touch sequence moving 50 px every 1/60 s (3,000 px/s) and then
+// lifted, so the browser's own inertia carries the view on; its frames are those that end between
+// the first touch and the last scroll event of its inertia.
 import type { CDPSession, Page } from "playwright-core";
-import type { FrameReport } from "../../app/probes";
-import { median, percentile, type ResultRow } from "../../rows";
+import { dragSteps, playOverDevTools } from "../../../tests/browser/support/touch";
+import { median, percentile, type ResultRow, spread } from "../../rows";
+import { type FrameRun, framesIn, type Window } from "../frames";
 import type { BenchContext, Scenario } from "../scenario";
 import { ASSET_PREFIX } from "../server";
-import { FRAME_MS, loadDocument, openApp, sleep, THROTTLE, throttle } from "../session";
+import { FRAME_MS, loadDocument, openApp, sleep, THROTTLE, throttle, VIEWPORT } from "../session";
 
 /** About what a thumb gives a list on a phone: 3,000 px a second. */
 const FLING_PX_PER_S = 3000;
-const FLINGS = 8;
+const FLINGS_PER_RUN = 6;
+const MOVES = 8;
+const MOVE_PX = FLING_PX_PER_S / 60;
 
-async function fling(page: Page, cdp: CDPSession, scroller: string): Promise<FrameReport> {
-  const box = await page.locator(scroller).boundingBox();
-  if (!box) throw new Error(`${scroller}: no box`);
-  await page.evaluate(() => window.__bench.startFrames());
-  for (let i = 0; i < FLINGS; i++) {
-    await cdp.send("Input.synthesizeScrollGesture", {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -FLING_PX_PER_S,
-      speed: FLING_PX_PER_S,
-      // Touch-sourced synthetic gestures do not scroll this headless Chromium.
-      gestureSourceType: "mouse",
-      preventFling: true,
+/** A view at rest: no scroll event for this long after the finger lifted. */
+const AT_REST_MS = 300;
+
+async function flings(page: Page, cdp: CDPSession, scroller: string) {
+  const x = Math.round(VIEWPORT.width / 2);
+  const from = { x, y: Math.round(VIEWPORT.height * 0.8) };
+  const to = { x, y: from.y - MOVES * MOVE_PX };
+  const steps = dragSteps(from, to, MOVES, 1000 / 60).map((step, i) => ({
+    ...step,
+    at: (i * 1000) / 60,
+  }));
+  await page.evaluate((selector) => {
+    const element = document.querySelector(selector);
+    if (!element) throw new Error(`no ${selector}`);
+    const scrolled = { last: 0, top: element.scrollTop, from: element.scrollTop };
+    element.addEventListener("scroll", () => {
+      scrolled.last = performance.now();
+      scrolled.top = element.scrollTop;
     });
+    (window as unknown as { __scrolled: typeof scrolled }).__scrolled = scrolled;
+  }, scroller);
+  const windows: Window[] = [];
+  await page.evaluate(() => window.__bench.startFrames());
+  for (let i = 0; i < FLINGS_PER_RUN; i++) {
+    const start = await page.evaluate(() => performance.now());
+    await playOverDevTools(cdp, steps);
+    // Wait for the inertia to end: no scroll event for a while.
+    let end = start;
+    for (;;) {
+      await sleep(100);
+      const { last, now } = await page.evaluate(() => ({
+        last: (window as unknown as { __scrolled: { last: number } }).__scrolled.last,
+        now: performance.now(),
+      }));
+      if (now - last >= AT_REST_MS) {
+        end = last;
+        break;
+      }
+    }
+    windows.push({ start, end });
   }
-  return page.evaluate(() => window.__bench.stopFrames());
+  const report = await page.evaluate(() => window.__bench.stopFrames());
+  const moved = await page.evaluate(() => {
+    const s = (window as unknown as { __scrolled: { top: number; from: number } }).__scrolled;
+    return s.top - s.from;
+  });
+  const run: FrameRun = { frames: framesIn(report, windows), longTasks: report.longTasks, cpu: {} };
+  return { run, moved, flingMs: median(windows.map((w) => w.end - w.start)) };
 }
 
 /**
- * The module's first row copied `rows` times as static DOM into a scroller over the module, its
- * image slots holding <img> elements of `urls` (row by row, in turn), loaded and decoded.
+ * The module's first row copied `rows` times as static DOM into a scroller over the module, the
+ * image slots of row r holding <img> elements of `urls(r)`, loaded and decoded.
  */
 async function staticCopy(page: Page, row: string, rows: number, urls: string[][]) {
   await page.evaluate(
@@ -60,7 +98,7 @@ async function staticCopy(page: Page, row: string, rows: number, urls: string[][
           slot.replaceChildren();
           const image = document.createElement("img");
           Object.assign(image.style, { width: "100%", height: "100%", objectFit: "contain" });
-          image.src = urls[r % urls.length]?.[s] ?? "";
+          image.src = urls[r]?.[s] ?? "";
           slot.append(image);
           loads.push(image.decode().catch(() => undefined));
         });
@@ -78,11 +116,11 @@ interface View {
   readonly button: string;
   readonly scroller: string;
   readonly row: string;
-  /** The image addresses of one row, slot by slot, for the `r`-th of 12 static rows. */
+  /** The image addresses of the module's row `r` from the top, slot by slot. */
   readonly images: (assets: string, r: number) => string[];
 }
 
-async function flingsBesideStatic({ browser, base, scale }: BenchContext, view: View) {
+async function oneRun({ browser, base, scale }: BenchContext, view: View) {
   // The worker as in a shop's app: its work runs on another core there too.
   const session = await openApp(browser, base, { worker: true });
   const { page, cdp } = session;
@@ -96,46 +134,65 @@ async function flingsBesideStatic({ browser, base, scale }: BenchContext, view: 
       view.row,
     );
     await throttle(cdp, THROTTLE);
-    const module = await fling(page, cdp, view.scroller);
+    const module = await flings(page, cdp, view.scroller);
     await throttle(cdp, 1);
     const assets = `${base}${ASSET_PREFIX.slice(0, -1)}`;
-    const rows = Math.ceil((FLINGS * FLING_PX_PER_S) / rowHeight) + 10;
+    // As many rows as the module's flings went past, and some: each its own images.
+    const rows = Math.ceil((1.3 * module.moved) / rowHeight) + 10;
     await staticCopy(
       page,
       view.row,
       rows,
-      Array.from({ length: 12 }, (_, r) => view.images(assets, r)),
+      Array.from({ length: rows }, (_, r) => view.images(assets, r)),
     );
     await sleep(500);
     await throttle(cdp, THROTTLE);
-    const baseline = await fling(page, cdp, ".bench-static");
+    const still = await flings(page, cdp, ".bench-static");
     await throttle(cdp, 1);
-    const p95 = percentile(module.frames, 95);
-    const staticP95 = percentile(baseline.frames, 95);
-    const medianFrame = median(module.frames);
-    const longest = Math.max(0, ...module.longTasks);
-    const row: ResultRow = {
-      what: `${view.name}: ${FLINGS} flings at ${FLING_PX_PER_S} px/s, throttled ${THROTTLE}×`,
-      engine: "Chromium",
-      measured: { value: p95, unit: "ms" },
-      baselineName: "the same rows as static DOM, images loaded",
-      baseline: { value: staticP95, unit: "ms" },
-      ratio: p95 / staticP95,
-      aim: "p95 ≤ 1.25× static, median ≤ 16.7 ms, no long task > 50 ms",
-      met: p95 <= 1.25 * staticP95 && medianFrame <= FRAME_MS + 0.5 && longest <= 50,
-      details: {
-        medianFrameMs: medianFrame,
-        staticMedianFrameMs: median(baseline.frames),
-        longestTaskMs: longest,
-        staticLongestTaskMs: Math.max(0, ...baseline.longTasks),
-        frames: module.frames.length,
-        staticRows: rows,
-      },
-    };
-    return [row];
+    return { module, still, rows };
   } finally {
     await session.context.close();
   }
+}
+
+async function flingsBesideStatic(context: BenchContext, view: View): Promise<ResultRow[]> {
+  const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
+  for (let run = 0; run < context.scale.runs; run++) runs.push(await oneRun(context, view));
+  const p95 = (frames: readonly number[]) => percentile(frames, 95);
+  const module = spread(
+    runs.map((r) => p95(r.module.run.frames)),
+    "ms",
+  );
+  const still = spread(
+    runs.map((r) => p95(r.still.run.frames)),
+    "ms",
+  );
+  const medianFrame = median(runs.map((r) => median(r.module.run.frames)));
+  const longest = median(runs.map((r) => Math.max(0, ...r.module.run.longTasks)));
+  return [
+    {
+      what: `${view.name}: touch flings at ${FLING_PX_PER_S} px/s with the browser's inertia, throttled ${THROTTLE}×`,
+      engine: "Chromium",
+      measured: module,
+      baselineName: "the same rows as static DOM, images loaded",
+      baseline: still,
+      ratio: module.value / still.value,
+      aim: "p95 ≤ 1.25× static, median ≤ 16.7 ms, no long task > 50 ms",
+      met: module.value <= 1.25 * still.value && medianFrame <= FRAME_MS + 0.5 && longest <= 50,
+      details: {
+        medianFrameMs: medianFrame,
+        staticMedianFrameMs: median(runs.map((r) => median(r.still.run.frames))),
+        longestTaskMsMedian: longest,
+        staticLongestTaskMsMedian: median(runs.map((r) => Math.max(0, ...r.still.run.longTasks))),
+        flingsPerRun: FLINGS_PER_RUN,
+        framesPerRun: median(runs.map((r) => r.module.run.frames.length)),
+        pxPerRun: median(runs.map((r) => r.module.moved)),
+        staticPxPerRun: median(runs.map((r) => r.still.moved)),
+        flingMsMedian: median(runs.map((r) => r.module.flingMs)),
+        staticRows: median(runs.map((r) => r.rows)),
+      },
+    },
+  ];
 }
 
 export const listFlingScenario: Scenario = {
@@ -146,7 +203,7 @@ export const listFlingScenario: Scenario = {
       button: 'button[aria-label="Product list"]',
       scroller: ".pd-list",
       row: ".pd-list__row",
-      images: (assets, r) => [`${assets}/thumbs/${r + 1}.jpg`, `${assets}/picto/bio.svg`],
+      images: (assets, r) => [`${assets}/thumbs/${100000 + r}.jpg`, `${assets}/picto/bio.svg`],
     }),
 };
 

@@ -1,27 +1,24 @@
 // Page 1 on a slow network that caches nothing: from "setData" to the first paint of page 1,
-// against one <img> of the same image over the same network.
+// against one <img> of the same image over the same network. The server itself plays the slow
+// link, so that every request shares it: the page's, and its thumbnail worker's, which the
+// DevTools protocol's network emulation of the page would leave out.
 import { SMALL } from "../../generate";
 import { ratioRow, spread } from "../../rows";
 import type { BenchContext, Scenario } from "../scenario";
-import { ASSET_PREFIX } from "../server";
+import { ASSET_PREFIX, type NetworkShape } from "../server";
 import { BARE_PATH, freshRuns, open, openApp, type Session, withImages } from "../session";
 
-/** 400 ms round trip, 1.6 Mbit/s each way. */
-const SLOW_NETWORK = {
-  offline: false,
-  latency: 400,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 1_600_000 / 8,
-};
+/** 400 ms round trip, 1.6 Mbit/s down, one link for every request. */
+const SLOW_NETWORK: NetworkShape = { roundTripMs: 400, bytesPerSecond: 1_600_000 / 8 };
 
 /** The browser may keep nothing: every request goes to the network, as with `no-store`. */
-async function slowAndUncached({ cdp }: Session): Promise<void> {
+async function uncached({ cdp }: Session): Promise<void> {
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
 }
 
-async function slowFirstPage({ browser, base, scale }: BenchContext) {
+async function slowFirstPage(context: BenchContext) {
+  const { browser, base, scale } = context;
   const firstPage = `${base}${ASSET_PREFIX}page-1.jpg`;
   const module: { ms: number; requests: number; requestedAfterMs: number }[] = [];
   const bare: number[] = [];
@@ -29,24 +26,29 @@ async function slowFirstPage({ browser, base, scale }: BenchContext) {
   for (let run = 0; run < scale.runs; run++) {
     const [shown] = await freshRuns(
       1,
-      () => openApp(browser, base),
+      () => openApp(browser, base, { worker: true }),
       async (session) => {
         const { page, cdp } = session;
         // A small document: what is measured is the way of the image, not the intake.
         await page.evaluate((s) => window.__bench.makeDocument(s), withImages(SMALL, base));
         await page.evaluate(() => window.__bench.reset());
-        await slowAndUncached(session);
+        await uncached(session);
+        context.shapeNetwork(SLOW_NETWORK);
         let requests = 0;
         cdp.on("Network.requestWillBeSent", (event: { request: { url: string } }) => {
           if (event.request.url === firstPage) requests += 1;
         });
-        const start = await page.evaluate(() => performance.now());
-        const painted = await page.evaluate(() => window.__bench.setDataUntilFirstPage());
-        const requestedAt = await page.evaluate(
-          (url) => performance.getEntriesByName(url).at(-1)?.startTime ?? Number.NaN,
-          firstPage,
-        );
-        return { ms: painted.ms, requests, requestedAfterMs: requestedAt - start };
+        try {
+          const start = await page.evaluate(() => performance.now());
+          const painted = await page.evaluate(() => window.__bench.setDataUntilFirstPage());
+          const requestedAt = await page.evaluate(
+            (url) => performance.getEntriesByName(url).at(-1)?.startTime ?? Number.NaN,
+            firstPage,
+          );
+          return { ms: painted.ms, requests, requestedAfterMs: requestedAt - start };
+        } finally {
+          context.shapeNetwork(undefined);
+        }
       },
     );
     if (shown) module.push(shown);
@@ -55,8 +57,13 @@ async function slowFirstPage({ browser, base, scale }: BenchContext) {
       () => open(browser, `${base}${BARE_PATH}`),
       async (session) => {
         await session.page.waitForFunction(() => window.__bare !== undefined);
-        await slowAndUncached(session);
-        return session.page.evaluate((url) => window.__bare.paintImage(url), firstPage);
+        await uncached(session);
+        context.shapeNetwork(SLOW_NETWORK);
+        try {
+          return await session.page.evaluate((url) => window.__bare.paintImage(url), firstPage);
+        } finally {
+          context.shapeNetwork(undefined);
+        }
       },
     );
     if (alone) bare.push(alone.ms);
@@ -65,7 +72,7 @@ async function slowFirstPage({ browser, base, scale }: BenchContext) {
   return [
     ratioRow(
       {
-        what: `"setData" to first page, ${SMALL.pages} pages, 400 ms RTT, 1.6 Mbit/s, no caching`,
+        what: `"setData" to first page, ${SMALL.pages} pages, 400 ms RTT, 1.6 Mbit/s shared by page and worker, no caching`,
         engine: "Chromium",
         measured: spread(
           module.map((m) => m.ms),
