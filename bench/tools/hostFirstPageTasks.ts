@@ -1,7 +1,7 @@
 // Where the time goes from the host's side: dist/app (unminified) framed on another origin, a
 // trace and a CPU profile from the "setData" post to page 1 painted, throttled 4×: every main-
 // thread task over 10 ms, by trace event and by function.
-//   npx tsx bench/tools/hostFirstPageTasks.ts [huge|ordinary|large] [text|bytes]
+//   npx tsx bench/tools/hostFirstPageTasks.ts [huge|ordinary|large|tiny] [text|bytes]
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,7 +20,8 @@ import {
   traced,
 } from "./samples";
 
-const which = (process.argv[2] ?? "ordinary") as "huge" | "ordinary" | "large";
+const which = (process.argv[2] ?? "ordinary") as "huge" | "ordinary" | "large" | "tiny";
+const shapes = { ...FULL, tiny: { pages: 1, zonesPerPage: 1, products: 1 } };
 const form = (process.argv[3] ?? "text") as DocumentForm;
 const work = mkdtempSync(join(tmpdir(), "pagedeck-host-tasks-"));
 const browser = await launchBenchBrowser();
@@ -29,7 +30,7 @@ try {
   const { context, close } = await benchContext(browser, work, FULL);
   try {
     const { base } = context;
-    context.serveDocument("first", generateProspectusDocument(withImages(FULL[which], base)));
+    context.serveDocument("first", generateProspectusDocument(withImages(shapes[which], base)));
     let trace: Awaited<ReturnType<typeof traced>> | undefined;
     const shown = await framedFirstPage(
       context,
