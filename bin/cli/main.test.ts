@@ -189,12 +189,53 @@ describe("the checker's verdicts", () => {
       "2.0",
       "invalid list: the product-list update must be a JSON object, got the real number 2.0",
     ],
-    ["cart", '[{"itemId": "a"}]', "invalid cart: [0].quantity: expected an integer, got nothing"],
   ])("refuses a %s that is not a valid document", async (kind, text, message) => {
     expect(await check(["validate", `--kind=${kind}`, "f"], text)).toEqual({
       code: EXIT.invalid,
       out: [],
       err: [message],
+    });
+  });
+
+  it.each([
+    [
+      "the mistakes of a prospectus, in the order the module reads them",
+      "prospectus",
+      `{"title": 7, "pages": [{"position": "3", "zooms": [{"x": 12.5, "price": 2}, {"id": 1.0, "addToCartRules": {"isInStock": 1}}]}, 3, {"zooms": {}}], "hasFilter": "yes"}`,
+      [
+        "pages[0].zooms[0].x: expected an integer, got the real number 12.5",
+        "pages[0].zooms[1].id: expected an integer, got the real number 1.0",
+        "pages[0].zooms[1].addToCartRules.isInStock: expected a boolean, got the integer 1",
+        'pages[0].position: expected an integer, got the text "3"',
+        "pages[1]: expected an object, got the integer 3",
+        "pages[2].zooms: expected a list, got an object",
+        'hasFilter: expected a boolean, got the text "yes"',
+        "title: expected a text, got the integer 7",
+      ],
+    ],
+    [
+      "a required list given as something else, once",
+      "prospectus",
+      '{"products_filters": {"products": 3}}',
+      ["products_filters.products: expected a list, got the integer 3"],
+    ],
+    [
+      "every missing key of a cart line, and a line that is no object without what it lacks",
+      "cart",
+      '[{"itemId": "a"}, 4, {"itemId": "b", "quantity": "1", "quantityLabel": "1", "lastQuantity": 1}]',
+      [
+        "[1]: expected an object, got the integer 4",
+        "[0].quantity: expected an integer, got nothing",
+        "[0].quantityLabel: expected a text, got nothing",
+        "[0].lastQuantity: expected an integer, got nothing",
+        '[2].quantity: expected an integer, got the text "1"',
+      ],
+    ],
+  ])("lists every error of one run, each with its path: %s", async (_, kind, text, errors) => {
+    expect(await check(["validate", `--kind=${kind}`, "f"], text)).toEqual({
+      code: EXIT.invalid,
+      out: [],
+      err: errors.map((error) => `invalid ${kind}: ${error}`),
     });
   });
 

@@ -1,12 +1,14 @@
 import { readFileSync } from "node:fs";
 import { failureText } from "../../src/core/failureText";
 import { JsonSyntaxError, lineAndColumn } from "../../src/core/json/jsonSyntaxError";
+import { DocumentError } from "../../src/core/json/read";
 import {
   readCartReport,
   readProspectusDocument,
   readProspectusListUpdate,
 } from "../../src/data/dtos/documents";
 import { assembleProspectus } from "../../src/data/repositories/prospectusAssembly";
+import { type DocumentKind, everyError } from "./everyError";
 import { pageFindings, productFindings, readerLeftOut } from "./findings";
 
 export const USAGE =
@@ -18,7 +20,7 @@ export const USAGE =
  */
 export const EXIT = { ok: 0, invalid: 1, notJson: 2, usage: 64, noInput: 66 } as const;
 
-const KINDS = ["prospectus", "list", "cart"] as const;
+const KINDS = ["prospectus", "list", "cart"] as const satisfies readonly DocumentKind[];
 type Kind = (typeof KINDS)[number];
 
 export interface CliIo {
@@ -76,7 +78,12 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
       io.err(error.message);
       return EXIT.notJson;
     }
-    io.err(`invalid ${parsed.kind}: ${failureText(error)}`);
+    // The module refuses at the first error; a host fixing a document wants all of them.
+    const errors =
+      error instanceof DocumentError ? quietly(() => everyError(parsed.kind, text)) : [];
+    for (const found of errors.length > 0 ? errors : [failureText(error)]) {
+      io.err(`invalid ${parsed.kind}: ${found}`);
+    }
     return EXIT.invalid;
   }
 }

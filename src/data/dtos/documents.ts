@@ -47,14 +47,31 @@ export function readProspectusListUpdate(
   args: unknown,
   issues?: ReadIssues,
 ): ProspectusListUpdateDataDTO {
-  const json = decodeText(args, "product-list update");
-  expectTopLevelObject(json, "product-list update");
-  return ProspectusListUpdateDataDTO.fromJson(json, "", issues);
+  return decodedDocumentReaders.list(decodeText(args, "product-list update"), issues);
 }
 
 /** Reads every line before returning, so a caller replaces its lines only with a complete report. */
 export function readCartReport(args: unknown): CartItem[] {
-  const json = decodeText(args, "cart report");
+  return cartReportFromJson(decodeText(args, "cart report"));
+}
+
+/**
+ * The records of a document already decoded (`decodeForReading`), read as the text readers read
+ * them: for a caller that reads one decoded value more than once.
+ */
+export const decodedDocumentReaders = {
+  prospectus(json: JsonValue, issues?: ReadIssues): ProspectusMainAppDTO {
+    expectTopLevelObject(json, "prospectus document");
+    return ProspectusMainAppDTO.fromJson(json, "", issues);
+  },
+  list(json: JsonValue, issues?: ReadIssues): ProspectusListUpdateDataDTO {
+    expectTopLevelObject(json, "product-list update");
+    return ProspectusListUpdateDataDTO.fromJson(json, "", issues);
+  },
+  cart: (json: JsonValue): CartItem[] => cartReportFromJson(json),
+};
+
+function cartReportFromJson(json: JsonValue): CartItem[] {
   if (!Array.isArray(json)) {
     throw new DocumentError("", `the cart report must be a JSON array, got ${describeValue(json)}`);
   }
