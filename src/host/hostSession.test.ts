@@ -106,6 +106,26 @@ describe("the host session", () => {
     ]);
   });
 
+  it("sends nothing after a back navigation that onBackNavigation declines, and the document to the next screen that asks", async () => {
+    const onBackNavigation = vi.fn(() => false);
+    const m = connect({ onBackNavigation });
+    m.askWordings();
+    await m.reply("resetData");
+    await m.reply("setData");
+    m.moduleCall("com.tessaroline.pagedeck/analytics", "tagScreen", {
+      screenName: "screen_prospectus_viewer",
+      screenVariables: null,
+    });
+    await m.settled();
+    m.askWordings();
+    await m.settled();
+    expect(onBackNavigation).toHaveBeenCalledTimes(1);
+    expect(m.calls().map((call) => call.method)).toEqual(["resetData", "setData"]);
+    m.askWordings();
+    await m.reply("resetData");
+    expect(onBackNavigation).toHaveBeenCalledTimes(1);
+  });
+
   it("writes every error reply on the console, hands it to onError, and sends nothing after a refused document", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const onError = vi.fn();

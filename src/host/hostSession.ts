@@ -65,6 +65,13 @@ export interface HostHandlers {
   readonly onError?: ((failure: HostCallFailure) => void) | undefined;
   /** A document the module took ("setData" answered with success). */
   readonly onDocument?: (() => void) | undefined;
+  /**
+   * The module asks for a document again after showing one: the shopper went back through its
+   * history entry (or, on your page, the viewer was mounted again). The document is sent again,
+   * and the module adds its entry again once it shows it, so the next back resets it once more;
+   * return false to send nothing, where that back means the shopper leaves (close the viewer).
+   */
+  readonly onBackNavigation?: (() => boolean | undefined) | undefined;
 }
 
 /** How a session reaches the module: one transport's way of posting and hearing envelopes. */
@@ -282,7 +289,15 @@ class HostSession implements PagedeckHost {
     // After the reply: the module sees its call answered, then the cart that it changed.
     if (cart) void this.sendCart(cart);
     if (call.method === "tagScreen" && this._state === "sent") this._state = "shown";
-    if (call.method === "getWordings" && (this._state === "wanted" || this._state === "shown")) {
+    if (call.method !== "getWordings") return;
+    if (this._state === "shown") {
+      // Declined: the next screen that asks (a new mount) gets the document.
+      if (this._handlers.onBackNavigation?.() === false) {
+        this._state = "wanted";
+        return;
+      }
+      void this.showDocument();
+    } else if (this._state === "wanted") {
       void this.showDocument();
     }
   }

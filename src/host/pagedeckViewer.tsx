@@ -97,6 +97,7 @@ function take(element: HTMLElement, props: RefObject<PagedeckViewerProps>): Moun
     onCall: (call) => props.current.onCall?.(call),
     onError: (failure) => props.current.onError?.(failure),
     onDocument: () => props.current.onDocument?.(),
+    onBackNavigation: () => props.current.onBackNavigation?.(),
   });
   const viewer = host.mount(element, { lang: initial.lang, page: initial.page });
   current = { element, host, viewer, leaving: undefined };
