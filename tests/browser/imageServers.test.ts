@@ -171,23 +171,42 @@ function documentFrom(mode: Mode, pages = 3): string {
 
 const shownPage = ".pd-flipbook-page:not([aria-hidden])";
 
-async function openWith(mode: Mode, pages = 3, options: PageOptions = {}): Promise<BrowserPage> {
-  const page = await env.newPage(options);
-  await openHarness(page, env.url);
-  await sendDocument(page, documentFrom(mode, pages));
-  return page;
+/** Records every look of the shown page's loading ring from now on, in the page. */
+function recordRing(page: BrowserPage): Promise<void> {
+  return page.evaluate((ring) => {
+    const looks: string[] = [];
+    (window as unknown as { __ringLooks: string[] }).__ringLooks = looks;
+    const note = () => {
+      const element = document.querySelector(ring);
+      if (element === null) return;
+      const look = element.getAttribute("aria-valuenow") ?? "spinning";
+      if (looks[looks.length - 1] !== look) looks.push(look);
+    };
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["aria-valuenow"],
+    });
+  }, `${shownPage} [role="progressbar"]`);
 }
 
-/** What the loading ring shows while the body is held: "fraction" or "spinning". */
-async function ringLook(page: BrowserPage): Promise<string> {
-  const ring = `${shownPage} [role="progressbar"]`;
-  await page.waitFor(ring, { timeout: 10_000, state: "attached" });
-  await expect
-    .poll(async () => (await page.attribute(ring, "aria-valuenow")) ?? "spin", {
-      timeout: 10_000,
-    })
-    .not.toBe("0");
-  return (await page.attribute(ring, "aria-valuenow")) === null ? "spinning" : "fraction";
+/** The ring's looks recorded so far: "spinning" or the percentage it showed. */
+function ringLooks(page: BrowserPage): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __ringLooks: string[] }).__ringLooks);
+}
+
+async function openWith(
+  mode: Mode,
+  pages = 3,
+  options: PageOptions = {},
+  beforeDocument?: (page: BrowserPage) => Promise<void>,
+): Promise<BrowserPage> {
+  const page = await env.newPage(options);
+  await openHarness(page, env.url);
+  await beforeDocument?.(page);
+  await sendDocument(page, documentFrom(mode, pages));
+  return page;
 }
 
 const shownImage = `${shownPage} img.pd-magnifier-image`;
@@ -202,11 +221,17 @@ describe("page images from a server on another origin", () => {
     "show when the server %s, zones in place, the ring as the answer allows",
     async (_name, mode, look) => {
       images.holdMs = 1500;
-      const page = await openWith(mode);
+      const page = await openWith(mode, 3, {}, recordRing);
       try {
-        expect(await ringLook(page)).toBe(look);
-        images.holdMs = 0;
         await page.waitFor(shownImage, { timeout: 20_000 });
+        images.holdMs = 0;
+        // The ring spins until the answer's headers are in (they may come before it is drawn);
+        // with a length it then shows the half that came before the hold.
+        const looks = await ringLooks(page);
+        expect(looks.length).toBeGreaterThan(0);
+        const fractions = looks.filter((seen) => seen !== "spinning");
+        if (look === "spinning") expect(fractions).toEqual([]);
+        else expect(fractions.some((seen) => Number(seen) > 0 && Number(seen) < 100)).toBe(true);
         expect(
           await page.evaluate(
             (selector) => document.querySelector<HTMLImageElement>(selector)?.naturalWidth,
