@@ -299,6 +299,40 @@ describe("MyHomePage with a prospectus", () => {
     expect(mounts).toEqual(["flipbook", "grid true", "grid false", "list", "list", "flipbook"]);
   });
 
+  it("keeps a view chosen as soon as the header is in the page: the set-up ran before it", async () => {
+    const stores = standInStores();
+    const store = stores.prospectusStore;
+    store.onGridButtonClick.mockImplementation(() =>
+      runInAction(() => {
+        store.viewMode = ViewMode.Grid;
+        store.currentWidget = gridView(true);
+      }),
+    );
+    renderHome(stores);
+    await act(async () => {});
+    // A tap can come in the first moment the header is there, before any effect has run.
+    const tapped = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const button = document.querySelectorAll<HTMLButtonElement>(".pd-view-mode-button")[1];
+        if (!button) return;
+        watch.disconnect();
+        button.click();
+        resolve();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    const prospectus = twelvePages();
+    runInAction(() => {
+      store.prospectusFuture = Promise.resolve(prospectus);
+      store.prospectus = prospectus;
+    });
+    await tapped;
+    await act(async () => {});
+    expect(store.init).toHaveBeenCalledTimes(1);
+    expect(store.viewMode).toBe(ViewMode.Grid);
+    expect(screen.getByTestId("grid")).toBeTruthy();
+  });
+
   it("calls init again with the new width when the module is resized, not for the same width", async () => {
     const stores = standInStores();
     renderHome(stores);

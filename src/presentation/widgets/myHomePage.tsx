@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Completion } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
 import type { Prospectus } from "../../domain/models/prospectus";
@@ -101,9 +101,10 @@ interface LoadedViewProps {
 const LoadedView = observer(function LoadedView({ prospectus, width }: LoadedViewProps) {
   const prospectusStore = useProspectusStore();
 
-  // Once per prospectus shown and per width (rotation, resize), never per render.
+  // Once per prospectus shown and per width (rotation, resize), never per render. Before the
+  // header can be painted: a view chosen in the header afterwards is not put back to the flipbook.
   const initialisedFor = useRef<{ prospectus: Prospectus; width: number } | undefined>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const last = initialisedFor.current;
     if (last && last.prospectus === prospectus && last.width === width) return;
     initialisedFor.current = { prospectus, width };
