@@ -21,6 +21,7 @@ export default defineConfig({
     })),
     // A poll's 1 s default is shorter than an engine's frame under load; a poll ends when it holds.
     expect: { poll: { timeout: 15_000 } },
+    globalSetup: ["tests/browser/support/bundleOnce.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,

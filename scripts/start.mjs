@@ -9,6 +9,24 @@ export const PLAYGROUND_PORT = 5317;
 export const PLAYGROUND_PATH = "/playground/index.html";
 
 /**
+ * Every package the served pages import, bundled before the server answers. Left to Vite's own
+ * scan, a scan that fails (the examples import the built package) or a package first met by a
+ * page makes the server bundle again and reload every page it serves, and the browser tests'
+ * pages are never reloaded (no HMR): they wait for ever for a module that is gone.
+ */
+const PAGE_PACKAGES = [
+  "preact",
+  "preact/hooks",
+  "preact/compat",
+  "preact/compat/client",
+  "preact/jsx-runtime",
+  "preact/jsx-dev-runtime",
+  "mobx",
+  "mobx-react-lite",
+  "lossless-json",
+];
+
+/**
  * Serves the project root with Vite on 127.0.0.1. `port: 0` takes a free port.
  * Resolves with the server and its base address (no trailing slash).
  */
@@ -23,6 +41,12 @@ export async function startPlayground({
     configFile: `${root}/vite.config.ts`,
     logLevel,
     plugins,
+    optimizeDeps: { noDiscovery: true, include: PAGE_PACKAGES },
+    // The bundles' hash covers the plugins' names: servers with other plugins (the browser tests'
+    // console recorder) keep theirs apart rather than replace each other's under running pages.
+    ...(plugins.length > 0
+      ? { cacheDir: `${root}/node_modules/.vite/${plugins.map((p) => p.name).join("+")}` }
+      : {}),
     server: { host: "127.0.0.1", port, strictPort: port !== 0, hmr: port !== 0 },
   });
   await server.listen();
