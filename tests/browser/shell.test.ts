@@ -38,7 +38,8 @@ describe("start-up and loading", () => {
     const page = await openPhone();
     await page.waitFor(SELECTORS.progress);
     expect(await page.count(SELECTORS.header)).toBe(0);
-    expect(await page.evaluate(() => document.title)).toBe("Prospectus");
+    // Mounted into a host's page, the module leaves the page's title alone.
+    expect(await page.evaluate(() => document.title)).toBe("pagedeck test harness");
 
     const replies = await sendDocument(page, fixtureText("flyer-no-pages.json"));
     expect(replies.map((reply) => "error" in reply)).toEqual([false, false]);
