@@ -19,7 +19,7 @@ export {
   hostOverBridge,
   type PageHost,
 } from "./host/transports";
-export type { MountedViewer, MountOptions } from "./mount";
+export type { LogLevel, MountedViewer, MountOptions } from "./mount";
 export { mountProspectusViewer } from "./mount";
 export {
   ANALYTICS_CHANNEL,

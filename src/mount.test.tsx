@@ -126,4 +126,33 @@ describe("mountProspectusViewer", () => {
     await act(async () => viewer?.unmount());
     expect(element.childElementCount).toBe(0);
   });
+
+  it.each([
+    ["all", { log: true, error: true, warn: 0 }],
+    ["warnings", { log: false, error: true, warn: 0 }],
+    ["none", { log: false, error: false, warn: 0 }],
+    ["quiet", { log: true, error: true, warn: 1 }],
+  ] as const)("writes on the console at the logLevel %s", async (logLevel, writes) => {
+    const spies = {
+      log: vi.spyOn(console, "log").mockImplementation(() => {}),
+      warn: vi.spyOn(console, "warn").mockImplementation(() => {}),
+      error: vi.spyOn(console, "error").mockImplementation(() => {}),
+    };
+    const { port, call } = recordingPort();
+    const element = document.createElement("div");
+    document.body.append(element);
+    let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
+    await act(async () => {
+      viewer = mountProspectusViewer(element, { port, logLevel: logLevel as "all" });
+      call("r", "resetData");
+      call("s", "setData", '{"pages": [{"pageImageUrl": "p.jpg", "zooms": [{"x": 1.5}]}]}');
+      call("t", "setData", JSON.stringify({ pages: [{ pageImageUrl: "p.jpg" }] }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(spies.log.mock.calls.length > 0).toBe(writes.log);
+    expect(spies.error.mock.calls.length > 0).toBe(writes.error);
+    expect(spies.warn).toHaveBeenCalledTimes(writes.warn);
+    if (writes.warn) expect(spies.warn.mock.calls[0]?.[0]).toContain('logLevel "quiet"');
+    await act(async () => viewer?.unmount());
+  });
 });

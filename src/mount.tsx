@@ -1,4 +1,12 @@
 import { createRoot, type Root } from "react-dom/client";
+import {
+  DEFAULT_LOG_LEVEL,
+  isLogLevel,
+  type LogLevel,
+  log,
+  logWarning,
+  setLogLevel,
+} from "./core/log";
 import { init, serviceLocator } from "./di/injectionContainer";
 import {
   connectInProcessTransport,
@@ -8,8 +16,9 @@ import {
   installHostTransport,
 } from "./platform/bridge";
 import { MyApp } from "./presentation/widgets/myApp";
-import { isLanguageTag } from "./startOptions";
+import { badLogLevelText, isLanguageTag } from "./startOptions";
 
+export type { LogLevel } from "./core/log";
 export type { InProcessHostPort } from "./platform/bridge";
 
 export interface MountOptions {
@@ -32,6 +41,12 @@ export interface MountOptions {
    * Read by the first mount of the page only.
    */
   readonly page?: number | undefined;
+  /**
+   * How much the module writes on the console: "all" its debugging lines too (the default),
+   * "warnings" errors and warnings only, "none" nothing. Another value: a console warning, and
+   * the default.
+   */
+  readonly logLevel?: LogLevel | undefined;
 }
 
 export interface MountedViewer {
@@ -61,7 +76,7 @@ function connectPort(port: InProcessHostPort): void {
   connectedPort = port;
   port.setReceiver((envelope) => {
     if (connectedPort === port) receiveFromHost?.(envelope);
-    else console.log("pagedeck: ignored an envelope from a port that an unmount let go");
+    else log("pagedeck: ignored an envelope from a port that an unmount let go");
   });
 }
 
@@ -124,6 +139,13 @@ export function mountProspectusViewer(
     throw new TypeError(
       "mountProspectusViewer: port must have postMessage(envelope) and setReceiver(receive)",
     );
+  }
+  // Before anything of this mount writes.
+  if (options.logLevel === undefined || isLogLevel(options.logLevel)) {
+    setLogLevel(options.logLevel ?? DEFAULT_LOG_LEVEL);
+  } else {
+    setLogLevel(DEFAULT_LOG_LEVEL);
+    logWarning(badLogLevelText(`the option logLevel ${JSON.stringify(options.logLevel)}`));
   }
   if (!servicesRegistered) {
     void init(serviceLocator, { startPage: options.page });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { languageFromAddress } from "./startOptions";
+import { languageFromAddress, logLevelFromAddress } from "./startOptions";
 
 describe("languageFromAddress", () => {
   it.each([
@@ -14,5 +14,21 @@ describe("languageFromAddress", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(languageFromAddress(`https://viewer.example/index.html${query}`)).toBe(lang);
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+  });
+});
+
+describe("logLevelFromAddress", () => {
+  it.each([
+    { query: "?logLevel=all", level: "all", warns: false },
+    { query: "?logLevel=warnings", level: "warnings", warns: false },
+    { query: "?page=2&logLevel=none", level: "none", warns: false },
+    { query: "", level: undefined, warns: false },
+    { query: "?logLevel=quiet", level: undefined, warns: true },
+    { query: "?logLevel=NONE", level: undefined, warns: true },
+  ])("$query gives $level", ({ query, level, warns }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(logLevelFromAddress(`https://viewer.example/index.html${query}`)).toBe(level);
+    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+    if (warns) expect(warn.mock.calls[0]?.[0]).toContain('the level "all"');
   });
 });

@@ -1,3 +1,4 @@
+import { DEFAULT_LOG_LEVEL, isLogLevel, LOG_LEVELS, type LogLevel, logWarning } from "./core/log";
 import { DEFAULT_LANGUAGE } from "./presentation/widgets/myApp";
 
 /**
@@ -10,7 +11,7 @@ export function startPageFromAddress(href: string): number | undefined {
   if (given === null) return undefined;
   const page = /^\d{1,9}$/.test(given) ? Number(given) : Number.NaN;
   if (page >= 1) return page;
-  console.warn(
+  logWarning(
     `pagedeck: the address's page ${JSON.stringify(given)} is not a page number counted from 1; the prospectus opens at page 1`,
   );
   return undefined;
@@ -31,10 +32,27 @@ export function languageFromAddress(href: string): string | undefined {
   const given = addressParameter(href, "lang");
   if (given === null) return undefined;
   if (isLanguageTag(given)) return given;
-  console.warn(
+  logWarning(
     `pagedeck: the address's lang ${JSON.stringify(given)} is not a language tag; the module's texts are marked ${DEFAULT_LANGUAGE}`,
   );
   return undefined;
+}
+
+/**
+ * How much the module writes on the console, from its address (`?logLevel=warnings`). A value
+ * that is no level is left out with one console warning.
+ */
+export function logLevelFromAddress(href: string): LogLevel | undefined {
+  const given = addressParameter(href, "logLevel");
+  if (given === null) return undefined;
+  if (isLogLevel(given)) return given;
+  logWarning(badLogLevelText(`the address's logLevel ${JSON.stringify(given)}`));
+  return undefined;
+}
+
+export function badLogLevelText(what: string): string {
+  const levels = LOG_LEVELS.map((level) => JSON.stringify(level)).join(", ");
+  return `pagedeck: ${what} is not one of ${levels}; the module writes at the level ${JSON.stringify(DEFAULT_LOG_LEVEL)}`;
 }
 
 /** A query parameter of the module's address; null when absent or the address is no URL. */

@@ -1,3 +1,4 @@
+import { log } from "../../core/log";
 import type { CartItem } from "../../domain/models/cartItem";
 import type { CartChangedListener } from "../../domain/repositories/iCartRepository";
 import { CART_CHANNEL } from "../../platform/bridge/channels";
@@ -35,7 +36,7 @@ export class CartMainAppDataSourceImplementation {
 
   registerCartChangeListener(listener: CartChangedListener): void {
     this.cartChangeListeners.push(listener);
-    console.log(`registerCartChangeListener ${this.cartChangeListeners.length}`);
+    log(`registerCartChangeListener ${this.cartChangeListeners.length}`);
     listener(this.currentCartItems);
   }
 

@@ -1,4 +1,5 @@
 import { describeValue } from "../../core/json/read";
+import { logWarning } from "../../core/log";
 import { CONFIG_CHANNEL } from "../../platform/bridge/channels";
 import type { Messenger } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
@@ -28,7 +29,7 @@ export class ConfigMainappDatasource {
       else leftOut.push(`${JSON.stringify(key)} (${describeValue(value)})`);
     }
     if (leftOut.length > 0) {
-      console.warn(`getWordings: left out the wordings that are not texts: ${leftOut.join(", ")}`);
+      logWarning(`getWordings: left out the wordings that are not texts: ${leftOut.join(", ")}`);
     }
     return wordings;
   }

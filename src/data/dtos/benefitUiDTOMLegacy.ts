@@ -1,4 +1,5 @@
 import { indexPath, ObjectReader } from "../../core/json/read";
+import { log } from "../../core/log";
 import { textForm } from "../../core/textForm";
 import { TextMultiFontDto } from "./textMultiFontDto";
 
@@ -22,7 +23,7 @@ export class BenefitUiDTOMLegacy {
     const leftText = readRuns(r, "leftText");
     const background = r.text("background");
     const record = new BenefitUiDTOMLegacy({ rightText, leftText, background });
-    console.log(`fromJson ${textForm(record)}`);
+    log(`fromJson ${textForm(record)}`);
     return record;
   }
 

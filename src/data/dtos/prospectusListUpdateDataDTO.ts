@@ -1,5 +1,6 @@
 import { failureText } from "../../core/failureText";
 import { expectList, indexPath, ObjectReader } from "../../core/json/read";
+import { log } from "../../core/log";
 import { textForm } from "../../core/textForm";
 import { ProspectusProductDTO } from "./prospectusProductDTO";
 import type { ReadIssues } from "./readIssues";
@@ -29,7 +30,7 @@ export class ProspectusListUpdateDataDTO {
     try {
       list = expectList(r.raw("products"), productsPath);
     } catch (error) {
-      console.log(`parsing  error products ${failureText(error)}`);
+      log(`parsing  error products ${failureText(error)}`);
       issues.onWarning?.(productsPath, failureText(error));
     }
     for (let i = 0; i < list.length; i++) {
@@ -37,7 +38,7 @@ export class ProspectusListUpdateDataDTO {
       try {
         products.push(ProspectusProductDTO.fromJson(list[i], itemPath));
       } catch (error) {
-        console.log(`parsing  error products ${failureText(error)}`);
+        log(`parsing  error products ${failureText(error)}`);
         issues.onSkipped?.(itemPath, failureText(error));
       }
     }
@@ -49,12 +50,12 @@ export class ProspectusListUpdateDataDTO {
         filterSelected.push(textForm(item));
       }
     } catch (error) {
-      console.log(`parsing  error filter ${failureText(error)}`);
+      log(`parsing  error filter ${failureText(error)}`);
       issues.onWarning?.(filtersPath, failureText(error));
     }
 
-    console.log(`parsing ${products.length}`);
-    console.log(`parsing ${filterSelected.length}`);
+    log(`parsing ${products.length}`);
+    log(`parsing ${filterSelected.length}`);
     return new ProspectusListUpdateDataDTO({ products, filterSelected });
   }
 

@@ -1,5 +1,6 @@
 import { failureText } from "../../core/failureText";
 import { expectList, indexPath, ObjectReader } from "../../core/json/read";
+import { log } from "../../core/log";
 import { StepwiseList } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
 import { PagesDTO } from "./pagesDTO";
@@ -57,7 +58,7 @@ export class ProspectusMainAppDTO {
         try {
           out.push(ProspectusProductDTO.fromJson(list[i], itemPath));
         } catch (error) {
-          console.log(`parsing  error ${failureText(error)}`);
+          log(`parsing  error ${failureText(error)}`);
           issues.onSkipped?.(itemPath, failureText(error));
         }
       });

@@ -1,4 +1,5 @@
 import { expectInteger, ObjectReader } from "../../core/json/read";
+import { log } from "../../core/log";
 import { realTextForm, textForm } from "../../core/textForm";
 import { AddToCartRulesDTO } from "./addToCartRulesDTO";
 import { BenefitUiDTOMLegacy } from "./benefitUiDTOMLegacy";
@@ -59,7 +60,7 @@ export class ProspectusProductDTO {
         }
       }
     } else {
-      console.log(`benefitUiLegacy ${textForm(legacy)}`);
+      log(`benefitUiLegacy ${textForm(legacy)}`);
       benefitUiLegacy = BenefitUiDTOMLegacy.fromJson(legacy, r.pathOf("benefitUiLegacy"));
     }
 

@@ -1,3 +1,4 @@
+import { log } from "../../core/log";
 import { StepwiseList } from "../../core/stepwiseList";
 import { Prospectus, type ProspectusProduct, type Zoom } from "../../domain/models/prospectus";
 import type { ProspectusMainAppDTO } from "../dtos/prospectusMainAppDTO";
@@ -58,7 +59,7 @@ function productBuild(
       if (dto !== undefined) mapProductInto(dto, index, out, onLeftOut);
     },
     (out) => {
-      console.log(`${out.length}`);
+      log(`${out.length}`);
       return Object.freeze(out);
     },
   );

@@ -1,4 +1,5 @@
 import { failureText } from "../../core/failureText";
+import { log } from "../../core/log";
 import {
   AddToCartRules,
   BenefitUi,
@@ -144,7 +145,7 @@ export function mapProductInto(
   try {
     out.push(MappingProspectusProductDTO.toDomain(dto));
   } catch (error) {
-    console.log(`mapping error ${mappingErrorText(error)}`);
+    log(`mapping error ${mappingErrorText(error)}`);
     onLeftOut?.(index, failureText(error));
   }
 }

@@ -1,3 +1,4 @@
+import { log } from "../../core/log";
 import type { Prospectus } from "../../domain/models/prospectus";
 import type {
   IProspectusRepository,
@@ -51,7 +52,7 @@ export class ProspectusRepositoryImplementation implements IProspectusRepository
   }
 
   tagScreen(screenName: string, screenVariables?: Record<string, unknown>): void {
-    console.log(`tagScreen ${screenName}`);
+    log(`tagScreen ${screenName}`);
     this.dataSource.tagScreen(screenName, screenVariables);
   }
 }

@@ -1,3 +1,4 @@
+import { log } from "../../core/log";
 import type { Prospectus } from "../models/prospectus";
 import type {
   IProspectusRepository,
@@ -46,7 +47,7 @@ export class ProspectusUseCase {
   }
 
   tagScreen(screenName: string, screenVariables?: Record<string, unknown>): void {
-    console.log(`tagScreen ${screenName}`);
+    log(`tagScreen ${screenName}`);
     this.repository.tagScreen(screenName, screenVariables);
   }
 }

@@ -1,5 +1,6 @@
 /** Wire format shared by every transport: plain JSON-compatible objects, one per call or reply. */
 import { isUtf8Bytes, type Utf8Bytes } from "../../core/json/utf8";
+import { log } from "../../core/log";
 
 export const ENVELOPE_VERSION = 1;
 
@@ -142,7 +143,7 @@ export type EnvelopeReading =
 export function parseEnvelope(value: unknown): Envelope | undefined {
   const reading = readEnvelope(value);
   if (reading.envelope) return reading.envelope;
-  console.log(`pagedeck: ignored a malformed envelope: ${reading.reason}`);
+  log(`pagedeck: ignored a malformed envelope: ${reading.reason}`);
   return undefined;
 }
 

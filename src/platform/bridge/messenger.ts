@@ -1,4 +1,5 @@
 import { failureText } from "../../core/failureText";
+import { log, logError } from "../../core/log";
 import { browserScheduler, type Cancel, type Scheduler } from "../scheduler/scheduler";
 import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "./channels";
 import {
@@ -228,7 +229,7 @@ export class EnvelopeMessenger implements Messenger {
           errorReply(reading.callId, "invalid-call", `malformed call: ${reading.reason}`),
         );
       } else {
-        console.log(`pagedeck: ignored a malformed envelope: ${reading.reason}`);
+        log(`pagedeck: ignored a malformed envelope: ${reading.reason}`);
       }
       return;
     }
@@ -239,7 +240,7 @@ export class EnvelopeMessenger implements Messenger {
     }
     const pending = this._pending.get(envelope.id);
     if (!pending) {
-      console.log(`pagedeck: ignored a reply to an unknown call ${envelope.id}`);
+      log(`pagedeck: ignored a reply to an unknown call ${envelope.id}`);
       return;
     }
     this._pending.delete(envelope.id);
@@ -316,7 +317,7 @@ export class EnvelopeMessenger implements Messenger {
     try {
       this._send(envelope);
     } catch (error) {
-      console.error(`pagedeck: could not send the reply to ${envelope.id}:`, failureText(error));
+      logError(`pagedeck: could not send the reply to ${envelope.id}:`, failureText(error));
     }
   }
 

@@ -1,4 +1,5 @@
 import { failureText } from "../../core/failureText";
+import { logError } from "../../core/log";
 import { type Messenger, type MethodCall, type MethodCallHandler, replyCodeOf } from "./messenger";
 
 /** A named two-way channel to the host, over a messenger. */
@@ -24,7 +25,7 @@ export class MethodChannel {
     this._messenger
       .invoke(this.name, method, args ?? null, { forgettable: true })
       .catch((error: unknown) => {
-        console.error(`pagedeck: ${this.name} ${method} failed:`, failureText(error));
+        logError(`pagedeck: ${this.name} ${method} failed:`, failureText(error));
       });
   }
 
@@ -53,7 +54,5 @@ export class MethodChannel {
 }
 
 function refused(call: MethodCall, error: unknown): void {
-  console.error(
-    `pagedeck: refused "${call.method}" (${replyCodeOf(error)}): ${failureText(error)}`,
-  );
+  logError(`pagedeck: refused "${call.method}" (${replyCodeOf(error)}): ${failureText(error)}`);
 }

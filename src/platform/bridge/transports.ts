@@ -1,3 +1,4 @@
+import { log, logError } from "../../core/log";
 import type { Envelope } from "./envelope";
 import type { ModuleEnvelope } from "./hostContract";
 import { type EnvelopeMessenger, takeMessengerForTransport } from "./messenger";
@@ -57,7 +58,7 @@ function pickHostTransport(host: HostWindow): HostTransport {
     else host.pagedeck = { receive };
     return { kind: native.kind, messenger };
   }
-  console.log("pagedeck: no host found yet; calls wait for an in-process host");
+  log("pagedeck: no host found yet; calls wait for an in-process host");
   return { kind: "none", messenger: takeMessengerForTransport() };
 }
 
@@ -137,23 +138,23 @@ function installFrameTransport(host: HostWindow): HostTransport {
     const why = named
       ? `the query hostOrigin ${JSON.stringify(given)} is not an origin`
       : `the module's own origin ${JSON.stringify(host.location.origin)} cannot host it and no query hostOrigin names one`;
-    console.error(`pagedeck: ${why}; the frame transport is off${framingAdvice(framing)}`);
+    logError(`pagedeck: ${why}; the frame transport is off${framingAdvice(framing)}`);
     messenger.attach(() => {});
     return { kind: "frame", messenger, hostOrigin };
   }
   messenger.attach((envelope) => parent.postMessage(envelope, hostOrigin));
   const explained = new Set<string>();
   if (framing !== hostOrigin) {
-    console.error(parentNotHostText(framing, hostOrigin, named));
+    logError(parentNotHostText(framing, hostOrigin, named));
     explained.add(framing);
   }
   host.addEventListener("message", (event: MessageEvent) => {
     if (event.source !== parent || event.origin !== hostOrigin) {
-      console.log(`pagedeck: ignored a message from ${event.origin || "an unknown sender"}`);
+      log(`pagedeck: ignored a message from ${event.origin || "an unknown sender"}`);
       // Else a host developer whose frame lacks the query sees nothing happen and no reason why.
       if (event.source === parent && !explained.has(event.origin)) {
         explained.add(event.origin);
-        console.error(parentNotHostText(event.origin, hostOrigin, named));
+        logError(parentNotHostText(event.origin, hostOrigin, named));
       }
       return;
     }

@@ -1,3 +1,4 @@
+import { logError } from "../../core/log";
 import { PageImageLoader, sharedPageImages } from "./pageImages";
 import { PixelBudget } from "./pixelBudget";
 
@@ -75,12 +76,12 @@ export function createImageSizeLoader(options: ImageSizeLoaderOptions = {}): Ima
     const listeners = inFlight.get(url) ?? [];
     inFlight.delete(url);
     if (size === undefined) {
-      console.error(`image size: cannot load ${url}`, failure);
+      logError(`image size: cannot load ${url}`, failure);
       for (const listener of listeners) {
         try {
           listener.failure?.();
         } catch (error) {
-          console.error("image size: listener failed", error);
+          logError("image size: listener failed", error);
         }
       }
       return;
@@ -90,7 +91,7 @@ export function createImageSizeLoader(options: ImageSizeLoaderOptions = {}): Ima
       try {
         listener.size(size);
       } catch (error) {
-        console.error("image size: listener failed", error);
+        logError("image size: listener failed", error);
       }
     }
   };

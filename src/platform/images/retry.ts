@@ -1,3 +1,4 @@
+import { logError } from "../../core/log";
 /**
  * Images that failed to load, tried again together when the browser reports that it is back
  * online. Each failed image registers how to try it again and unregisters once it is retried or
@@ -26,7 +27,7 @@ export class RetryOnline {
       try {
         retry();
       } catch (error) {
-        console.error("image retry failed", error);
+        logError("image retry failed", error);
       }
     }
   }

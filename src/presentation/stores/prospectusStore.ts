@@ -8,6 +8,7 @@ import {
   observableRef,
   observableShallow,
 } from "mobx";
+import { log, logError, logWarning } from "../../core/log";
 import { realTextForm, textForm } from "../../core/textForm";
 import type { CartItem } from "../../domain/models/cartItem";
 import { Prospectus, type ProspectusProduct } from "../../domain/models/prospectus";
@@ -90,7 +91,7 @@ const writeAsOwnAction = (member: string, write: () => void): void => {
 };
 
 const reportFailure = (what: string) => (error: unknown) => {
-  console.error(`${what} failed`, error);
+  logError(`${what} failed`, error);
 };
 
 /**
@@ -309,7 +310,7 @@ export class ProspectusStore {
         // The screen was left (or reset) while the document was on its way or being read: it
         // belongs to a screen no longer there. Its products are still built, for their lines.
         if (this.prospectusFuture !== future) {
-          console.log("getProspectus: ignored a prospectus asked for before the last reset");
+          log("getProspectus: ignored a prospectus asked for before the last reset");
           this._buildProducts(prospectus);
           return;
         }
@@ -394,10 +395,10 @@ export class ProspectusStore {
       () => this.useSessionUseCase.isUserSignIn(),
       (signedIn) => {
         if (request !== this._signInRequest) {
-          console.log(`isUserSignIn: ignored the late answer ${signedIn} to an earlier request`);
+          log(`isUserSignIn: ignored the late answer ${signedIn} to an earlier request`);
           return;
         }
-        console.log(`IsUserSignInStore ${signedIn}`);
+        log(`IsUserSignInStore ${signedIn}`);
         if (signedIn !== this.isUserSignIn) {
           writeAsOwnAction("isUserSignIn", () => {
             this.isUserSignIn = signedIn;
@@ -415,10 +416,10 @@ export class ProspectusStore {
       () => this.configUseCase.getWordings(),
       (wordings) => {
         if (request !== this._wordingsRequest) {
-          console.log("getWordings: ignored the late answer to an earlier request");
+          log("getWordings: ignored the late answer to an earlier request");
           return;
         }
-        console.log(`getWordings ${textForm(wordings)}`);
+        log(`getWordings ${textForm(wordings)}`);
         const copy: ReadonlyMap<string, string> = new Map(wordings);
         writeAsOwnAction("wordings", () => {
           this.wordings = copy;
@@ -452,7 +453,7 @@ export class ProspectusStore {
     if (page >= 1 && page <= pageCount) {
       this.positionStore.currentPageIndex = page - 1;
     } else {
-      console.warn(
+      logWarning(
         `pagedeck: the address asks for page ${page}, but the prospectus has ${pageCount} pages; it opens at page 1`,
       );
     }
@@ -501,7 +502,7 @@ export class ProspectusStore {
         writeAsOwnAction("gridItemScale", () => {
           this.gridItemScale = width / (this.positionStore.screenWidth / 2);
         });
-        console.log(
+        log(
           `${textForm(this.imageHeight)} ${textForm(this.imageWidth)} ${realTextForm(this.gridItemScale)}`,
         );
       },

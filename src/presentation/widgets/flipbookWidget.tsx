@@ -24,6 +24,7 @@ import { FlipbookPageItem } from "./flipbook/flipbookPageItem";
 import { placeTrack } from "./flipbook/pageTrack";
 import { productLabelsByEan } from "./flipbook/zoneLabels";
 import "./flipbookWidget.css";
+import { log } from "../../core/log";
 
 const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
@@ -82,7 +83,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const onZoomClicked = useCallback(
     (id: number) => {
       prospectusStore.onZoomClicked(id);
-      console.log(`click ${id}`);
+      log(`click ${id}`);
     },
     [prospectusStore],
   );
@@ -184,7 +185,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
       const count = pageCountRef.current;
       const index = count > 0 ? clampPage(positionStore.currentPageIndex, count) : 0;
       positionStore.setPosition(index, count);
-      console.log(`positionStore.currentPageIndex = ${positionStore.currentPageIndex}`);
+      log(`positionStore.currentPageIndex = ${positionStore.currentPageIndex}`);
     }
     // Scheduled on every effect run: an unmount cancels the pending delays of the view.
     setupDelayedMethod(() => {

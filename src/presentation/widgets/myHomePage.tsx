@@ -16,6 +16,7 @@ import { HeaderWidget } from "./headerWidget";
 import { preparePriceFormatter } from "./list/priceFormat";
 import { ListWidget } from "./listWidget";
 import "./myHomePage.css";
+import { log } from "../../core/log";
 import { PageAnnouncer } from "./pageAnnouncer";
 import { PageIndicatorWidget } from "./pageIndicatorWidget";
 
@@ -175,14 +176,14 @@ function useOrderedLines(): (lines: readonly (() => string)[], after?: Completio
       return;
     }
     if (after === undefined || after.done) {
-      for (const line of lines) console.log(line());
+      for (const line of lines) log(line());
       return;
     }
     const queue = [...lines];
     held.current = queue;
     after.onDone(() => {
       held.current = undefined;
-      for (const line of queue) console.log(line());
+      for (const line of queue) log(line());
     });
   }, []);
 }

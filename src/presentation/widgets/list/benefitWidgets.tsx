@@ -1,4 +1,5 @@
 import { type ReactElement, type RefObject, useRef } from "react";
+import { log } from "../../../core/log";
 import { textForm } from "../../../core/textForm";
 import {
   type BenefitUi,
@@ -60,7 +61,7 @@ function NewBenefitBox({ benefit }: { readonly benefit: BenefitUi }) {
 
 export function legacyBenefitWidget(benefit: BenefitUiLegacy): ReactElement | null {
   if (benefit.leftText.length === 0) {
-    console.log(`getBenefitWidget rightText ${textForm(benefit)}`);
+    log(`getBenefitWidget rightText ${textForm(benefit)}`);
     // Nothing to show: no badge rather than an empty styled text.
     if (benefit.rightText.length === 0) return null;
     return buildRichText(benefit.rightText, 15);
@@ -86,7 +87,7 @@ function LegacyBenefitBox({ benefit }: { readonly benefit: BenefitUiLegacy }) {
 /** One styled text: the first run sets the outer style, the others nest inside it. */
 export function buildRichText(runs: readonly TextMultiFont[], baseSize: number): ReactElement {
   const [first, ...rest] = runs;
-  console.log(`_buildRichText rightText ${first?.text ?? ""}`);
+  log(`_buildRichText rightText ${first?.text ?? ""}`);
   if (first === undefined) return <span className="pd-rich-text" />;
   const outer = toTextSpans(first, baseSize);
   return (

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactElement } from "react";
+import { log } from "../../../core/log";
 import type { CartItem } from "../../../domain/models/cartItem";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
 import type { OptionalWordingKey } from "../../../platform/bridge/hostContract";
@@ -85,7 +86,7 @@ export function addToShoppingListWidget(
 ): ReactElement | null {
   const ean13 = product.ean13;
   if (ean13 === undefined || isUserSignIn !== true) return null;
-  console.log(`_addToShoppingListWidget ${ean13} ${isUserSignIn}`);
+  log(`_addToShoppingListWidget ${ean13} ${isUserSignIn}`);
   return (
     <button
       type="button"

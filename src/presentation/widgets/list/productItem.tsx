@@ -9,6 +9,7 @@ import { addToCartWidget, addToShoppingListWidget, findCartItem } from "./cartCo
 import { getPriceWidget } from "./priceWidget";
 import { brandWidget, descriptionWidget, mentionWidget, titleName } from "./productTexts";
 import "./productItem.css";
+import { log } from "../../../core/log";
 
 // An item that a fling carries past in less than this fetches no image.
 const SCROLLED_PAST_MS = 100;
@@ -31,7 +32,7 @@ export const ProductItem = observer(function ProductItem({
   const store = useProspectusStore();
   const isUserSignIn = store.isUserSignIn;
   const cartItem = findCartItem(store.cartItems, product);
-  console.log(`isUserSignIn ${isUserSignIn}`);
+  log(`isUserSignIn ${isUserSignIn}`);
 
   const shoppingList = addToShoppingListWidget(
     product,

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { log } from "../../../core/log";
 import type { ProspectusProduct } from "../../../domain/models/prospectus";
 import { BoundedText, drawnText, drawnTextClass } from "../boundedText";
 
@@ -39,7 +40,7 @@ export function mentionWidget(
   wordings: ReadonlyMap<string, string>,
 ): ReactElement | null {
   if (product.addToCartRules.addToCart === true) return null;
-  console.log("_mentionWidget");
+  log("_mentionWidget");
   return (
     <BoundedText
       as="p"
