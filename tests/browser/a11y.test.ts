@@ -88,15 +88,20 @@ interface Violation {
   readonly targets: readonly string[];
 }
 
-async function seriousViolations(page: BrowserPage): Promise<readonly Violation[]> {
+/** What axe finds, of every rule or only of `rules`. */
+async function axeViolations(page: BrowserPage, rules?: readonly string[]): Promise<Violation[]> {
   await page.evaluate((source) => {
+    if ("axe" in window) return;
     const script = document.createElement("script");
     script.textContent = source;
     document.head.append(script);
   }, AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown): Promise<unknown> } }).axe;
-    const result = (await axe.run(document)) as {
+  return page.evaluate(async (only) => {
+    const axe = (
+      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }
+    ).axe;
+    const options = only ? { runOnly: { type: "rule", values: only } } : {};
+    const result = (await axe.run(document, options)) as {
       violations: {
         id: string;
         impact: string | null;
@@ -110,7 +115,11 @@ async function seriousViolations(page: BrowserPage): Promise<readonly Violation[
       help: v.help,
       targets: v.nodes.slice(0, 5).map((n) => n.target.join(" ")),
     }));
-  });
+  }, rules ?? null);
+}
+
+async function seriousViolations(page: BrowserPage): Promise<readonly Violation[]> {
+  const violations = await axeViolations(page);
   return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
 }
 
@@ -152,12 +161,14 @@ async function tabThrough(page: BrowserPage, count: number) {
 
 describe("accessibility", () => {
   it.each(["flipbook", "grid", "list"] as const)(
-    "axe finds no serious or critical violation in the %s",
+    "axe finds no serious or critical violation in the %s, and everything in a landmark",
     async (view) => {
       const { page } = await open();
       try {
         await show(page, view);
         expect(await seriousViolations(page)).toEqual([]);
+        // The page indicator and the list's content included.
+        expect(await axeViolations(page, ["region"])).toEqual([]);
       } finally {
         await page.close();
       }

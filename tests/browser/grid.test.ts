@@ -200,6 +200,35 @@ describe("grid of pages", () => {
     await page.close();
   });
 
+  it.each(["Enter", " ", "tap", "click"])(
+    "leaves the focus on the pager after opening page 5 by %j, so the arrows turn pages",
+    async (how) => {
+      const page = await openFlyer(12);
+      try {
+        await openGrid(page);
+        const cell = '.pd-grid-cell[data-page="5"]';
+        if (how === "tap") {
+          const box = await page.box(cell);
+          await page.tap(box.x + box.width / 2, box.y + box.height / 2);
+        } else if (how === "click") {
+          await page.click(cell);
+        } else {
+          await page.focus(cell);
+          await page.press(how);
+        }
+        await expect.poll(() => page.text(SELECTORS.indicator)).toBe("5/12");
+        expect(await page.evaluate(() => document.activeElement?.className)).toBe("pd-flipbook");
+        await page.press("ArrowRight");
+        await expect.poll(() => page.text(SELECTORS.indicator)).toBe("6/12");
+        await page.press("ArrowLeft");
+        await page.press("ArrowLeft");
+        await expect.poll(() => page.text(SELECTORS.indicator)).toBe("4/12");
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
   it("reports its scroll offset: leaving it at offset 300 opens the flipbook at page index 4", async () => {
     const page = await openFlyer(12);
     await openGrid(page);

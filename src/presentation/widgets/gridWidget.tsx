@@ -13,6 +13,7 @@ import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { GridRows } from "./grid/gridRows";
 import { usePageNumberFading } from "./grid/usePageNumberFading";
 import "./gridWidget.css";
+import { useHandFocusToNextView } from "./viewFocus";
 
 export interface GridWidgetProps {
   /** The grid was entered from the flipbook: the page being read is framed. */
@@ -116,9 +117,13 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
     }
   }, [prospectusStore, onScrolled]);
 
+  const handFocusToFlipbook = useHandFocusToNextView();
   const onPageTap = useCallback(
-    (pageIndex: number) => prospectusStore.onPageClicked(pageIndex),
-    [prospectusStore],
+    (pageIndex: number) => {
+      handFocusToFlipbook();
+      prospectusStore.onPageClicked(pageIndex);
+    },
+    [prospectusStore, handFocusToFlipbook],
   );
 
   return (

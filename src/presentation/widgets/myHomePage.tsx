@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import type { Completion } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
 import type { Prospectus } from "../../domain/models/prospectus";
+import type { OptionalWordingKey } from "../../platform/bridge/hostContract";
 import { useElementSize } from "../../platform/layout/useElementSize";
 import { usePlatformServices } from "../../platform/platformServices";
 import { useScheduler } from "../../platform/scheduler";
@@ -17,8 +18,9 @@ import { preparePriceFormatter } from "./list/priceFormat";
 import { ListWidget } from "./listWidget";
 import "./myHomePage.css";
 import { log } from "../../core/log";
-import { PageAnnouncer } from "./pageAnnouncer";
+import { PageAnnouncer, spokenText } from "./pageAnnouncer";
 import { PageIndicatorWidget } from "./pageIndicatorWidget";
+import { ViewFocusHandOver } from "./viewFocus";
 
 /**
  * The whole screen of the module: the progress indicator until a prospectus with pages is held,
@@ -121,18 +123,33 @@ const LoadedView = observer(function LoadedView({ prospectus, width }: LoadedVie
   );
 
   const view = prospectusStore.currentWidget;
+  const contentRef = useRef<HTMLElement>(null);
   return (
     <div className="pd-home-loaded">
       <HeaderWidget prospectusStore={prospectusStore} />
-      <div className="pd-home-content">
-        <div key={view.id} className="pd-home-view">
-          <CurrentViewWidget view={view} />
-        </div>
+      {/* A landmark named as the mode's button: the view and the page indicator are in it. */}
+      <section
+        ref={contentRef}
+        className="pd-home-content"
+        aria-label={spokenText(prospectusStore.wordings, VIEW_NAMES[view.kind])}
+      >
+        <ViewFocusHandOver viewId={view.id} contentRef={contentRef}>
+          <div key={view.id} className="pd-home-view">
+            <CurrentViewWidget view={view} />
+          </div>
+        </ViewFocusHandOver>
         {prospectusStore.viewMode === ViewMode.Flipbook && <FloatingPageIndicator />}
-      </div>
+      </section>
     </div>
   );
 });
+
+const VIEW_NAMES = {
+  flipbook: "a11y_view_flipbook",
+  grid: "a11y_view_grid",
+  list: "a11y_view_list",
+  placeholder: "a11y_view_flipbook",
+} as const satisfies Record<CurrentView["kind"], OptionalWordingKey>;
 
 function CurrentViewWidget({ view }: { readonly view: CurrentView }) {
   switch (view.kind) {
