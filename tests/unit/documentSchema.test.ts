@@ -203,14 +203,6 @@ const CASES: readonly (readonly [Kind, string])[] = [
   ["cart", line(`, "lastQuantity": ${BIG}`).replace('"lastQuantity": 1, ', "")],
 ];
 
-/**
- * The schema reads a zone price written 2 as the real 2.0, as the module is to; until the module
- * does, that refusal counts as its acceptance.
- */
-function wholeReading(verdict: true | string): boolean {
-  return verdict === true || /\.price: expected a real number, got the integer/.test(verdict);
-}
-
 function corpusFiles(): [Kind, string, string][] {
   const samples = join(root, "playground", "samples");
   const files: [Kind, string, string][] = readdirSync(samples)
@@ -230,14 +222,14 @@ describe("the documents' JSON Schemas", () => {
   it.each(corpusFiles())("agree with the module on the %s file %s", (kind, _, path) => {
     const text = readFileSync(path, "utf8");
     const verdict = moduleVerdict(kind, text);
-    expect(schemaVerdict(kind, text), String(verdict)).toBe(wholeReading(verdict));
+    expect(schemaVerdict(kind, text), String(verdict)).toBe(verdict === true);
   });
 
   it.each(CASES.map(([kind, text], i) => [i, kind, text.slice(0, 120), text] as const))(
     "agree with the module on case %i (%s): %s",
     (_, kind, __, text) => {
       const verdict = moduleVerdict(kind, text);
-      expect(schemaVerdict(kind, text), String(verdict)).toBe(wholeReading(verdict));
+      expect(schemaVerdict(kind, text), String(verdict)).toBe(verdict === true);
     },
   );
 
