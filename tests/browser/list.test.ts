@@ -242,6 +242,37 @@ describe("product list", () => {
     },
   );
 
+  it("shows a product without an image address on the placeholder, with no retry arrow; a failed image keeps it", async () => {
+    const page = await env.newPage();
+    try {
+      await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
+      const flyer = flyerDocument({ pages: 4, products: 6 })
+        .replace(/, "thumbnailUrl": "[^"]*product-1\.svg"/, "")
+        .replace(/"thumbnailUrl": "[^"]*product-2\.svg"/, '"thumbnailUrl": " "')
+        .replace(
+          /"thumbnailUrl": "[^"]*product-3\.svg"/,
+          '"thumbnailUrl": "/tests/browser/fixtures/products/none.png"',
+        );
+      await sendDocument(page, flyer);
+      await page.click(SELECTORS.listButton, { timeout: 30_000 });
+      const image = (id: number) => `${item(id)} .pd-list-item__image`;
+      await page.waitFor(`${image(3)} [data-retry]`, { timeout: 20_000 });
+      await page.waitFor(`${image(4)}[data-state="shown"]`, { timeout: 20_000 });
+      for (const id of [1, 2]) {
+        expect(await page.count(`${image(id)} [data-retry]`)).toBe(0);
+        const look = await page.evaluate((selector) => {
+          const box = document.querySelector(selector);
+          if (!box) throw new Error(`no ${selector}`);
+          const { width, height } = box.getBoundingClientRect();
+          return { width, height, colour: getComputedStyle(box).backgroundColor };
+        }, image(id));
+        expect(look).toEqual({ width: 100, height: 100, colour: "rgb(240, 242, 246)" });
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
   it("draws the host's quantity in a control ringed in the accent colour", async () => {
     const page = await openList(30, true);
     await sendCart(page, [{ itemId: "item-2", quantity: 2, quantityLabel: "2", lastQuantity: 2 }]);

@@ -42,6 +42,7 @@ export const ProductItem = observer(function ProductItem({
   );
   const description = descriptionWidget(product);
   const pictogram = product.pictograms[0];
+  const thumbnailUrl = product.thumbnailUrl?.trim() ? product.thumbnailUrl : undefined;
   const benefit = getBenefitWidget(product);
   const price = getPriceWidget(product, formatter);
   const cartControl = addToCartWidget(
@@ -65,14 +66,20 @@ export const ProductItem = observer(function ProductItem({
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div className="pd-list-item" onClick={onTap} data-product-id={product.id}>
       <div className="pd-list-item__main">
-        <CachedImage
-          className="pd-list-item__image"
-          url={product.thumbnailUrl ?? ""}
-          fit="contain"
-          size={IMAGE_BOX}
-          loadDelayMs={SCROLLED_PAST_MS}
-          alt=""
-        />
+        {thumbnailUrl ? (
+          <CachedImage
+            className="pd-list-item__image"
+            url={thumbnailUrl}
+            fit="contain"
+            size={IMAGE_BOX}
+            loadDelayMs={SCROLLED_PAST_MS}
+            alt=""
+          />
+        ) : (
+          // Without an address there is nothing to load, so nothing to retry: the box stays as a
+          // loading image shows it.
+          <span className="pd-list-item__image pd-list-item__image--none" />
+        )}
         <div className="pd-list-item__details">
           <div className="pd-list-item__title-line">
             <button type="button" className="pd-list-item__title" {...title}>
