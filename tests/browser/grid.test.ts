@@ -218,6 +218,12 @@ describe("grid of pages", () => {
         }
         await expect.poll(() => page.text(SELECTORS.indicator)).toBe("5/12");
         expect(await page.evaluate(() => document.activeElement?.className)).toBe("pd-flipbook");
+        if (how === "tap" || how === "click") {
+          // Focus moved for a finger or a mouse draws no ring.
+          expect(await page.evaluate(() => document.activeElement?.matches(":focus-visible"))).toBe(
+            false,
+          );
+        }
         await page.press("ArrowRight");
         await expect.poll(() => page.text(SELECTORS.indicator)).toBe("6/12");
         await page.press("ArrowLeft");
