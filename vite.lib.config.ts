@@ -62,9 +62,10 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     lib: {
-      entry: "src/lib.ts",
+      // "pagedeck/host" too: the host helpers without React DOM, for React Native's JavaScript.
+      entry: { pagedeck: "src/lib.ts", host: "src/host/index.ts" },
       formats: ["es"],
-      fileName: () => "pagedeck.js",
+      fileName: (_format, name) => `${name}.js`,
       cssFileName: "style",
     },
     rollupOptions: {

@@ -64,7 +64,7 @@ if (tsc.status !== 0) {
   console.error("the declarations did not build");
   process.exit(1);
 }
-pruneDeclarations(join(dist, "lib", "types"), "lib.d.ts");
+pruneDeclarations(join(dist, "lib", "types"), ["lib.d.ts", "host/index.d.ts"]);
 
 const cliEntry = join(root, "bin", "cli", "main.ts");
 if (existsSync(cliEntry)) {
@@ -88,8 +88,8 @@ if (existsSync(cliEntry)) {
 
 report();
 
-/** Deletes every declaration file that `entry` does not reach through relative imports. */
-function pruneDeclarations(folder, entry) {
+/** Deletes every declaration file that the entries do not reach through relative imports. */
+function pruneDeclarations(folder, entries) {
   const keep = new Set();
   const visit = (file) => {
     if (keep.has(file) || !existsSync(file)) return;
@@ -102,7 +102,7 @@ function pruneDeclarations(folder, entry) {
       }
     }
   };
-  visit(join(folder, entry));
+  for (const entry of entries) visit(join(folder, entry));
   for (const file of walk(folder)) if (!keep.has(file)) rmSync(file);
   for (const dir of walk(folder, true).reverse()) {
     if (readdirSync(dir).length === 0) rmSync(dir, { recursive: true });

@@ -1,4 +1,7 @@
 // The library entry: what a host that mounts the viewer on its own page imports.
+
+export { type BridgeHost, hostOverBridge } from "./host/bridgeHost";
+export { type FrameHostOptions, hostInFrame } from "./host/frameHost";
 export type {
   HostCallFailure,
   HostEnvelope,
@@ -11,14 +14,7 @@ export {
   type PagedeckViewerElement,
   type PagedeckViewerProps,
 } from "./host/pagedeckViewer";
-export {
-  type BridgeHost,
-  type FrameHostOptions,
-  hostInFrame,
-  hostOnPage,
-  hostOverBridge,
-  type PageHost,
-} from "./host/transports";
+export { hostOnPage, type PageHost } from "./host/pageHost";
 export type { LogLevel, MountedViewer, MountOptions } from "./mount";
 export { mountProspectusViewer } from "./mount";
 export {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { hostInFrame } from "./transports";
+import { hostInFrame } from "./frameHost";
 
 const MODULE = "https://viewer.example";
 

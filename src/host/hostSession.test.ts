@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CART_CHANNEL, CONFIG_CHANNEL, PROSPECTUS_CHANNEL } from "../platform/bridge/channels";
 import type { CartLine } from "../platform/bridge/hostContract";
+import { type BridgeHost, hostOverBridge } from "./bridgeHost";
 import type { HostHandlers } from "./hostSession";
-import { type BridgeHost, hostOverBridge } from "./transports";
 
 interface Sent {
   type: string;
@@ -86,12 +86,14 @@ describe("the host session", () => {
     m.askWordings();
     await m.settled();
     expect(documents()).toBe(1);
+    expect(m.host.shown).toBe(false);
 
     m.moduleCall("com.tessaroline.pagedeck/analytics", "tagScreen", {
       screenName: "screen_prospectus_viewer",
       screenVariables: null,
     });
     await m.settled();
+    expect(m.host.shown).toBe(true);
     // Back: the module empties its screen and asks anew.
     m.askWordings();
     await m.reply("resetData");

@@ -86,6 +86,12 @@ export interface HostLink {
  * is also written to the console and given to `onError`.
  */
 export interface PagedeckHost {
+  /**
+   * True while the document is on screen, with the module's history entry on top: from the
+   * module's first screen tag after it until the module asks for a document again. A native
+   * host's back button goes back through the module (`history.back()`) while it is true.
+   */
+  readonly shown: boolean;
   /** Sends "resetData", then "setData" with the handlers' document, then the cart. */
   showDocument(): Promise<ReplyEnvelope>;
   /** Sends the whole cart with "onCartChanged". */
@@ -149,6 +155,10 @@ class HostSession implements PagedeckHost {
     this._wordings = _handlers.wordings;
     this._signedIn = _handlers.signedIn ?? false;
     this._stop = _link.listen((raw) => this._receive(raw));
+  }
+
+  get shown(): boolean {
+    return this._state === "shown";
   }
 
   showDocument(): Promise<ReplyEnvelope> {

@@ -1,7 +1,7 @@
 import { type CSSProperties, type RefObject, useEffect, useRef } from "react";
 import type { MountedViewer } from "../mount";
 import type { HostHandlers, PagedeckHost } from "./hostSession";
-import { hostOnPage, type PageHost } from "./transports";
+import { hostOnPage, type PageHost } from "./pageHost";
 
 // The declarations name no type of React's, so that a host without React's types compiles.
 

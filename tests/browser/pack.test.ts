@@ -548,6 +548,23 @@ describe("the packed package in a fresh project", () => {
     }
   });
 
+  it("ships pagedeck/host, which runs where there is neither a DOM nor React DOM", () => {
+    const script = `
+      import { hostOverBridge } from "pagedeck/host";
+      const sent = [];
+      const host = hostOverBridge((json) => sent.push(JSON.parse(json)), { document: "{}", signedIn: true });
+      host.receive(JSON.stringify({ pagedeck: 1, type: "call", id: "m-1", channel: "com.tessaroline.pagedeck/userSession", method: "isUserSignIn" }));
+      setTimeout(() => console.log(JSON.stringify(sent)));
+    `;
+    const output = mustRun(process.execPath, ["--input-type=module", "-e", script], project);
+    expect(JSON.parse(output)).toEqual([{ pagedeck: 1, type: "reply", id: "m-1", result: true }]);
+    const host = readFileSync(
+      join(project, "node_modules", "pagedeck", "dist", "lib", "host.js"),
+      "utf8",
+    );
+    expect(host).not.toMatch(/from\s*"react/);
+  });
+
   it("type-checks a host and its documents written against its declarations", () => {
     expect(typeErrors("tsconfig.json").output).toBe("");
   });
