@@ -1,14 +1,7 @@
 // The library entry: what a host that mounts the viewer on its own page imports.
 
-export { type BridgeHost, hostOverBridge } from "./host/bridgeHost";
-export { type FrameHostOptions, hostInFrame } from "./host/frameHost";
-export type {
-  HostCallFailure,
-  HostEnvelope,
-  HostHandlers,
-  HostWordings,
-  PagedeckHost,
-} from "./host/hostSession";
+// Everything of "pagedeck/host" (its types are also among the ones below).
+export * from "./host/index";
 export {
   PagedeckViewer,
   type PagedeckViewerElement,
