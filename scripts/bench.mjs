@@ -4,7 +4,7 @@
 // `npm run bench -- --smoke` runs one small case of each and writes nothing.
 import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
-import { cpus } from "node:os";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { register } from "tsx/esm/api";
 import { findChromium, root } from "./setup.mjs";
@@ -19,6 +19,7 @@ const { formatDetails, formatTable, intakeRows, markdownTable, withBenchSection 
 const smoke = process.argv.includes("--smoke");
 const scale = smoke ? SMOKE : FULL;
 const started = Date.now();
+const loadAtStart = loadavg()[0];
 const log = (line) => console.log(line);
 
 /** ms of one first and only read in a fresh Node process. */
@@ -66,21 +67,33 @@ const ordered = [...rows.filter((r) => r.aim !== ""), ...rows.filter((r) => r.ai
 const notes = [
   `Every figure is the median of its runs (${scale.runs} unless the row says), with the fastest and`,
   "slowest run; the aim is judged on the median. Cold: the first and only read in a fresh Node",
-  "process or Chromium page; warm: 15 reads of the same text after 5 warm-ups. The module's console",
-  "lines are built and kept in memory, as a WebView hands them to the app's log; no DevTools client",
-  "is sent them. Document to first page: from the fetch of the document to the first paint of",
-  "page 1, against a bare page that fetches the same document, JSON.parses it and shows its first",
-  "page image from the same server; nothing is cached before. Frame rows (swipe, end to end):",
-  "requestAnimationFrame deltas that end inside a gesture (a swipe from its first touch to the end",
-  "of the track's settling; a scroll gesture), each counted in the vsync intervals it took (the",
-  "page's clock reads one interval as 16.5-16.8 ms), p95 of each run against one interval, without",
-  "slack. Long tasks: PerformanceObserver { type: 'longtask' }. Pinch: script, style and layout per",
-  "touch event from the first touch to the last move, fresh pages with 200, 0 and 1 zones in turns.",
-  "Main-thread times from Performance.getMetrics counters, no profiler attached.",
-  `Chromium headless without GPU on ${cpus().length} cores, production builds; throttled 4×:`,
-  "Emulation.setCPUThrottlingRate { rate: 4 }, which Chromium refuses for workers, so the module",
+  "process or Chromium page; warm: 15 reads of the same text after 5 warm-ups. Intake rows build the",
+  "module's console lines at its default level and keep them in memory, except the row marked",
+  "console live. Framed host rows (the headline first-page rows): a shop's page on another origin",
+  "(a second loopback port) frames dist/app as built and, once the module has made its first call",
+  'and "resetData" is answered, posts "setData" with the document as text (structured-clone copy)',
+  "or as UTF-8 bytes in the transfer list; the clock runs from that post to the first paint of page",
+  "1 (Element Timing in the frame, both clocks absolute). The baseline is a bare page framed by the",
+  "same host that takes the same text by postMessage, JSON.parses it and shows page 1's image. The",
+  "console is live there (no sink): every line goes to the console, with Playwright's DevTools client",
+  "attached (Runtime enabled, so each line is sent to it). The host's fetch of the document, common",
+  "to both sides, is outside the clock and in a row of its own; each row's details give its form's",
+  "fetch and fetch-then-page-1 times. In-process rows host the module on its own page as the library",
+  "runs, from the fetch of the document to page 1, against a bare page that fetches, JSON.parses",
+  "and shows page 1's image. Frame rows (swipe, end to end): requestAnimationFrame deltas that end",
+  "inside a gesture, each counted in the vsync intervals it took, p95 of each run against one",
+  "interval. Flings: touch sequences moving 50 px every 1/60 s (3,000 px/s), then lifted, the",
+  "browser's own inertia carrying the view; frames counted from the first touch to the last scroll",
+  "event of each fling's inertia; 6 flings a run, a fresh page a run, each run against the same rows",
+  "copied as static DOM in the same page, with an image address of their own per row, loaded first.",
+  "Long tasks: PerformanceObserver { type: 'longtask' }. Pinch: script, style and layout per touch",
+  "event, fresh pages with 200, 0 and 1 zones in turns. Slow network: the bench server plays a 400 ms",
+  "round trip and one 1.6 Mbit/s link for every request, the thumbnail worker's included, uncached.",
+  `Chromium headless without GPU on ${cpus().length} cores, production builds, on a machine shared`,
+  `with other engineers' browser tests (load average ${loadAtStart.toFixed(0)} at the start, ${loadavg()[0].toFixed(0)} at the end);`,
+  "throttled 4×: Emulation.setCPUThrottlingRate { rate: 4 }, which Chromium refuses for workers, so the module",
   "runs without its thumbnail worker and does that work on the throttled main thread, except in the",
-  "rows of flings at 3000 px/s, which keep the worker, unthrottled, as a shop's app would on a core",
+  "fling and slow-network rows, which keep the worker, unthrottled, as a shop's app would on a core",
   "of its own, and the unthrottled row of decoded pixels held.",
 ];
 const stamp = `${engine ?? "Node only"}, Node ${process.version}, ${new Date().toISOString()}`;

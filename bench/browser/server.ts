@@ -39,6 +39,8 @@ export interface BuildSize {
   readonly jsBytes: number;
   readonly cssBytes: number;
   readonly gzipBytes: number;
+  /** What the page loads before it can draw anything: the files index.html names. */
+  readonly firstPageGzipBytes: number;
   readonly files: readonly { readonly file: string; readonly gzipBytes: number }[];
 }
 
@@ -65,7 +67,15 @@ export async function buildAppAndMeasure(outDir: string, minify = true): Promise
     gzipBytes += gzip;
     files.push({ file: file.slice(outDir.length + 1), gzipBytes: gzip });
   }
-  return { jsBytes, cssBytes, gzipBytes, files };
+  // One chunk: nothing that index.html names imports another. A split build would add them.
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const named = new Set(
+    [...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
+  const firstPageGzipBytes = files
+    .filter((f) => named.has(f.file))
+    .reduce((sum, f) => sum + f.gzipBytes, 0);
+  return { jsBytes, cssBytes, gzipBytes, firstPageGzipBytes, files };
 }
 
 function walk(folder: string): string[] {
