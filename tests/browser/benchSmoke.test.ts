@@ -13,7 +13,7 @@ describe("the benchmarks", () => {
       ...[1, 2].flatMap(() => [framed("text"), framed("UTF-8 bytes"), hostFetch]),
       expect.stringContaining("cold"),
       expect.stringContaining("cold"),
-      ...Array.from({ length: names.length - 23 }, () => expect.stringContaining("warm")),
+      ...Array.from({ length: names.length - 24 }, () => expect.stringContaining("warm")),
       expect.stringContaining("cold, console live"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("document to first page"),
@@ -28,6 +28,7 @@ describe("the benchmarks", () => {
       expect.stringContaining("flings at 3000 px/s"),
       expect.stringContaining("flings at 3000 px/s"),
       expect.stringContaining("decoded pixels held"),
+      expect.stringContaining("20000 × 20000 PNG"),
       expect.stringContaining("size of dist/app"),
     ]);
     for (const row of results.rows) {

@@ -17,8 +17,14 @@ import {
 
 const env = setUpBrowserEnvironment();
 
-/** A solid PNG of `width` × `height`, so that the thread that decodes it can be any. */
-function png(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+/** A PNG of `width` × `height` from its filtered rows, `bitDepth` and `colourType` as PNG has them. */
+function encodePng(
+  width: number,
+  height: number,
+  bitDepth: number,
+  colourType: number,
+  raw: Buffer,
+): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -40,7 +46,17 @@ function png(width: number, height: number, rgb: readonly [number, number, numbe
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([bitDepth, colourType, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** A solid PNG of `width` × `height`, so that the thread that decodes it can be any. */
+function png(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
   // Noise on the colour keeps the file large, as a photo's is: a download takes time to cancel.
   let seed = 7;
   const raw = Buffer.alloc(height * (1 + width * 3));
@@ -51,15 +67,19 @@ function png(width: number, height: number, rgb: readonly [number, number, numbe
       raw[start + 1 + x] = ((rgb[x % 3] ?? 0) + (seed >>> 28)) & 0xff;
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 8, 2, raw);
 }
 
-type Mode = "cors" | "plain" | "nolength" | "fail";
+/**
+ * A 1-bit grey PNG of `width` × `height`, all black: a few dozen KB however large, and four bytes a
+ * pixel once decoded.
+ */
+function giantPng(width: number, height: number): Buffer {
+  return encodePng(width, height, 1, 0, Buffer.alloc(height * (1 + Math.ceil(width / 8))));
+}
+
+/** "giant" and "giantplain" serve a 20000 × 20000 PNG, with and without cross-origin reads. */
+type Mode = "cors" | "plain" | "nolength" | "fail" | "giant" | "giantplain";
 
 interface Served {
   readonly path: string;
@@ -77,6 +97,7 @@ class ImageServer {
   holdMs = 0;
   private server: Server | undefined;
   private readonly body = png(PAGE_WIDTH, PAGE_HEIGHT, [40, 120, 200]);
+  private giantBody: Buffer | undefined;
   url = "";
 
   async start(): Promise<void> {
@@ -99,6 +120,11 @@ class ImageServer {
     return this.served.filter((s) => s.path === `/${mode}/page-${n}.png`).length;
   }
 
+  private giant(): Buffer {
+    this.giantBody ??= giantPng(20000, 20000);
+    return this.giantBody;
+  }
+
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? "/", this.url).pathname;
     const mode = path.split("/")[1] as Mode;
@@ -108,18 +134,19 @@ class ImageServer {
       "Content-Type": "image/png",
       "Cache-Control": "no-store",
     };
-    if (mode !== "plain") headers["Access-Control-Allow-Origin"] = "*";
+    if (mode !== "plain" && mode !== "giantplain") headers["Access-Control-Allow-Origin"] = "*";
     if (mode === "fail" && this.failing) {
       response.writeHead(503, headers).end();
       return;
     }
-    if (mode !== "nolength") headers["Content-Length"] = String(this.body.length);
+    const body = mode.startsWith("giant") ? this.giant() : this.body;
+    if (mode !== "nolength") headers["Content-Length"] = String(body.length);
     response.writeHead(200, headers);
-    const half = Math.floor(this.body.length / 2);
-    response.write(this.body.subarray(0, half));
+    const half = Math.floor(body.length / 2);
+    response.write(body.subarray(0, half));
     if (this.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, this.holdMs));
     if (response.destroyed) return;
-    response.end(this.body.subarray(half), () => {
+    response.end(body.subarray(half), () => {
       served.complete = true;
     });
   }
@@ -206,6 +233,17 @@ async function openWith(
   await openHarness(page, env.url);
   await beforeDocument?.(page);
   await sendDocument(page, documentFrom(mode, pages));
+  return page;
+}
+
+/** Six pages from the CORS server but page 1, which comes from `address`. */
+async function openWithFirstPage(address: string): Promise<BrowserPage> {
+  const page = await env.newPage();
+  await openHarness(page, env.url);
+  await sendDocument(
+    page,
+    documentFrom("cors", 6).replace(`${images.url}/cors/page-1.png`, address),
+  );
   return page;
 }
 
@@ -347,6 +385,48 @@ describe("a page 1 that never comes", () => {
     },
     90_000,
   );
+});
+
+describe("a page 1 of 20000 × 20000 pixels", () => {
+  const cellImage = (n: number) => `.pd-grid-cell[data-page="${n}"] .pd-cached-image`;
+
+  it("shows a copy at the size it is shown where its server allows reads, in the flipbook and the grid", async () => {
+    const page = await openWithFirstPage(`${images.url}/giant/page-1.png`);
+    try {
+      await page.waitFor(shownImage, { timeout: 30_000 });
+      const shown = await page.evaluate((selector) => {
+        const image = document.querySelector<HTMLImageElement>(selector);
+        return { width: image?.naturalWidth ?? 0, height: image?.naturalHeight ?? 0 };
+      }, shownImage);
+      expect(shown.width).toBeGreaterThan(0);
+      expect(shown.width * shown.height).toBeLessThanOrEqual(4096 * 4096);
+      await page.click(SELECTORS.gridButton);
+      await page.waitFor(`${cellImage(1)}[data-state="shown"]`, { timeout: 30_000 });
+      expect(await page.count(`${cellImage(1)} canvas`)).toBe(1);
+    } finally {
+      await page.close();
+    }
+  }, 90_000);
+
+  it("shows the error look, and says why, where its server allows no reads", async () => {
+    const page = await openWithFirstPage(`${images.url}/giantplain/page-1.png`);
+    try {
+      await page.waitFor(errorLook, { timeout: 30_000 });
+      await expect
+        .poll(
+          async () =>
+            (await page.consoleLines()).filter((line) => line.startsWith("pagedeck: the image")),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toEqual([
+          `pagedeck: the image ${images.url}/giantplain/page-1.png is 20000 × 20000 pixels, more than the 16777216 that are decoded at full size; its server allows no cross-origin read, so no smaller copy can be made: it shows the error look`,
+        ]);
+    } finally {
+      await page.close();
+    }
+  }, 90_000);
 });
 
 describe("grid thumbnails from a server on another origin", () => {

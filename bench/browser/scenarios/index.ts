@@ -4,6 +4,7 @@ import type { Scenario } from "../scenario";
 import { decodedPixelsScenario } from "./decodedPixels";
 import { firstPageScenario } from "./firstPage";
 import { gridFlingScenario, listFlingScenario } from "./flings";
+import { giantImageScenario } from "./giantImage";
 import { hostFirstPageScenario } from "./hostFirstPage";
 import { intakeScenario } from "./intake";
 import { longTextScenario } from "./longText";
@@ -27,4 +28,5 @@ export const scenarios: readonly Scenario[] = [
   listFlingScenario,
   gridFlingScenario,
   decodedPixelsScenario,
+  giantImageScenario,
 ];

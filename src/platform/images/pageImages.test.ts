@@ -3,7 +3,7 @@ import { FakeScheduler } from "../../testing/fakeScheduler";
 import { CrossOriginReads } from "./crossOriginReads";
 import { createImageSizeLoader } from "./imageSizeLoader";
 import { LoadOrder } from "./loadOrder";
-import { PageImageLoader } from "./pageImages";
+import { type CopyMaker, PageImageLoader } from "./pageImages";
 import { PixelBudget } from "./pixelBudget";
 
 const PAGE_BYTES = 1200 * 1700 * 4;
@@ -38,6 +38,7 @@ function setup(
     budget?: number;
     order?: LoadOrder;
     reads?: CrossOriginReads;
+    makeCopy?: CopyMaker;
   } = {},
 ) {
   const elements: ElementStandIn[] = [];
@@ -54,6 +55,8 @@ function setup(
     fetch: "fetch" in options ? options.fetch : fetch,
     order,
     reads: options.reads ?? new CrossOriginReads(),
+    copyBox: () => ({ width: 2340, height: 5064 }),
+    ...(options.makeCopy === undefined ? {} : { makeCopy: options.makeCopy }),
     budget,
     baseUrl: "https://shop.example/",
     objectUrls: { create: () => `blob:page/${++made}`, revoke: (url) => revoked.push(url) },
@@ -196,5 +199,77 @@ describe("PageImageLoader", () => {
       "https://img.example/3.jpg",
     ]);
     kept.release();
+  });
+});
+
+/** The first bytes of a PNG of `width` × `height`: all the loader reads before decoding. */
+function pngHeader(width: number, height: number): Uint8Array {
+  const header = new Uint8Array(24);
+  header.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(header.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return header;
+}
+
+describe("PageImageLoader, an image too large to decode at its size", () => {
+  it("decodes a copy at the size it is shown where its bytes can be read, and says its own size", async () => {
+    const giant = new Blob([pngHeader(20000, 20000) as BlobPart], { type: "image/png" });
+    const fetch = vi.fn(async () => new Response(giant)) as unknown as typeof globalThis.fetch;
+    const copies: unknown[] = [];
+    const makeCopy: CopyMaker = async (_href, _blob, size) => {
+      copies.push(size);
+      return new Blob(["copy"], { type: "image/png" });
+    };
+    const { loader, element, elements, budget } = setup({ fetch, makeCopy });
+    const page = loader.acquire("https://img.example/giant.png", { urgent: true });
+    await vi.waitFor(() => expect(elements).toHaveLength(1));
+    // Only the copy goes to an image element.
+    expect(elements[0]?.src).toBe("blob:page/1");
+    expect(copies).toEqual([{ width: 2340, height: 2340 }]);
+    element("blob:page/1")?.load(2340, 2340);
+    const image = await page.image;
+    expect([image.width, image.height]).toEqual([20000, 20000]);
+    expect(budget.bytes).toBe(2340 * 2340 * 4);
+  });
+
+  it.each([
+    [
+      "its server allows no cross-origin read",
+      vi.fn(async () => {
+        throw new TypeError("Failed to fetch");
+      }),
+      "https://img.example/giant.png",
+      "its server allows no cross-origin read, so no smaller copy can be made",
+    ],
+    [
+      "no worker can make a copy",
+      vi.fn(async () => new Response(new Blob([pngHeader(20000, 20000) as BlobPart]))),
+      undefined,
+      "no worker can decode a smaller copy away from the page's thread here",
+    ],
+    [
+      "its header is not one the loader reads",
+      vi.fn(async () => new Response("not an image header")),
+      "blob:page/1",
+      "its size could not be read before it was loaded",
+    ],
+  ])("shows the error look, with a console line, where %s", async (_name, fetch, src, why) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { loader, element, elements } = setup({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    const page = loader.acquire("https://img.example/giant.png", { urgent: true });
+    if (src !== undefined) {
+      await vi.waitFor(() => expect(elements).toHaveLength(1));
+      element(src)?.load(20000, 20000);
+    }
+    await expect(page.image).rejects.toThrow(/20000 × 20000 pixels/);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]?.[0]).toBe(
+      `pagedeck: the image https://img.example/giant.png is 20000 × 20000 pixels, more than the 16777216 that are decoded at full size; ${why}: it shows the error look`,
+    );
+    // Never decoded: no element, or one that let its address go.
+    expect(elements.map((e) => e.src)).toEqual(src === undefined ? [] : [""]);
   });
 });

@@ -1,3 +1,4 @@
+import { failureText } from "../../core/failureText";
 import {
   type CrossOriginReads,
   sharedCrossOriginReads,
@@ -5,8 +6,19 @@ import {
 } from "./crossOriginReads";
 import { imageAddress, shorten } from "./imageAddress";
 import { defaultObjectUrls, type ObjectUrls } from "./imageCache";
+import {
+  fittedSize,
+  isOversize,
+  NO_WORKER,
+  NOT_READ,
+  oriented,
+  oversizeText,
+  type PixelSize,
+  readPixelSize,
+} from "./imageLimits";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
 import { type PixelBudget, sharedPixelBudget } from "./pixelBudget";
+import { sharedThumbnails } from "./thumbnails";
 
 export interface LoadProgress {
   readonly loaded: number;
@@ -14,12 +26,22 @@ export interface LoadProgress {
   readonly total: number | undefined;
 }
 
-/** A page image, loaded and decoded, ready to be put in the page. */
+/**
+ * A page image, loaded and decoded, ready to be put in the page. `width` and `height` are the
+ * image's own; the element may hold a smaller copy of an image too large to decode (see
+ * `MAX_DECODED_PIXELS`), drawn at that size all the same.
+ */
 export interface PageImage {
   readonly element: HTMLImageElement;
   readonly width: number;
   readonly height: number;
 }
+
+/**
+ * Makes the bytes of a copy of an image `size.width` wide, away from the page's thread; undefined
+ * where nothing can.
+ */
+export type CopyMaker = (href: string, blob: Blob, size: PixelSize) => Promise<Blob | undefined>;
 
 export interface PageImageRequest {
   /** The page on show or its measurement: the other loads wait until it has arrived. */
@@ -43,6 +65,9 @@ export interface PageImageLoaderOptions {
   /** Compressed bodies kept so that a page let go is decoded again without a download. */
   readonly recentBodies?: number;
   readonly reads?: CrossOriginReads;
+  readonly makeCopy?: CopyMaker;
+  /** The box, in device pixels, that a copy of an image too large to decode is made to fit. */
+  readonly copyBox?: () => PixelSize;
 }
 
 interface Load {
@@ -64,6 +89,8 @@ interface Load {
 export class PageImageLoader {
   private readonly loads = new Map<string, Load>();
   private readonly bodies = new Map<string, Blob>();
+  // Images refused for their size, so that the page and its measurement say so once.
+  private readonly oversize = new Map<string, Error>();
   declare private readonly options: PageImageLoaderOptions;
   private readonly createImage: () => HTMLImageElement;
   declare private readonly budget: PixelBudget;
@@ -87,6 +114,8 @@ export class PageImageLoader {
     if (!verdict.ok) {
       return { image: Promise.reject(new Error(verdict.reason)), release: () => {} };
     }
+    const refused = this.oversize.get(verdict.href);
+    if (refused !== undefined) return { image: Promise.reject(refused), release: () => {} };
     const key = budgetKey(verdict.href);
     let load = this.loads.get(key);
     if (load?.settled !== undefined && !this.budget.hold(key)) {
@@ -158,7 +187,7 @@ export class PageImageLoader {
         this.budget.add(
           key,
           {
-            bytes: image.width * image.height * 4,
+            bytes: decodedBytes(image),
             drop: () => {
               if (this.loads.get(key) === load) this.loads.delete(key);
               if (image.element.src.startsWith("blob:")) this.objectUrls?.revoke(image.element.src);
@@ -192,16 +221,55 @@ export class PageImageLoader {
     const body = await this.body(href, urgent, signal, report);
     if (body === undefined) {
       report({ loaded: 0, total: undefined });
-      return this.decode(href, signal);
+      return this.decode(href, href, signal, NOT_READ);
     }
+    const natural = await readPixelSize(body);
+    if (natural !== undefined && isOversize(natural)) {
+      return this.decodeCopy(href, body, natural, signal);
+    }
+    return this.decodeBody(href, body, signal, NOT_SIZED);
+  }
+
+  private async decodeBody(
+    href: string,
+    body: Blob,
+    signal: AbortSignal,
+    whyOversize: string,
+  ): Promise<PageImage> {
     const objectUrls = this.objectUrls as NonNullable<PageImageLoaderOptions["objectUrls"]>;
     const src = objectUrls.create(body);
     try {
-      return await this.decode(src, signal);
+      return await this.decode(src, href, signal, whyOversize);
     } catch (error) {
       objectUrls.revoke(src);
       throw error;
     }
+  }
+
+  /** An image too large to decode at its size: a copy at the size it is shown, decoded elsewhere. */
+  private async decodeCopy(
+    href: string,
+    body: Blob,
+    natural: PixelSize,
+    signal: AbortSignal,
+  ): Promise<PageImage> {
+    const box = this.options.copyBox?.() ?? windowBox();
+    const makeCopy = this.options.makeCopy;
+    let copy: Blob | undefined;
+    let why = NO_WORKER;
+    try {
+      copy = await makeCopy?.(href, body, fittedSize(natural, box));
+    } catch (error) {
+      why = `no smaller copy could be made (${failureText(error)}): it shows the error look`;
+    }
+    if (signal.aborted) throw abortError();
+    if (copy === undefined) {
+      const text = oversizeText(href, natural, why);
+      console.error(text);
+      throw new Error(text);
+    }
+    const image = await this.decodeBody(href, copy, signal, NOT_SIZED);
+    return { element: image.element, ...oriented(natural, image) };
   }
 
   /** The image's bytes, or undefined when the image element should load the address itself. */
@@ -252,7 +320,16 @@ export class PageImageLoader {
     }
   }
 
-  private decode(src: string, signal: AbortSignal): Promise<PageImage> {
+  /**
+   * Loads `src` into an image element and decodes it, unless it turns out larger than
+   * `MAX_DECODED_PIXELS`: then it is refused, with a console line that says why (`whyOversize`).
+   */
+  private decode(
+    src: string,
+    href: string,
+    signal: AbortSignal,
+    whyOversize: string,
+  ): Promise<PageImage> {
     return new Promise<PageImage>((resolve, reject) => {
       const element = this.createImage();
       element.decoding = "async";
@@ -271,6 +348,15 @@ export class PageImageLoader {
       element.onload = () => {
         done();
         const size = { width: element.naturalWidth, height: element.naturalHeight };
+        if (isOversize(size)) {
+          element.removeAttribute("src");
+          const text = oversizeText(href, size, whyOversize);
+          console.error(text);
+          const error = new Error(text);
+          this.oversize.set(href, error);
+          reject(error);
+          return;
+        }
         const ready = typeof element.decode === "function" ? element.decode() : Promise.resolve();
         // A decode refused after a load (memory pressure) still leaves a picture to draw.
         ready.catch(() => undefined).then(() => resolve({ element, ...size }));
@@ -282,6 +368,25 @@ export class PageImageLoader {
       element.src = src;
     });
   }
+}
+
+const NOT_SIZED = "its size could not be read before it was loaded: it shows the error look";
+
+/** What a page image holds decoded: its element's pixels, which may be a smaller copy's. */
+function decodedBytes(image: PageImage): number {
+  const { naturalWidth, naturalHeight } = image.element;
+  return naturalWidth > 0 && naturalHeight > 0
+    ? naturalWidth * naturalHeight * 4
+    : image.width * image.height * 4;
+}
+
+/** Twice the window in device pixels: a page contained in it, with room for a zoom. */
+function windowBox(): PixelSize {
+  const ratio = globalThis.devicePixelRatio || 1;
+  return {
+    width: 2 * ratio * (globalThis.innerWidth || 1024),
+    height: 2 * ratio * (globalThis.innerHeight || 1024),
+  };
 }
 
 async function readWithProgress(
@@ -324,9 +429,14 @@ function abortError(): Error {
 
 let shared: PageImageLoader | undefined;
 
-/** The module's one page image loader, created on first use. */
+/**
+ * The module's one page image loader, created on first use; the thumbnail worker makes its
+ * copies of images too large to decode.
+ */
 export function sharedPageImages(): PageImageLoader {
-  shared ??= new PageImageLoader();
+  shared ??= new PageImageLoader({
+    makeCopy: (href, blob, size) => sharedThumbnails().copy(href, blob, size),
+  });
   return shared;
 }
 

@@ -1,6 +1,7 @@
 /** What the page and the thumbnail worker say to each other. */
 
 export interface ThumbnailRequest {
+  readonly kind?: undefined;
   readonly id: number;
   readonly href: string;
   /** The box the thumbnail is drawn in, in device pixels. */
@@ -10,7 +11,23 @@ export interface ThumbnailRequest {
   readonly body?: Blob | undefined;
 }
 
+/**
+ * A copy of an image too large to decode at its size (a page), `size` wide, encoded again as
+ * `type` so that an image element can show it.
+ */
+export interface CopyRequest {
+  readonly kind: "copy";
+  readonly id: number;
+  readonly href: string;
+  readonly body: Blob;
+  readonly size: { readonly width: number; readonly height: number };
+  readonly type: string;
+}
+
+export type WorkerRequest = ThumbnailRequest | CopyRequest;
+
 export type ThumbnailAnswer =
+  | { readonly id: number; readonly kind: "copy"; readonly blob: Blob }
   | {
       readonly id: number;
       readonly kind: "bitmap";

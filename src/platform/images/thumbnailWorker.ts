@@ -2,17 +2,43 @@
 // Fetches, stores and decodes thumbnails away from the page's thread, and hands back bitmaps at
 // the size they are drawn.
 import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
-import { decodeSize, type ThumbnailAnswer, type ThumbnailRequest } from "./thumbnailMessages";
+import { isOversize, oriented, oversizeText, readPixelSize } from "./imageLimits";
+import {
+  type CopyRequest,
+  decodeSize,
+  type ThumbnailAnswer,
+  type ThumbnailRequest,
+  type WorkerRequest,
+} from "./thumbnailMessages";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const storage = defaultCacheStorage();
 const disk = new DiskCache(openDisk(storage));
 
-scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
-  void answer(event.data).then((reply) => {
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  const reply = request.kind === "copy" ? copy(request) : answer(request);
+  void reply.then((reply) => {
     scope.postMessage(reply, reply.kind === "bitmap" ? [reply.bitmap] : []);
   });
 };
+
+/** The copy decoded and encoded here, so that the page's thread only decodes the small one. */
+async function copy(request: CopyRequest): Promise<ThumbnailAnswer> {
+  const { id, href, body, size, type } = request;
+  try {
+    const bitmap = await createImageBitmap(body, {
+      resizeWidth: size.width,
+      resizeQuality: "medium",
+    });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return { id, kind: "copy", blob: await canvas.convertToBlob({ type, quality: 0.92 }) };
+  } catch (error) {
+    return { id, kind: "failed", reason: `${href}: ${String(error)}` };
+  }
+}
 
 async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
   const { id, href } = request;
@@ -34,6 +60,22 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
     }
     if (storage === undefined) unstored = blob;
     else stored = disk.write(href, blob);
+  }
+  // An image too large to decode at its own size is decoded at the box's straight away. Only the
+  // width is given: a photo turned by its metadata keeps its proportions.
+  const header = await readPixelSize(blob);
+  if (header !== undefined && isOversize(header)) {
+    const size = decodeSize(header, request.box, request.fit);
+    try {
+      const bitmap = await createImageBitmap(blob, {
+        resizeWidth: size.width,
+        resizeQuality: "medium",
+      });
+      return { id, kind: "bitmap", bitmap, natural: oriented(header, bitmap), unstored };
+    } catch (error) {
+      const why = `it could not be decoded at a smaller size (${String(error)})`;
+      return { id, kind: "failed", reason: oversizeText(href, header, why) };
+    }
   }
   let full: ImageBitmap;
   try {

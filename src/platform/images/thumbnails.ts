@@ -6,10 +6,19 @@ import {
 import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
 import { imageAddress } from "./imageAddress";
 import { type ImageCache, sharedImageCache } from "./imageCache";
+import {
+  isOversize,
+  NO_WORKER,
+  NOT_READ,
+  oversizeText,
+  type PixelSize,
+  probeSize,
+  readPixelSize,
+} from "./imageLimits";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
 import { type PixelBudget, sharedPixelBudget } from "./pixelBudget";
 import { type ScrollIdle, scrollIdle } from "./scrollIdle";
-import type { ThumbnailAnswer, ThumbnailRequest } from "./thumbnailMessages";
+import type { ThumbnailAnswer, WorkerRequest } from "./thumbnailMessages";
 
 /** A thumbnail ready to draw: pixels decoded at its box's size, or an address for an <img>. */
 export type Thumbnail =
@@ -31,7 +40,7 @@ export interface ThumbnailBox {
 
 /** The part of a worker that the loader uses. */
 export interface ThumbnailWorker {
-  postMessage(request: ThumbnailRequest): void;
+  postMessage(request: WorkerRequest): void;
   onmessage: ((event: MessageEvent<ThumbnailAnswer>) => void) | null;
   onerror: ((event: Event) => void) | null;
 }
@@ -50,6 +59,8 @@ export interface ThumbnailLoaderOptions {
   /** The page's disk cache, for a worker that has none (one started from a data: address). */
   readonly disk?: DiskCache;
   readonly reads?: CrossOriginReads;
+  /** The pixel size of an image the page cannot read, loaded without decoding it. */
+  readonly probeSize?: (src: string) => Promise<PixelSize | undefined>;
 }
 
 interface Entry {
@@ -77,6 +88,8 @@ export class ThumbnailLoader {
    */
   private readonly asked = new Set<string>();
   private readonly pending = new Map<number, (answer: ThumbnailAnswer) => void>();
+  /** Addresses served by the page's cache whose size was found within the limit. */
+  private readonly fitToShow = new Set<string>();
   declare private worker: ThumbnailWorker | undefined;
   private nextId = 1;
   declare private readonly fallbackCache: ImageCache | undefined;
@@ -87,6 +100,7 @@ export class ThumbnailLoader {
   private readonly createCanvas: () => HTMLCanvasElement;
   declare private pageDisk: DiskCache | undefined;
   declare private readonly reads: CrossOriginReads;
+  declare private readonly probeSize: (src: string) => Promise<PixelSize | undefined>;
   /** Until a worker's answer says otherwise, it reads and stores the disk cache itself. */
   private workerHasDisk = true;
 
@@ -100,11 +114,32 @@ export class ThumbnailLoader {
     this.createCanvas = options.createCanvas ?? (() => document.createElement("canvas"));
     this.pageDisk = options.disk;
     this.reads = options.reads ?? options.fallback?.reads ?? sharedCrossOriginReads();
+    this.probeSize = options.probeSize ?? probeSize;
     if (this.worker) {
       this.worker.onmessage = (event) => this.answered(event.data);
       // A worker that cannot start (a page's content policy) leaves everything to the fallback.
       this.worker.onerror = () => this.giveUpWorker();
     }
+  }
+
+  /**
+   * The bytes of a copy of the image in `blob`, `size` wide, decoded and encoded by the worker;
+   * undefined without a worker, whose work the page's thread would have to do.
+   */
+  async copy(href: string, blob: Blob, size: PixelSize): Promise<Blob | undefined> {
+    if (this.worker === undefined) return undefined;
+    const type = blob.type === "image/jpeg" ? "image/jpeg" : "image/png";
+    const answer = await this.ask({
+      kind: "copy",
+      id: this.nextId++,
+      href,
+      body: blob,
+      size,
+      type,
+    });
+    if (answer.kind === "copy") return answer.blob;
+    if (answer.kind === "failed") throw new Error(answer.reason);
+    return undefined;
   }
 
   /** The thumbnail to show at once when it is already loaded. */
@@ -114,7 +149,8 @@ export class ThumbnailLoader {
     if (!verdict.ok) return undefined;
     const entry = this.entries.get(keyOf(verdict.href, box));
     if (entry?.value === undefined) {
-      if (this.usesWorker(verdict.href)) return undefined;
+      // What the page's cache holds may be shown at once, once its size has been found fit.
+      if (this.usesWorker(verdict.href) || !this.fitToShow.has(verdict.href)) return undefined;
       const src = this.fallback.peek(verdict.href);
       return src === undefined ? undefined : { kind: "address", src };
     }
@@ -212,39 +248,82 @@ export class ThumbnailLoader {
     if (answer?.kind === "failed") throw new Error(`image ${href}: ${answer.reason}`);
     if (answer?.kind === "bitmap") {
       if (answer.unstored !== undefined) this.storeWhenIdle(href, answer.unstored);
-      const canvas = this.createCanvas();
-      canvas.width = answer.bitmap.width;
-      canvas.height = answer.bitmap.height;
-      const bytes = answer.bitmap.width * answer.bitmap.height * 4;
-      const renderer = canvas.getContext("bitmaprenderer");
-      if (renderer) renderer.transferFromImageBitmap(answer.bitmap);
-      else {
-        canvas.getContext("2d")?.drawImage(answer.bitmap, 0, 0);
-        answer.bitmap.close();
-      }
-      if (entry.cancelled) {
-        canvas.width = 0;
-        throw new DOMException("thumbnail given up", "AbortError");
-      }
-      this.budget.add(
-        entry.key,
-        {
-          bytes,
-          drop: () => {
-            if (this.entries.get(entry.key) === entry) this.entries.delete(entry.key);
-            // Lets the canvas's pixels go even while something still refers to the element.
-            canvas.width = 0;
-            canvas.height = 0;
-          },
-        },
-        entry.holders,
-      );
-      return { kind: "pixels", canvas };
+      return this.pixels(entry, answer.bitmap);
     }
     const handle = this.fallback.acquire(href);
     entry.giveBack = handle.release;
     if (entry.cancelled) handle.release();
-    return { kind: "address", src: await handle.source };
+    const src = await handle.source;
+    // Bytes the page holds (an object URL of the disk cache): an image too large to decode at
+    // its size is decoded at the box's instead, away from the page's thread.
+    if (!isVectorAddress(href)) {
+      if (src.startsWith("blob:")) await this.refuseIfOversizeBytes(href, src);
+      else {
+        // Bytes the page cannot read: an element not in the page, which decodes nothing, tells
+        // the size first; the element that shows it takes the same load.
+        await this.refuseIfOversize(href, src);
+      }
+    }
+    this.fitToShow.add(href);
+    return { kind: "address", src };
+  }
+
+  private async refuseIfOversize(href: string, src: string): Promise<void> {
+    const size = await this.probeSize(src);
+    if (size === undefined || !isOversize(size)) return;
+    const text = oversizeText(href, size, NOT_READ);
+    console.error(text);
+    throw new Error(text);
+  }
+
+  /**
+   * Refuses an image too large to decode whose bytes the page holds: it comes here only where the
+   * worker cannot make a copy at the box's size, and the page's thread would take seconds.
+   */
+  private async refuseIfOversizeBytes(href: string, src: string): Promise<void> {
+    let blob: Blob;
+    try {
+      blob = await (await fetch(src)).blob();
+    } catch {
+      return;
+    }
+    const natural = await readPixelSize(blob);
+    if (natural === undefined || !isOversize(natural)) return;
+    const text = oversizeText(href, natural, NO_WORKER);
+    console.error(text);
+    throw new Error(text);
+  }
+
+  /** The bitmap in a canvas of its own, its pixels counted in the budget. */
+  private pixels(entry: Entry, bitmap: ImageBitmap): Thumbnail {
+    const canvas = this.createCanvas();
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const bytes = bitmap.width * bitmap.height * 4;
+    const renderer = canvas.getContext("bitmaprenderer");
+    if (renderer) renderer.transferFromImageBitmap(bitmap);
+    else {
+      canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+    }
+    if (entry.cancelled) {
+      canvas.width = 0;
+      throw new DOMException("thumbnail given up", "AbortError");
+    }
+    this.budget.add(
+      entry.key,
+      {
+        bytes,
+        drop: () => {
+          if (this.entries.get(entry.key) === entry) this.entries.delete(entry.key);
+          // Lets the canvas's pixels go even while something still refers to the element.
+          canvas.width = 0;
+          canvas.height = 0;
+        },
+      },
+      entry.holders,
+    );
+    return { kind: "pixels", canvas };
   }
 
   private disk(): DiskCache {
@@ -268,7 +347,7 @@ export class ThumbnailLoader {
     return !this.reads.refuses(href);
   }
 
-  private ask(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
+  private ask(request: WorkerRequest): Promise<ThumbnailAnswer> {
     return new Promise((resolve) => {
       this.pending.set(request.id, resolve);
       this.worker?.postMessage(request);
