@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
-import { languageFromAddress, logLevelFromAddress } from "./startOptions";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { languageFromAddress, logLevelFromAddress, startPageFromAddress } from "./startOptions";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("languageFromAddress", () => {
   it.each([
@@ -31,4 +35,30 @@ describe("logLevelFromAddress", () => {
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
     if (warns) expect(warn.mock.calls[0]?.[0]).toContain('the level "all"');
   });
+});
+
+describe("startPageFromAddress", () => {
+  it.each([
+    ["https://m.example/", undefined],
+    ["https://m.example/?page=1", 1],
+    ["https://m.example/?page=5", 5],
+    ["https://m.example/?page=999999999", 999999999],
+  ])("%s opens at %s, with no warning", (href, page) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(startPageFromAddress(href)).toBe(page);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each(["0", "-1", "1.5", "1e3", "abc", "", "1000000000"])(
+    "leaves out ?page=%s with one warning",
+    (given) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      expect(startPageFromAddress(`https://m.example/?page=${given}`)).toBeUndefined();
+      expect(warn.mock.calls).toEqual([
+        [
+          `pagedeck: the address's page "${given}" is not a page number counted from 1; the prospectus opens at page 1`,
+        ],
+      ]);
+    },
+  );
 });

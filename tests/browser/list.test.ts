@@ -115,6 +115,36 @@ describe("product list", () => {
     await page.close();
   });
 
+  it("builds its items one a frame, however many come into view at once", async () => {
+    const page = await env.newPage();
+    try {
+      await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
+      await sendDocument(page, flyerDocument({ pages: 4, products: 30 }));
+      await page.waitFor(SELECTORS.listButton, { timeout: 30_000 });
+      // The number of items in the page at every frame, from before the list opens.
+      await page.evaluate(() => {
+        const counts: number[] = [];
+        (window as unknown as { rowCounts: number[] }).rowCounts = counts;
+        const record = () => {
+          counts.push(document.querySelectorAll(".pd-list__row").length);
+          requestAnimationFrame(record);
+        };
+        requestAnimationFrame(record);
+      });
+      await page.click(SELECTORS.listButton);
+      const counts = () =>
+        page.evaluate(() => [...(window as unknown as { rowCounts: number[] }).rowCounts]);
+      await expect
+        .poll(async () => Math.max(0, ...(await counts())), { timeout: 20_000 })
+        .toBeGreaterThanOrEqual(5);
+      const seen = await counts();
+      const steps = seen.slice(1).map((count, i) => count - (seen[i] ?? 0));
+      expect(Math.max(...steps)).toBe(1);
+    } finally {
+      await page.close();
+    }
+  });
+
   it("drops the separator of the new last item after a filter update", async () => {
     const page = await openList(30);
     await sendListUpdate(page, listUpdate(3, ["bio"]));

@@ -119,16 +119,24 @@ describe("ImageCache", () => {
     expect(live.size).toBe(0);
   });
 
-  it("fetches again a disk entry older than its maximum age", async () => {
-    const { cache, fetch, advance } = setup({ maxUnusedInMemory: 0 });
-    const first = cache.acquire("old.jpg");
-    await first.source;
-    first.release();
-    await settle();
-    advance(8 * 24 * 3600 * 1000);
-    await cache.acquire("old.jpg").source;
-    expect(fetch).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    ["a day", 24 * 3600 * 1000, 1],
+    ["a week to the millisecond", 7 * 24 * 3600 * 1000, 1],
+    ["a week and a millisecond", 7 * 24 * 3600 * 1000 + 1, 2],
+    ["eight days", 8 * 24 * 3600 * 1000, 2],
+  ])(
+    "serves a disk entry stored %s ago from disk while a week old at most",
+    async (_age, ms, fetches) => {
+      const { cache, fetch, advance } = setup({ maxUnusedInMemory: 0 });
+      const first = cache.acquire("old.jpg");
+      await first.source;
+      first.release();
+      await settle();
+      advance(ms);
+      await cache.acquire("old.jpg").source;
+      expect(fetch).toHaveBeenCalledTimes(fetches);
+    },
+  );
 
   it("fails on an error answer, and tries again on the next visit", async () => {
     const { cache, fetch } = setup();

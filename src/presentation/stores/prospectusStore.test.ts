@@ -1,5 +1,6 @@
 import { autorun, getDebugName, isObservableArray, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settledValue } from "../../core/settled";
 import { StepwiseList } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
 import { CartItem } from "../../domain/models/cartItem";
@@ -163,6 +164,7 @@ const flush = async (): Promise<void> => {
 function setup(
   loadImageSize?: (url: string, listener: ImageSizeListener, onFailure?: () => void) => void,
   startPage?: number,
+  scheduler = new FakeScheduler(),
 ) {
   const position = new PositionStore();
   const prospectusUseCase = new FakeProspectusUseCase();
@@ -170,7 +172,6 @@ function setup(
   const session = new FakeSession();
   const config = new FakeConfig();
   const images = new FakeImages();
-  const scheduler = new FakeScheduler();
   const store = new ProspectusStore(
     position,
     prospectusUseCase,
@@ -321,6 +322,18 @@ describe("the road of a prospectus", () => {
     expect(position.currentPageIndex).toBe(0);
     expect(position.textIndicator).toBe("");
     expect(position.screenWidth).toBe(390);
+  });
+
+  it("knows what its request came with by the time it shows the prospectus", async () => {
+    const { store, deliver } = setup();
+    const p = prospectus(12, 30);
+    const seen: unknown[] = [];
+    reaction(
+      () => store.prospectus,
+      () => seen.push(settledValue(store.prospectusFuture)?.value),
+    );
+    await deliver(p);
+    expect(seen).toEqual([p]);
   });
 
   it("does nothing without a reset from the host, even when a document comes", async () => {
@@ -807,6 +820,46 @@ describe("products built after the first page", () => {
     expect(built.count).toBe(3);
     expect(store.productsPending).toBe(false);
     expect(store.prospectusProducts.map((x) => x.id)).toEqual([1, 2, 3]);
+  });
+
+  it("builds them a frame (16 ms) after page 1 arrived, in slices of 8 ms, a task each", async () => {
+    // Each product takes 1 ms of the store's clock to build; each task notes how many were built
+    // before it.
+    const built = { count: 0 };
+    const tasks: number[] = [];
+    class Clock extends FakeScheduler {
+      spent = 0;
+      override now(): number {
+        return super.now() + this.spent;
+      }
+      override timeout(callback: () => void, ms: number) {
+        return super.timeout(() => {
+          tasks.push(built.count);
+          callback();
+        }, ms);
+      }
+    }
+    const clock = new Clock();
+    const { store, images, deliver } = setup(undefined, undefined, clock);
+    const p = buildProspectus({
+      pageImageUrls: ["a.jpg"],
+      products: new StepwiseList<ProspectusProduct>(20, (index, out) => {
+        built.count++;
+        clock.spent += 1;
+        out.push(product(index + 1));
+      }),
+    });
+    await deliver(p);
+    store.init(390);
+    images.deliver(1200, 1700);
+    await flush();
+    clock.advance(15);
+    expect(built.count).toBe(0);
+    expect(store.productsPending).toBe(true);
+    clock.advance(1);
+    expect(tasks).toEqual([0, 8, 16]);
+    expect(built.count).toBe(20);
+    expect(store.productsPending).toBe(false);
   });
 
   it("builds them once page 1 has failed to arrive", async () => {

@@ -9,6 +9,7 @@ import {
   observableShallow,
 } from "mobx";
 import { log, logError, logWarning } from "../../core/log";
+import { noteSettled } from "../../core/settled";
 import { realTextForm, textForm } from "../../core/textForm";
 import type { CartItem } from "../../domain/models/cartItem";
 import { Prospectus, type ProspectusProduct } from "../../domain/models/prospectus";
@@ -73,7 +74,7 @@ const emptyProspectus = (): Prospectus => Prospectus.empty;
 
 let sharedEmptyFuture: Promise<Prospectus> | undefined;
 const emptyProspectusFuture = (): Promise<Prospectus> => {
-  sharedEmptyFuture ??= Promise.resolve(emptyProspectus());
+  sharedEmptyFuture ??= noteSettled(Promise.resolve(emptyProspectus()));
   return sharedEmptyFuture;
 };
 
@@ -300,7 +301,9 @@ export class ProspectusStore {
     whenAnswered(
       "getProspectus",
       () => {
-        future = this.prospectusUseCase.getProspectus();
+        // Noted before the continuation below attaches: whoever is rebuilt by what it writes
+        // reads the prospectus it came with (the home page's "snapshot.data").
+        future = noteSettled(this.prospectusUseCase.getProspectus());
         writeAsOwnAction("prospectusFuture", () => {
           this.prospectusFuture = future as Promise<Prospectus>;
         });

@@ -14,8 +14,9 @@ import {
 } from "./boundedText";
 
 describe("drawnText", () => {
-  const max = MAX_DRAWN_CHARS;
-  const run = MAX_DRAWN_RUN_CHARS;
+  // The bounds as numbers, not the constants: a changed bound must fail here.
+  const max = 4000;
+  const run = 1000;
   // Words of four letters and a space, `n` characters in all.
   const words = (n: number) => "abcd ".repeat(Math.ceil(n / 5)).slice(0, n);
   it.each([

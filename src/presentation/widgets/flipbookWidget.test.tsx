@@ -3,6 +3,8 @@
 import { runInAction } from "mobx";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StepwiseList } from "../../core/stepwiseList";
+import type { ProspectusProduct } from "../../domain/models/prospectus";
 import { SchedulerProvider } from "../../platform/scheduler";
 import {
   product as buildProduct,
@@ -193,6 +195,36 @@ describe("FlipbookWidget zones", () => {
       b.getAttribute("aria-label"),
     );
     expect(names).toEqual(["Pommes Gala", "Page 1"]);
+  });
+
+  it("names every zone after its page while the products are being built, without building them", () => {
+    const stores = setUp(0);
+    const products = new StepwiseList<ProspectusProduct>(1, (_index, out) => {
+      out.push(product);
+    });
+    runInAction(() => {
+      const shown = stores.prospectusStore.prospectus;
+      stores.prospectusStore.prospectus = prospectus({
+        pageImageUrls: [...shown.pageImageUrls],
+        zoomsByPage: new Map(shown.zoomsByPage),
+        products,
+      });
+      stores.prospectusStore.productsPending = true;
+    });
+    mount(stores);
+    const names = () =>
+      [
+        ...(document.querySelector('[data-page-index="0"]')?.querySelectorAll(".pd-zone") ?? []),
+      ].map((b) => b.getAttribute("aria-label"));
+    expect(names()).toEqual(["Page 1", "Page 1"]);
+    expect(products.done).toBe(false);
+    act(() => {
+      products.all();
+      runInAction(() => {
+        stores.prospectusStore.productsPending = false;
+      });
+    });
+    expect(names()).toEqual(["Pommes Gala", "Page 1"]);
   });
 
   it("leaves out a zone whose box lies beyond the doubles rather than place it at the corner", () => {

@@ -3,6 +3,7 @@
 import { observable, observableRef, runInAction } from "mobx";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { noteSettled } from "../../core/settled";
 import { StepwiseList } from "../../core/stepwiseList";
 import type { ProspectusProduct } from "../../domain/models/prospectus";
 import { createMediaQueries } from "../../platform/media/mediaQueries";
@@ -151,7 +152,8 @@ function renderHome(stores: Stores) {
 /** What the host's reset then document do to the store, as seen by the home page. */
 async function showProspectus(stores: Stores, prospectus: FakeProspectus) {
   await act(async () => {
-    const future = Promise.resolve(prospectus);
+    // As the store makes its request: the value noted before anyone waits on it.
+    const future = noteSettled(Promise.resolve(prospectus));
     runInAction(() => {
       stores.prospectusStore.prospectusFuture = future;
     });
@@ -251,6 +253,18 @@ describe("MyHomePage with a prospectus", () => {
       }),
     );
     expect(store.init).toHaveBeenCalledTimes(1);
+  });
+
+  it("never writes a waiting request beside a prospectus on show", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await showProspectus(stores, twelvePages());
+    const pairs = log.flatMap((line, i) =>
+      line.startsWith("snapshot.data = ") ? [[line, log[i + 1] ?? ""]] : [],
+    );
+    const success = "prospectusStore.dataState = ProspectusDataState.Success";
+    expect(pairs.filter(([, state]) => state === success).length).toBeGreaterThan(0);
+    expect(pairs).not.toContainEqual(["snapshot.data = null", success]);
   });
 
   it("slides the indicator out while hideIndicator is true, and shows none outside the flipbook", async () => {

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { settledValue } from "../../core/settled";
 import type { Completion } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
 import type { Prospectus } from "../../domain/models/prospectus";
@@ -205,8 +206,13 @@ function useOrderedLines(): (lines: readonly (() => string)[], after?: Completio
   }, []);
 }
 
-/** The value a promise settled with; undefined while it waits, after a failure, or a new promise. */
+/**
+ * The value a promise settled with; undefined while it waits, after a failure, or a new promise.
+ * One the store noted (`noteSettled`) is known as soon as it is there, also to a build that a
+ * write made by the store's own continuation brought about.
+ */
 function useSettledValue<T>(promise: Promise<T>): T | undefined {
+  const noted = settledValue(promise);
   const [settled, setSettled] = useState<{ promise: Promise<T>; value: T } | undefined>();
   useEffect(() => {
     let current = true;
@@ -221,6 +227,7 @@ function useSettledValue<T>(promise: Promise<T>): T | undefined {
       current = false;
     };
   }, [promise]);
+  if (noted !== undefined) return noted.value;
   return settled?.promise === promise ? settled.value : undefined;
 }
 
