@@ -393,7 +393,8 @@ describe("a page 1 of 20000 × 20000 pixels", () => {
   it("shows a copy at the size it is shown where its server allows reads, in the flipbook and the grid", async () => {
     const page = await openWithFirstPage(`${images.url}/giant/page-1.png`);
     try {
-      await page.waitFor(shownImage, { timeout: 30_000 });
+      // WebKit takes tens of seconds to decode the copy in its worker.
+      await page.waitFor(shownImage, { timeout: 90_000 });
       const shown = await page.evaluate((selector) => {
         const image = document.querySelector<HTMLImageElement>(selector);
         return { width: image?.naturalWidth ?? 0, height: image?.naturalHeight ?? 0 };
@@ -401,12 +402,12 @@ describe("a page 1 of 20000 × 20000 pixels", () => {
       expect(shown.width).toBeGreaterThan(0);
       expect(shown.width * shown.height).toBeLessThanOrEqual(4096 * 4096);
       await page.click(SELECTORS.gridButton);
-      await page.waitFor(`${cellImage(1)}[data-state="shown"]`, { timeout: 30_000 });
+      await page.waitFor(`${cellImage(1)}[data-state="shown"]`, { timeout: 90_000 });
       expect(await page.count(`${cellImage(1)} canvas`)).toBe(1);
     } finally {
       await page.close();
     }
-  }, 90_000);
+  }, 240_000);
 
   it("shows the error look, and says why, where its server allows no reads", async () => {
     const page = await openWithFirstPage(`${images.url}/giantplain/page-1.png`);
