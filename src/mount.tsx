@@ -15,8 +15,9 @@ import {
   type InProcessHostPort,
   installHostTransport,
 } from "./platform/bridge";
+import { setPriceFormat } from "./presentation/widgets/list/priceFormat";
 import { MyApp } from "./presentation/widgets/myApp";
-import { badLogLevelText, isLanguageTag } from "./startOptions";
+import { badLogLevelText, isLanguageTag, priceFormatFrom } from "./startOptions";
 
 export type { LogLevel } from "./core/log";
 export type { InProcessHostPort } from "./platform/bridge";
@@ -47,6 +48,13 @@ export interface MountOptions {
    * the default.
    */
   readonly logLevel?: LogLevel | undefined;
+  /**
+   * The locale prices are written in ("de-DE"), "fr-FR" when not given; a value the browser
+   * cannot use: a console warning, and the default.
+   */
+  readonly locale?: string | undefined;
+  /** The ISO 4217 code of the prices' currency ("CHF"), "EUR" when not given; as `locale`. */
+  readonly currency?: string | undefined;
 }
 
 export interface MountedViewer {
@@ -147,6 +155,7 @@ export function mountProspectusViewer(
     setLogLevel(DEFAULT_LOG_LEVEL);
     logWarning(badLogLevelText(`the option logLevel ${JSON.stringify(options.logLevel)}`));
   }
+  setPriceFormat(priceFormatFrom(options, "the option"));
   if (!servicesRegistered) {
     void init(serviceLocator, { startPage: options.page });
     servicesRegistered = true;

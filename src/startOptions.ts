@@ -1,4 +1,11 @@
 import { DEFAULT_LOG_LEVEL, isLogLevel, LOG_LEVELS, type LogLevel, logWarning } from "./core/log";
+import {
+  currencyProblem,
+  DEFAULT_CURRENCY,
+  DEFAULT_PRICE_LOCALE,
+  type PriceFormat,
+  priceLocaleProblem,
+} from "./presentation/widgets/list/priceFormat";
 import { DEFAULT_LANGUAGE } from "./presentation/widgets/myApp";
 
 /**
@@ -53,6 +60,48 @@ export function logLevelFromAddress(href: string): LogLevel | undefined {
 export function badLogLevelText(what: string): string {
   const levels = LOG_LEVELS.map((level) => JSON.stringify(level)).join(", ");
   return `pagedeck: ${what} is not one of ${levels}; the module writes at the level ${JSON.stringify(DEFAULT_LOG_LEVEL)}`;
+}
+
+/**
+ * How prices are written, from the given locale and currency (each left out when undefined): a
+ * value that cannot be used is left out with one console warning naming `where` it came from.
+ */
+export function priceFormatFrom(
+  given: { readonly locale?: unknown; readonly currency?: unknown },
+  where: string,
+): PriceFormat {
+  let locale = DEFAULT_PRICE_LOCALE;
+  let currency = DEFAULT_CURRENCY;
+  if (given.locale !== undefined) {
+    const problem = priceLocaleProblem(given.locale);
+    if (problem === undefined) locale = given.locale as string;
+    else {
+      logWarning(
+        `pagedeck: ${where} locale ${JSON.stringify(given.locale)} ${problem}; prices are written as ${DEFAULT_PRICE_LOCALE} writes them`,
+      );
+    }
+  }
+  if (given.currency !== undefined) {
+    const problem = currencyProblem(given.currency);
+    if (problem === undefined) currency = (given.currency as string).toUpperCase();
+    else {
+      logWarning(
+        `pagedeck: ${where} currency ${JSON.stringify(given.currency)} ${problem}; prices are in ${DEFAULT_CURRENCY}`,
+      );
+    }
+  }
+  return { locale, currency };
+}
+
+/** How prices are written, from the module's address (`?locale=de-DE&currency=CHF`). */
+export function priceFormatFromAddress(href: string): PriceFormat {
+  return priceFormatFrom(
+    {
+      locale: addressParameter(href, "locale") ?? undefined,
+      currency: addressParameter(href, "currency") ?? undefined,
+    },
+    "the address's",
+  );
 }
 
 /** A query parameter of the module's address; null when absent or the address is no URL. */

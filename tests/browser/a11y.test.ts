@@ -30,6 +30,11 @@ const SPOKEN_WORDINGS: Readonly<Record<string, string>> = {
   a11y_add_to_cart: "Ajouter {label} au panier",
   a11y_update_cart: "Modifier la quantité de {label} : {quantity}",
   a11y_add_to_shopping_list: "Ajouter {label} à la liste de courses",
+  a11y_prospectus: "Prospectus de la semaine",
+  a11y_carousel: "carrousel",
+  a11y_page: "Page {page} du prospectus",
+  a11y_pages: "Toutes les pages du prospectus",
+  a11y_products: "Tous les produits",
 };
 
 interface Opened {
@@ -186,6 +191,13 @@ describe("accessibility", () => {
         "Ajouter Pommes Gala au panier",
         "Ajouter Pommes Gala à la liste de courses",
       ],
+      own: {
+        flipbook: "Prospectus de la semaine",
+        carousel: "carrousel",
+        cell: "Page 2 du prospectus",
+        grid: "Toutes les pages du prospectus",
+        list: "Tous les produits",
+      },
     },
     {
       wordings: FRENCH_WORDINGS,
@@ -197,11 +209,18 @@ describe("accessibility", () => {
         "Add Pommes Gala to the cart",
         "Add Pommes Gala to the shopping list",
       ],
+      own: {
+        flipbook: "Prospectus",
+        carousel: "carousel",
+        cell: "Page 2",
+        grid: "Pages",
+        list: "Products",
+      },
     },
   ])(
     "names every control in the host's words, else plainly: $names.0",
-    async ({ wordings, names }) => {
-      const { page } = await open({ wordings });
+    async ({ wordings, names, own }) => {
+      const { page } = await open({ wordings }, flyerDocument({ title: "" }));
       try {
         const [flipbook, grid, list, filter, cart, shoppingList] = names as [
           string,
@@ -214,7 +233,14 @@ describe("accessibility", () => {
         for (const name of [flipbook, grid, list]) {
           expect(await buttonsNamed(page, name)).toBe(1);
         }
+        // The module's own names: the flipbook of a flyer without a title, the grid, its cells, the list.
+        expect(await page.attribute(".pd-flipbook", "aria-label")).toBe(own.flipbook);
+        expect(await page.attribute(".pd-flipbook", "aria-roledescription")).toBe(own.carousel);
+        await show(page, "grid");
+        expect(await page.attribute(".pd-grid", "aria-label")).toBe(own.grid);
+        expect(await page.attribute('.pd-grid-cell[data-page="2"]', "aria-label")).toBe(own.cell);
         await show(page, "list");
+        expect(await page.attribute(".pd-list__content", "aria-label")).toBe(own.list);
         const first = '.pd-list-item[data-product-id="1"]';
         expect(await buttonsNamed(page, filter)).toBe(1);
         expect(await buttonsNamed(page, cart, first)).toBe(1);

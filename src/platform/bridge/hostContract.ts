@@ -150,7 +150,7 @@ export const WORDING_KEYS = [
   "mention_prospectus_product",
 ] as const;
 
-/** Names for assistive technology, each with an English fallback when the key is missing. */
+/** Names for assistive technology and the module's own texts, each with an English fallback. */
 export const OPTIONAL_WORDING_KEYS = [
   "a11y_view_flipbook",
   "a11y_view_grid",
@@ -159,14 +159,22 @@ export const OPTIONAL_WORDING_KEYS = [
   "a11y_add_to_cart",
   "a11y_update_cart",
   "a11y_add_to_shopping_list",
+  "a11y_loading",
+  "a11y_pages",
+  "a11y_products",
+  "a11y_page",
+  "a11y_prospectus",
+  "a11y_carousel",
+  "a11y_image_unavailable",
 ] as const;
 
 export type WordingKey = (typeof WORDING_KEYS)[number];
 export type OptionalWordingKey = (typeof OPTIONAL_WORDING_KEYS)[number];
 
 /**
- * What the module says for an optional key the host leaves out or sends blank, "{label}" and
- * "{quantity}" filled in. The filter button says its own visible text first, this when it has none.
+ * What the module says for an optional key the host leaves out or sends blank, "{label}",
+ * "{quantity}" and "{page}" filled in. The filter button says its own visible text first, this
+ * when it has none.
  */
 export const OPTIONAL_WORDING_FALLBACKS: Readonly<Record<OptionalWordingKey, string>> = {
   a11y_view_flipbook: "Flipbook",
@@ -176,6 +184,13 @@ export const OPTIONAL_WORDING_FALLBACKS: Readonly<Record<OptionalWordingKey, str
   a11y_add_to_cart: "Add {label} to the cart",
   a11y_update_cart: "Change the quantity of {label} in the cart: {quantity}",
   a11y_add_to_shopping_list: "Add {label} to the shopping list",
+  a11y_loading: "Loading",
+  a11y_pages: "Pages",
+  a11y_products: "Products",
+  a11y_page: "Page {page}",
+  a11y_prospectus: "Prospectus",
+  a11y_carousel: "carousel",
+  a11y_image_unavailable: "image unavailable",
 };
 
 /** The answer to "getWordings": display texts by key. Other keys are allowed and not read. */

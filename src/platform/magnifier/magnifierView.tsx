@@ -17,6 +17,8 @@ export interface MagnifierViewProps {
   /** Only the view on show reports its limits to the shared controller. */
   readonly active: boolean;
   readonly alt?: string;
+  /** What the image is called when it cannot be shown. */
+  readonly unavailableLabel?: string;
   readonly loader?: PageImageLoader;
   /**
    * What moves with the image, drawn in image pixels over it under the same transform, so that a
@@ -78,6 +80,7 @@ export function MagnifierView({
   controller,
   active,
   alt = "",
+  unavailableLabel = "image unavailable",
   loader: givenLoader,
   overlay,
 }: MagnifierViewProps) {
@@ -183,7 +186,7 @@ export function MagnifierView({
       {failed && (
         <RetryLook
           className="pd-magnifier-center pd-magnifier-error"
-          label="image unavailable"
+          label={unavailableLabel}
           iconSize={40}
           onRetry={() => setAttempt((n) => n + 1)}
         />

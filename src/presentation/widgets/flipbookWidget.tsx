@@ -23,6 +23,7 @@ import { FlipbookGestures } from "./flipbook/flipbookGestures";
 import { FlipbookPageItem } from "./flipbook/flipbookPageItem";
 import { placeTrack } from "./flipbook/pageTrack";
 import { productLabelsByEan } from "./flipbook/zoneLabels";
+import { spokenText } from "./pageAnnouncer";
 import "./flipbookWidget.css";
 import { log } from "../../core/log";
 
@@ -47,6 +48,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const prospectusStore = useProspectusStore();
   const positionStore = usePositionStore();
   const prospectus = prospectusStore.prospectus;
+  const wordings = prospectusStore.wordings;
   const pageImageUrls = prospectus.pageImageUrls;
   const pageCount = pageImageUrls.length;
   const imageWidth = prospectusStore.imageWidth;
@@ -223,8 +225,8 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
       ref={rootRef}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the pager takes arrow keys to turn pages
       tabIndex={0}
-      aria-roledescription="carousel"
-      aria-label={prospectus.title || "Prospectus"}
+      aria-roledescription={spokenText(wordings, "a11y_carousel")}
+      aria-label={prospectus.title || spokenText(wordings, "a11y_prospectus")}
       onKeyDown={onKeyDown}
     >
       <div className="pd-flipbook-track" ref={trackRef}>
@@ -241,6 +243,8 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
               screenWidth={screenWidth}
               imageWidth={imageWidth}
               labelFor={labelFor}
+              pageName={spokenText(wordings, "a11y_page", { page: index + 1 })}
+              unavailableName={spokenText(wordings, "a11y_image_unavailable")}
               onZoneValue={onZoneValue}
               onZoneActivate={onZoomClicked}
             />

@@ -12,6 +12,7 @@ import {
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { GridRows } from "./grid/gridRows";
 import { usePageNumberFading } from "./grid/usePageNumberFading";
+import { spokenText } from "./pageAnnouncer";
 import "./gridWidget.css";
 import { useHandFocusToNextView } from "./viewFocus";
 
@@ -132,12 +133,13 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
       className={displayPageNumbers ? "pd-grid" : "pd-grid pd-grid--faded"}
       ref={scrollRef}
       onScroll={onScroll}
-      aria-label="Pages"
+      aria-label={spokenText(prospectusStore.wordings, "a11y_pages")}
       tabIndex={-1}
     >
       <GridRows
         scrollRef={scrollRef}
         pageImageUrls={pageImageUrls}
+        wordings={prospectusStore.wordings}
         rowCount={rowCount}
         rowHeight={rowHeight}
         width={width}

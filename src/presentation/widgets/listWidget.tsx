@@ -4,6 +4,7 @@ import { type Cancel, useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { priceFormatter } from "./list/priceFormat";
 import { ProductItem } from "./list/productItem";
+import { spokenText } from "./pageAnnouncer";
 import { useVirtualRows, type VirtualRow } from "./virtual/useVirtualRows";
 import "./listWidget.css";
 
@@ -102,7 +103,11 @@ export const ListWidget = observer(function ListWidget() {
   return (
     // The items take the keyboard focus; engines that stop on a scroll box would add a stop here.
     <div className="pd-list" ref={scrollRef} onScroll={onScroll} tabIndex={-1}>
-      <ul className="pd-list__content" aria-label="Products" style={{ height: `${totalSize}px` }}>
+      <ul
+        className="pd-list__content"
+        aria-label={spokenText(prospectusStore.wordings, "a11y_products")}
+        style={{ height: `${totalSize}px` }}
+      >
         {rows.map((item) => {
           const product = item.index < count ? products[item.index] : undefined;
           if (product === undefined) return null;

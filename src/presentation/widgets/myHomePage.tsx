@@ -92,7 +92,7 @@ const ProspectusArea = observer(function ProspectusArea({
   });
 
   if (dataState !== ProspectusDataState.Success || width === undefined) {
-    return <CircularProgressWidget />;
+    return <CircularProgressWidget label={spokenText(prospectusStore.wordings, "a11y_loading")} />;
   }
   return <LoadedView prospectus={prospectusStore.prospectus} width={width} />;
 });

@@ -16,6 +16,10 @@ export interface FlipbookPageItemProps {
   readonly screenWidth: number;
   readonly imageWidth: number;
   readonly labelFor: (zone: Zoom) => string | undefined;
+  /** The page's name ("Page 3"), also that of a zone whose product is not known. */
+  readonly pageName: string;
+  /** What the page's image is called when it cannot be shown. */
+  readonly unavailableName: string;
   readonly onZoneValue: (value: MagnifierValue) => void;
   readonly onZoneActivate: (id: number) => void;
 }
@@ -30,6 +34,8 @@ export const FlipbookPageItem = memo(function FlipbookPageItem({
   screenWidth,
   imageWidth,
   labelFor,
+  pageName,
+  unavailableName,
   onZoneValue,
   onZoneActivate,
 }: FlipbookPageItemProps) {
@@ -45,7 +51,8 @@ export const FlipbookPageItem = memo(function FlipbookPageItem({
         url={url}
         controller={controller}
         active={active}
-        alt={`Page ${index + 1}`}
+        alt={pageName}
+        unavailableLabel={unavailableName}
         overlay={
           zones !== undefined && zones.length > 0
             ? (frame) => (
@@ -55,7 +62,7 @@ export const FlipbookPageItem = memo(function FlipbookPageItem({
                   screenWidth={screenWidth}
                   imageWidth={imageWidth}
                   frame={frame}
-                  pageNumber={index + 1}
+                  pageName={pageName}
                   active={active}
                   labelFor={labelFor}
                   onValue={active ? onZoneValue : undefined}

@@ -19,7 +19,8 @@ export interface ZoneLayerProps {
   readonly imageWidth: number;
   /** The page image the layer is drawn over, and its view; undefined until both are laid out. */
   readonly frame: ImageFrame | undefined;
-  readonly pageNumber: number;
+  /** The name of a zone whose product is not known: its page's ("Page 3"). */
+  readonly pageName: string;
   /** Whether the page is the one shown: the zones of a page beside it are neither seen nor used. */
   readonly active: boolean;
   readonly labelFor: (zone: Zoom) => string | undefined;
@@ -40,7 +41,7 @@ export function ZoneLayer({
   screenWidth,
   imageWidth,
   frame,
-  pageNumber,
+  pageName,
   active,
   labelFor,
   onValue,
@@ -143,7 +144,7 @@ export function ZoneLayer({
             type="button"
             className="pd-zone"
             data-zone-id={zone.id}
-            aria-label={labelFor(zone)?.trim() || `Page ${pageNumber}`}
+            aria-label={labelFor(zone)?.trim() || pageName}
             style={{ left: zone.x, top: zone.y, width: zone.width, height: zone.height }}
             onFocus={showFocusRing}
             onBlur={hideFocusRing}

@@ -8,6 +8,8 @@ const SCROLLED_PAST_MS = 200;
 
 export interface GridPageCellProps {
   readonly pageIndex: number;
+  /** The cell's name ("Page 3"). */
+  readonly name: string;
   readonly url: string;
   /** Whether this is the page the user was reading, framed while the frame lasts. */
   readonly framed: boolean;
@@ -20,6 +22,7 @@ export interface GridPageCellProps {
 /** One page thumbnail with its page number; a tap anywhere opens the page. */
 export const GridPageCell = memo(function GridPageCell({
   pageIndex,
+  name,
   url,
   framed,
   cellWidth,
@@ -31,7 +34,7 @@ export const GridPageCell = memo(function GridPageCell({
     <button
       type="button"
       className="pd-grid-cell"
-      aria-label={`Page ${pageNumber}`}
+      aria-label={name}
       aria-current={framed ? "page" : undefined}
       data-page={pageNumber}
       onClick={() => onTap(pageIndex)}

@@ -1,11 +1,14 @@
 import { memo, type RefObject, useRef } from "react";
 import { gridRowPages } from "../../stores/gridGeometry";
+import { spokenText } from "../pageAnnouncer";
 import { useVirtualRows } from "../virtual/useVirtualRows";
 import { GridPageCell } from "./gridPageCell";
 
 export interface GridRowsProps {
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly pageImageUrls: readonly string[];
+  /** The host's wordings, for the cells' names. */
+  readonly wordings: ReadonlyMap<string, string>;
   readonly rowCount: number;
   readonly rowHeight: number;
   readonly width: number;
@@ -51,6 +54,7 @@ interface GridRowProps {
   readonly left: number | undefined;
   readonly right: number | undefined;
   readonly pageImageUrls: readonly string[];
+  readonly wordings: ReadonlyMap<string, string>;
   /** The framed page, when it is one of this row's. */
   readonly framedPageIndex: number | undefined;
   readonly cellWidth: number;
@@ -65,6 +69,7 @@ const GridRow = memo(function GridRow({
   left,
   right,
   pageImageUrls,
+  wordings,
   framedPageIndex,
   cellWidth,
   onPageTap,
@@ -79,6 +84,7 @@ const GridRow = memo(function GridRow({
       <GridPageCell
         key={side}
         pageIndex={pageIndex}
+        name={spokenText(wordings, "a11y_page", { page: pageIndex + 1 })}
         url={url}
         framed={pageIndex === framedPageIndex}
         cellWidth={cellWidth}
@@ -108,6 +114,7 @@ const GridRow = memo(function GridRow({
 export const GridRows = memo(function GridRows({
   scrollRef,
   pageImageUrls,
+  wordings,
   rowCount,
   rowHeight,
   width,
@@ -142,6 +149,7 @@ export const GridRows = memo(function GridRows({
             left={left}
             right={right}
             pageImageUrls={pageImageUrls}
+            wordings={wordings}
             framedPageIndex={
               framedPageIndex === left || framedPageIndex === right ? framedPageIndex : undefined
             }
