@@ -790,30 +790,50 @@ describe("init", () => {
 });
 
 describe("products built after the first page", () => {
-  /** A prospectus of 3 pages whose products are built when asked for; `built` counts them. */
-  function pendingProspectus(count = 3) {
+  /** A clock on which building a product takes 1 ms, so that a list takes as long as it is. */
+  class SteppedClock extends FakeScheduler {
+    spent = 0;
+    override now(): number {
+      return super.now() + this.spent;
+    }
+  }
+
+  /**
+   * A prospectus of 3 pages whose products are built when asked for, each taking 1 ms of `clock`
+   * when given one; `built` counts them.
+   */
+  function pendingProspectus(count = 3, clock?: SteppedClock, makes = true) {
     const built = { count: 0 };
     const p = buildProspectus({
       pageImageUrls: ["a.jpg", "b.jpg", "c.jpg"],
       products: new StepwiseList<ProspectusProduct>(count, (index, out) => {
         built.count++;
-        out.push(product(index + 1));
+        if (clock) clock.spent += 1;
+        if (makes) out.push(product(index + 1));
       }),
     });
     return { p, built };
   }
 
+  /** A store whose products take time to build: 1 ms each. */
+  function slowSetup() {
+    const clock = new SteppedClock();
+    return { ...setup(undefined, undefined, clock), clock };
+  }
+
   it("shows the prospectus first, then builds the products once page 1 has arrived", async () => {
-    const { store, images, scheduler, deliver } = setup();
-    const { p, built } = pendingProspectus();
+    const { store, images, scheduler, deliver, clock } = slowSetup();
+    const { p, built } = pendingProspectus(3, clock);
     await deliver(p);
     expect(store.dataState).toBe(ProspectusDataState.Success);
+    // What 1 ms builds with the prospectus: one product, the rest after page 1.
+    expect(built.count).toBe(1);
     expect(store.productsPending).toBe(true);
     expect(store.prospectusProducts).toEqual([]);
     expect(store.hasProducts).toBe(true);
     store.init(390);
     scheduler.advance(1000);
-    expect(built.count).toBe(0);
+    expect(built.count).toBe(1);
     images.deliver(1200, 1700);
     await flush();
     scheduler.advance(16);
@@ -823,15 +843,10 @@ describe("products built after the first page", () => {
   });
 
   it("builds them a frame (16 ms) after page 1 arrived, in slices of 8 ms, a task each", async () => {
-    // Each product takes 1 ms of the store's clock to build; each task notes how many were built
-    // before it.
-    const built = { count: 0 };
+    // Each task notes how many products were built before it.
     const tasks: number[] = [];
-    class Clock extends FakeScheduler {
-      spent = 0;
-      override now(): number {
-        return super.now() + this.spent;
-      }
+    const built = { count: 0 };
+    class Clock extends SteppedClock {
       override timeout(callback: () => void, ms: number) {
         return super.timeout(() => {
           tasks.push(built.count);
@@ -850,23 +865,30 @@ describe("products built after the first page", () => {
       }),
     });
     await deliver(p);
+    // 1 ms with the prospectus.
+    expect(built.count).toBe(1);
     store.init(390);
     images.deliver(1200, 1700);
     await flush();
     clock.advance(15);
-    expect(built.count).toBe(0);
+    expect(built.count).toBe(1);
     expect(store.productsPending).toBe(true);
     clock.advance(1);
-    expect(tasks).toEqual([0, 8, 16]);
+    expect(tasks).toEqual([1, 9, 17]);
     expect(built.count).toBe(20);
     expect(store.productsPending).toBe(false);
   });
 
   it("builds them once page 1 has failed to arrive", async () => {
-    const { store, scheduler, deliver } = setup((_url, _listener, onFailure) => {
-      onFailure?.();
-    });
-    const { p } = pendingProspectus();
+    const clock = new SteppedClock();
+    const { store, scheduler, deliver } = setup(
+      (_url, _listener, onFailure) => {
+        onFailure?.();
+      },
+      undefined,
+      clock,
+    );
+    const { p } = pendingProspectus(3, clock);
     await deliver(p);
     store.init(390);
     await flush();
@@ -875,8 +897,8 @@ describe("products built after the first page", () => {
   });
 
   it("builds them at the latest a while after the prospectus is shown when page 1 does not come", async () => {
-    const { store, scheduler, deliver } = setup();
-    const { p } = pendingProspectus();
+    const { store, scheduler, deliver, clock } = slowSetup();
+    const { p } = pendingProspectus(3, clock);
     await deliver(p);
     store.init(390);
     scheduler.advance(1499);
@@ -949,16 +971,29 @@ describe("products built after the first page", () => {
     expect(store.prospectusProducts).toEqual([]);
   });
 
-  it("tells the header there are no products once none could be built", async () => {
+  it("tells the header at once that a short list, none of which could be built, has no products", async () => {
     const { store, deliver } = setup();
-    const p = buildProspectus({
-      pageImageUrls: ["a.jpg"],
-      products: new StepwiseList<ProspectusProduct>(2, () => {}),
-    });
+    const { p } = pendingProspectus(2, undefined, false);
+    const seen: boolean[] = [];
+    reaction(
+      () => store.dataState,
+      () => seen.push(store.hasProducts),
+    );
     await deliver(p);
+    expect(seen).toEqual([false]);
+    expect(store.productsPending).toBe(false);
+  });
+
+  it("opens no empty list from a tap while a long list, none of which can be built, is built", async () => {
+    const { store, deliver, clock } = slowSetup();
+    const { p } = pendingProspectus(20, clock, false);
+    await deliver(p);
+    store.init(390);
     expect(store.hasProducts).toBe(true);
-    store.onGridButtonClick();
+    store.onListButtonClick();
+    expect(store.viewMode).toBe(ViewMode.Flipbook);
     expect(store.hasProducts).toBe(false);
+    expect(store.productsPending).toBe(false);
   });
 });
 

@@ -82,6 +82,9 @@ const emptyProspectusFuture = (): Promise<Prospectus> => {
 // that nothing waits long behind them; at the latest this long after the prospectus is shown, when
 // page 1 is slow to come or to fail.
 const PRODUCT_SLICE_MS = 8;
+// What is built with the prospectus, before it is shown: a short list whole (40 products take
+// well under a millisecond), so that the header's count is final from the first frame.
+const PRODUCTS_AT_ONCE_MS = 1;
 const PRODUCTS_AT_THE_LATEST_MS = 1500;
 
 const emptyWordings = (): ReadonlyMap<string, string> => new Map<string, string>();
@@ -317,7 +320,7 @@ export class ProspectusStore {
           this._buildProducts(prospectus);
           return;
         }
-        const built = prospectus.productBuild.done;
+        const built = this._buildShortList(prospectus);
         this._productsUpdated = false;
         writeAsOwnAction("prospectus", () => {
           this.prospectus = prospectus;
@@ -327,6 +330,19 @@ export class ProspectusStore {
         else this._buildProducts(prospectus);
       },
     );
+  }
+
+  /**
+   * Builds the products of a prospectus about to be shown for a moment (`PRODUCTS_AT_ONCE_MS`):
+   * a short list is then complete, and the header shows its final count from the first frame
+   * ("0" and no list button where every product fails to read); a longer one goes on after
+   * page 1. Whether the list is complete.
+   */
+  private _buildShortList(prospectus: Prospectus): boolean {
+    const build = prospectus.productBuild;
+    if (build.done || prospectus.pageImageUrls.length === 0) return build.done;
+    const begin = this._scheduler.now();
+    return build.buildSome(() => this._scheduler.now() - begin >= PRODUCTS_AT_ONCE_MS);
   }
 
   /** Puts the prospectus's products, once built, into `prospectusProducts`, unless an update came first. */
@@ -555,7 +571,11 @@ export class ProspectusStore {
   };
 
   onListButtonClick = (): void => {
+    const pending = this.productsPending;
     this._finishProducts();
+    // A tap on the list button while the products were built, none of which could be: the
+    // button goes, and there is no list to open.
+    if (pending && !this.hasProducts) return;
     this.setViewMode(ViewMode.List, listView());
     this.positionStore.setTextIndicatorforListView(1, this.prospectus.nbrZooms);
   };

@@ -137,9 +137,9 @@ describe("the stores against an in-process host", () => {
     await settled();
     expect(store.dataState).toBe(ProspectusDataState.Success);
     expect(store.prospectus.pageImageUrls).toEqual(["p1.jpg", "p2.jpg", "p3.jpg"]);
-    // The products come after page 1, or when the list is opened.
-    expect(store.productsPending).toBe(true);
-    expect(store.prospectusProducts).toEqual([]);
+    // A short list of products is built with the prospectus (a long one after page 1).
+    expect(store.productsPending).toBe(false);
+    expect(store.prospectusProducts.map((p) => p.id)).toEqual([1, 2]);
     expect(store.hasProducts).toBe(true);
 
     // Where no image can be decoded the measurement is reported and the metrics stay.
