@@ -131,6 +131,9 @@ describe("the playground", () => {
       expect(await module.text(".pd-header-filter")).toBe("Filtrer (1)");
       await expect.poll(() => module.count(".pd-list-item"), LONG).toBe(kept);
 
+      // One tap, one report, also long after it.
+      expect(await fromModule(page, "clickZoom")).toHaveLength(1);
+
       // 7. Choosing a broken document sends it: the module's error reply shows in the panel.
       await choose(page, "#sample", "broken");
       await page.waitFor("#status.error", { text: "pages[1].zooms[1].x", ...LONG });

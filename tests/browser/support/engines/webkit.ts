@@ -400,7 +400,8 @@ async function dispatchPointerSteps(
           height: 20,
         }),
       );
-      // A finger lifted where it came down is a tap: the engine follows it with a click.
+      // A finger lifted where it came down is a tap: the engine follows it with a click, whose
+      // count is 1 (a click of count 0 is the keyboard's Enter or Space).
       if (change.phase === "end" && !at.moved && held.size === 0) {
         const MouseEventOfFrame = (at.win as unknown as { MouseEvent: typeof MouseEvent })
           .MouseEvent;
@@ -409,6 +410,7 @@ async function dispatchPointerSteps(
             bubbles: true,
             cancelable: true,
             composed: true,
+            detail: 1,
             clientX: change.x - at.dx,
             clientY: change.y - at.dy,
           }),
