@@ -174,14 +174,22 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     animateRef.current = false;
   }, [moveTrack, currentPage]);
 
+  // Tagged at commit, not after paint: a flipbook left at once (a quick tap on another view) was
+  // still shown. Once per entry, also under StrictMode's doubled effects.
+  const tagged = useRef(false);
+  useLayoutEffect(() => {
+    if (tagged.current) return;
+    tagged.current = true;
+    prospectusStore.tagScreen("screen_prospectus_viewer", {
+      page_prospectus_name: prospectusStore.prospectus.title,
+    });
+  }, [prospectusStore]);
+
   // Set-up, once per entry into the flipbook (StrictMode runs effects twice).
   const setUp = useRef(false);
   useEffect(() => {
     if (!setUp.current) {
       setUp.current = true;
-      prospectusStore.tagScreen("screen_prospectus_viewer", {
-        page_prospectus_name: prospectusStore.prospectus.title,
-      });
       // The grid may hand over an index past the last page (its last row): show and count the
       // last page rather than "14/12" over page 12.
       const count = pageCountRef.current;
@@ -197,7 +205,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
         });
       }
     });
-  }, [prospectusStore, positionStore, setupDelayedMethod]);
+  }, [positionStore, setupDelayedMethod]);
 
   useEffect(() => {
     const root = rootRef.current;

@@ -79,7 +79,8 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
     }
   }, [rowHeight]);
 
-  useEffect(() => {
+  // At commit, not after paint: a view left at once (a quick tap on another) was still shown.
+  useLayoutEffect(() => {
     // Once per entry into grid mode, also under StrictMode's doubled effects.
     if (tagged.current) return;
     tagged.current = true;

@@ -52,7 +52,8 @@ export const ListWidget = observer(function ListWidget() {
     heightAfterFirstFrame: true,
   });
 
-  useEffect(() => {
+  // At commit, not after paint: a view left at once (a quick tap on another) was still shown.
+  useLayoutEffect(() => {
     // Once per entry into list mode, also under StrictMode's doubled effects.
     if (tagged.current) return;
     tagged.current = true;
