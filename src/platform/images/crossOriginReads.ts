@@ -27,6 +27,11 @@ export class CrossOriginReads {
     private readonly maxWaitMs: number = URGENT_WAIT_MS,
   ) {}
 
+  /** Takes back a refusal that turned out to be a server that was down: the next read tries. */
+  forget(href: string): void {
+    this.refusing.delete(originOf(href));
+  }
+
   /** Whether the server of `href` is known to refuse reads. */
   refuses(href: string): boolean {
     return this.refusing.size > 0 && this.refusing.has(originOf(href));

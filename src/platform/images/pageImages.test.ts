@@ -109,6 +109,20 @@ describe("PageImageLoader", () => {
     expect(element("https://cdn.example/2.jpg")).toBeDefined();
   });
 
+  it("tries a read again where the image element failed too: the server was down, not refusing", async () => {
+    const fetch = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    }) as unknown as typeof globalThis.fetch;
+    const { loader, element } = setup({ fetch });
+    const first = loader.acquire("https://cdn.example/1.jpg");
+    await vi.waitFor(() => expect(element("https://cdn.example/1.jpg")).toBeDefined());
+    element("https://cdn.example/1.jpg")?.fail();
+    await expect(first.image).rejects.toThrow(/could not be loaded/);
+    loader.acquire("https://cdn.example/2.jpg");
+    await tick();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it("reports an HTTP error as a failure, without a second try through the element", async () => {
     const fetch = vi.fn(
       async () => new Response("", { status: 404 }),

@@ -219,9 +219,16 @@ export class PageImageLoader {
       for (const listener of load.listeners) listener(progress);
     };
     const body = await this.body(href, urgent, signal, report);
-    if (body === undefined) {
+    if (!(body instanceof Blob)) {
       report({ loaded: 0, total: undefined });
-      return this.decode(href, href, signal, NOT_READ);
+      try {
+        return await this.decode(href, href, signal, NOT_READ);
+      } catch (error) {
+        // The element failed too: the server was down, not refusing reads; the next image of it
+        // tries a read again.
+        if (body === REFUSED_HERE && error instanceof ImageLoadError) this.reads.forget(href);
+        throw error;
+      }
     }
     const natural = await readPixelSize(body);
     if (natural !== undefined && isOversize(natural)) {
@@ -272,13 +279,16 @@ export class PageImageLoader {
     return { element: image.element, ...oriented(natural, image) };
   }
 
-  /** The image's bytes, or undefined when the image element should load the address itself. */
+  /**
+   * The image's bytes, or undefined when the image element should load the address itself
+   * (`REFUSED_HERE` when this very read found that its server refuses reads).
+   */
   private async body(
     href: string,
     urgent: boolean,
     signal: AbortSignal,
     report: (progress: LoadProgress) => void,
-  ): Promise<Blob | undefined> {
+  ): Promise<Blob | typeof REFUSED_HERE | undefined> {
     const kept = this.bodies.get(href);
     if (kept !== undefined) {
       this.keepBody(href, kept);
@@ -298,10 +308,11 @@ export class PageImageLoader {
         ...(urgent ? { priority: "high" } : {}),
       } as RequestInit);
     } catch (error) {
-      settle(verdictOfFailedFetch(signal));
+      const verdict = verdictOfFailedFetch(signal);
+      settle(verdict);
       if (signal.aborted) throw error;
       // No cross-origin read allowed (or no network): the element tries the address itself.
-      return undefined;
+      return verdict === "refused" ? REFUSED_HERE : undefined;
     }
     settle("readable");
     if (!response.ok) throw new Error(`image ${href}: HTTP ${response.status}`);
@@ -363,11 +374,18 @@ export class PageImageLoader {
       };
       element.onerror = () => {
         done();
-        reject(new Error(`image ${shorten(src)} could not be loaded`));
+        reject(new ImageLoadError(`image ${shorten(src)} could not be loaded`));
       };
       element.src = src;
     });
   }
+}
+
+const REFUSED_HERE = "refused here";
+
+/** The image element could not load the image at all. */
+class ImageLoadError extends Error {
+  override readonly name = "ImageLoadError";
 }
 
 const NOT_SIZED = "its size could not be read before it was loaded: it shows the error look";
