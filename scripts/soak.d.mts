@@ -8,3 +8,4 @@ export function summarise(report: unknown): {
   skipped: number;
   failures: string[];
 };
+export function failuresInLog(text: string): string[];

@@ -116,6 +116,23 @@ export function summarise(report) {
   };
 }
 
+/**
+ * The failed tests as the default reporter names them (engine, file, test), each with the first
+ * line of its error.
+ */
+export function failuresInLog(text) {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the reporter's colours
+  const lines = text.replace(/\u001b\[[0-9;]*m/g, "").split("\n");
+  const failures = [];
+  lines.forEach((line, i) => {
+    const match = /^ FAIL +(chromium|webkit|firefox) +(.+)$/.exec(line);
+    if (!match) return;
+    const error = lines.slice(i + 1).find((next) => next.trim() !== "") ?? "";
+    failures.push(`${match[1]} ${match[2].trim()}: ${error.trim().slice(0, 200)}`);
+  });
+  return failures;
+}
+
 let current;
 
 async function main() {
@@ -167,7 +184,10 @@ async function main() {
     console.log(
       `run ${run}/${options.runs}: ${result.passed} passed, ${result.failed} failed, ${result.skipped} skipped in ${seconds} s (load ${loadBefore} before, ${load()} after)`,
     );
-    for (const failure of result.failures) console.log(`  FAILED ${failure}`);
+    const named = failuresInLog(readFileSync(logFile, "utf8"));
+    for (const failure of named.length > 0 ? named : result.failures) {
+      console.log(`  FAILED ${failure}`);
+    }
   }
   busy.stop();
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { soakOptions, summarise } from "../../scripts/soak.mjs";
+import { failuresInLog, soakOptions, summarise } from "../../scripts/soak.mjs";
 
 describe("npm run test:soak's options", () => {
   it.each([
@@ -64,5 +64,20 @@ describe("a soak run's summary", () => {
         "/x/tests/browser/grid.test.ts: Failed to load url",
       ],
     });
+  });
+
+  it("names the engine of each failure from the reporter's lines, with the error's first line", () => {
+    const log = [
+      " \u001b[32m✓\u001b[39m chromium tests/browser/grid.test.ts (20 tests)",
+      "\u001b[41m\u001b[1m FAIL \u001b[22m\u001b[49m \u001b[30m\u001b[46m webkit \u001b[49m\u001b[39m tests/browser/grid.test.ts > grid of pages > opens page 7",
+      "\u001b[31mError\u001b[22m: waited 10000 ms for calls",
+      " FAIL   firefox  tests/browser/list.test.ts > product list > adds",
+      "",
+      "AssertionError: expected 7 to be 8",
+    ].join("\n");
+    expect(failuresInLog(log)).toEqual([
+      "webkit tests/browser/grid.test.ts > grid of pages > opens page 7: Error: waited 10000 ms for calls",
+      "firefox tests/browser/list.test.ts > product list > adds: AssertionError: expected 7 to be 8",
+    ]);
   });
 });
