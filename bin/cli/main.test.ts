@@ -201,7 +201,7 @@ describe("the checker's verdicts", () => {
     [
       "the mistakes of a prospectus, in the order the module reads them",
       "prospectus",
-      `{"title": 7, "pages": [{"position": "3", "zooms": [{"x": 12.5, "price": 2}, {"id": 1.0, "addToCartRules": {"isInStock": 1}}]}, 3, {"zooms": {}}], "hasFilter": "yes"}`,
+      `{"title": 7, "pages": [{"position": "3", "zooms": [{"x": 12.5, "price": 2}, {"id": 1.0, "addToCartRules": {"isInStock": 1}}]}, 3, {"zooms": {}}], "hasFilter": "yes", "direction": "right-to-left"}`,
       [
         "pages[0].zooms[0].x: expected an integer, got the real number 12.5",
         "pages[0].zooms[1].id: expected an integer, got the real number 1.0",
@@ -211,6 +211,7 @@ describe("the checker's verdicts", () => {
         "pages[2].zooms: expected a list, got an object",
         'hasFilter: expected a boolean, got the text "yes"',
         "title: expected a text, got the integer 7",
+        'direction: expected "ltr" or "rtl", got the text "right-to-left"',
       ],
     ],
     [

@@ -97,6 +97,8 @@ const CASES: readonly (readonly [Kind, string])[] = [
   ["prospectus", '{"pages": {}}'],
   ["prospectus", '{"hasFilter": "yes"}'],
   ["prospectus", '{"title": 7}'],
+  ["prospectus", '{"direction": "RTL"}'],
+  ["prospectus", '{"direction": 1}'],
   ["prospectus", `{"pages": [{"zooms": [{"id": ${BIG}}]}]}`],
   ["prospectus", '{"pages": [{"zooms": [{"addToCartRules": []}]}]}'],
   ["prospectus", '{"pages": [{"zooms": [{"addToCartRules": {"isInStock": 1}}]}]}'],
@@ -114,6 +116,9 @@ const CASES: readonly (readonly [Kind, string])[] = [
   ["prospectus", '{"pages": [{"zooms": [{"price": 2.5}, {"price": 2.0}, {"price": 2}]}]}'],
   ["prospectus", `{"pages": [{"zooms": [{"x": ${BIG}, "stock": -${BIG}}]}]}`],
   ["prospectus", '\uFEFF{"title": "Semaine 12"}'],
+  ["prospectus", '{"direction": "rtl"}'],
+  ["prospectus", '{"direction": "ltr"}'],
+  ["prospectus", '{"direction": null}'],
   ["prospectus", '{"junk": [1, {"a": 2.0}], "pages": [{"zooms": [{"unknown": "kept out"}]}]}'],
   // A product the reader or the mapping leaves out (prospectusProductDTO.test.ts).
   ["prospectus", inDocument('{"addToCartRules": {}}')],

@@ -86,6 +86,7 @@ export const completeDocument = {
   title: "Promotions",
   products_filters: { products: [legacyProduct, badgeProduct] },
   hasFilter: true,
+  direction: "rtl",
 } satisfies Complete<ProspectusDocument>;
 
 export const completeUpdate = {

@@ -19,6 +19,15 @@ describe("the prospectus document", () => {
     ).toMatchObject({ pages: [], title: "", products: [], hasFilter: false });
   });
 
+  it.each([
+    ["{}", "ltr"],
+    ['{"direction": null}', "ltr"],
+    ['{"direction": "ltr"}', "ltr"],
+    ['{"direction": "rtl"}', "rtl"],
+  ])("reads the reading direction of %s as %s", (text, direction) => {
+    expect(readProspectusDocument(text).direction).toBe(direction);
+  });
+
   it("builds an empty zone with zeros, empty texts, price 0.0 and all rules false", () => {
     const [page] = readProspectusDocument('{"pages": [{"zooms": [{}]}]}').pages;
     expect(page).toMatchObject({ pageImageUrl: "", position: 0 });
@@ -85,6 +94,11 @@ describe("the prospectus document", () => {
     ['{"pages": {}}', "pages: expected a list, got an object"],
     ['{"hasFilter": "yes"}', 'hasFilter: expected a boolean, got the text "yes"'],
     ['{"title": 7}', "title: expected a text, got the integer 7"],
+    ['{"direction": "RTL"}', 'direction: expected "ltr" or "rtl", got the text "RTL"'],
+    ['{"direction": " rtl"}', 'direction: expected "ltr" or "rtl", got the text " rtl"'],
+    ['{"direction": ""}', 'direction: expected "ltr" or "rtl", got the text ""'],
+    ['{"direction": 1}', 'direction: expected "ltr" or "rtl", got the integer 1'],
+    ['{"direction": ["rtl"]}', 'direction: expected "ltr" or "rtl", got a list'],
     [
       '{"pages": [{"zooms": [{"id": 9007199254740993}]}]}',
       "pages[0].zooms[0].id: expected an integer within ±9007199254740991, got the integer 9007199254740993",

@@ -1,8 +1,20 @@
 import { failureText } from "../../core/failureText";
-import { expectList, indexPath, ObjectReader } from "../../core/json/read";
+import {
+  DocumentError,
+  describeValue,
+  expectList,
+  indexPath,
+  ObjectReader,
+} from "../../core/json/read";
 import { log } from "../../core/log";
 import { StepwiseList } from "../../core/stepwiseList";
 import { textForm } from "../../core/textForm";
+import {
+  DEFAULT_DIRECTION,
+  isReadingDirection,
+  READING_DIRECTIONS,
+  type ReadingDirection,
+} from "../../domain/models/readingDirection";
 import { PagesDTO } from "./pagesDTO";
 import { ProspectusProductDTO } from "./prospectusProductDTO";
 import type { ReadIssues } from "./readIssues";
@@ -18,6 +30,7 @@ export class ProspectusMainAppDTO {
    */
   declare readonly productReading: StepwiseList<ProspectusProductDTO>;
   declare readonly hasFilter: boolean;
+  declare readonly direction: ReadingDirection;
 
   constructor(fields: ProspectusMainAppDTOFields) {
     this.pages = Object.freeze([...fields.pages]);
@@ -25,6 +38,7 @@ export class ProspectusMainAppDTO {
     this.productReading =
       fields.products instanceof StepwiseList ? fields.products : StepwiseList.of(fields.products);
     this.hasFilter = fields.hasFilter;
+    this.direction = fields.direction ?? DEFAULT_DIRECTION;
     Object.freeze(this);
   }
 
@@ -34,7 +48,8 @@ export class ProspectusMainAppDTO {
 
   /**
    * A page, zone or member of the wrong type fails the whole document (a `DocumentError` with its
-   * path), and so does "products_filters" without a list of products. A product that fails to
+   * path), and so does "products_filters" without a list of products, or a "direction" other than
+   * "ltr" or "rtl". A product that fails to
    * read is logged, reported to `issues.onSkipped` and left out, when the products are read.
    */
   static fromJson(json: unknown, path = "", issues: ReadIssues = {}): ProspectusMainAppDTO {
@@ -66,12 +81,13 @@ export class ProspectusMainAppDTO {
 
     const hasFilter = r.boolean("hasFilter") ?? false;
     const title = r.text("title") ?? "";
-    return new ProspectusMainAppDTO({ pages, title, products, hasFilter });
+    const direction = readDirection(r);
+    return new ProspectusMainAppDTO({ pages, title, products, hasFilter, direction });
   }
 
   toTextForm(): string {
-    const { pages, title, products, hasFilter } = this;
-    return textForm({ pages, title, products, hasFilter });
+    const { pages, title, products, hasFilter, direction } = this;
+    return textForm({ pages, title, products, hasFilter, direction });
   }
 }
 
@@ -81,4 +97,17 @@ export interface ProspectusMainAppDTOFields {
   /** Read already, or to be read (see `productReading`). */
   readonly products: readonly ProspectusProductDTO[] | StepwiseList<ProspectusProductDTO>;
   readonly hasFilter: boolean;
+  /** Default: "ltr". */
+  readonly direction?: ReadingDirection;
+}
+
+function readDirection(r: ObjectReader): ReadingDirection {
+  const value = r.value("direction");
+  if (value === undefined) return DEFAULT_DIRECTION;
+  if (isReadingDirection(value)) return value;
+  const allowed = READING_DIRECTIONS.map((d) => JSON.stringify(d)).join(" or ");
+  throw new DocumentError(
+    r.pathOf("direction"),
+    `expected ${allowed}, got ${describeValue(value)}`,
+  );
 }

@@ -38,6 +38,7 @@ export function assembleProspectus(
     zooms,
     products: productBuild(dto.productReading, onLeftOut),
     hasFilter: dto.hasFilter,
+    direction: dto.direction,
   });
 }
 

@@ -3,12 +3,13 @@
  * prospectus or product list replaces the old records as a whole, so views may share them freely.
  *
  * Equality: `Prospectus.equals` (or `prospectusEquals`) compares `title`, `pageImageUrls`,
- * `zoomsByPage`, `zooms` and `nbrZooms`, ignoring `products` and `hasFilter`;
+ * `zoomsByPage`, `zooms`, `nbrZooms` and `direction`, ignoring `products` and `hasFilter`;
  * `ProspectusProduct.equals` (or `productEquals`) compares `id` alone. Zones and add-to-cart rules
  * compare field by field.
  */
 
 import { StepwiseList } from "../../core/stepwiseList";
+import { DEFAULT_DIRECTION, type ReadingDirection } from "./readingDirection";
 
 /** A 32-bit ARGB colour, alpha in the high byte, as an unsigned number (0xFF000000 is black). */
 export type Color = number;
@@ -255,6 +256,8 @@ export interface ProspectusInit {
   /** Always the length of `zooms`; when given, it must agree. */
   readonly nbrZooms?: number;
   readonly hasFilter: boolean;
+  /** Default: "ltr". */
+  readonly direction?: ReadingDirection;
 }
 
 export class Prospectus {
@@ -270,6 +273,8 @@ export class Prospectus {
   declare readonly productBuild: StepwiseList<ProspectusProduct>;
   declare readonly nbrZooms: number;
   declare readonly hasFilter: boolean;
+  /** The order the pages are read in: the way a swipe turns forward and the grid pairs them. */
+  declare readonly direction: ReadingDirection;
 
   constructor(init: ProspectusInit) {
     if (init.nbrZooms !== undefined && init.nbrZooms !== init.zooms.length) {
@@ -287,6 +292,7 @@ export class Prospectus {
       init.products instanceof StepwiseList ? init.products : StepwiseList.of(init.products);
     this.nbrZooms = this.zooms.length;
     this.hasFilter = init.hasFilter;
+    this.direction = init.direction ?? DEFAULT_DIRECTION;
     Object.freeze(this);
   }
 
@@ -337,7 +343,7 @@ function zoomListsEqual(a: readonly Zoom[], b: readonly Zoom[]): boolean {
 
 export function prospectusEquals(a: Prospectus, b: Prospectus): boolean {
   if (a === b) return true;
-  if (a.title !== b.title || a.nbrZooms !== b.nbrZooms) return false;
+  if (a.title !== b.title || a.nbrZooms !== b.nbrZooms || a.direction !== b.direction) return false;
   if (a.pageImageUrls.length !== b.pageImageUrls.length) return false;
   for (let i = 0; i < a.pageImageUrls.length; i++) {
     if (a.pageImageUrls[i] !== b.pageImageUrls[i]) return false;

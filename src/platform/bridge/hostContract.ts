@@ -28,6 +28,11 @@ export interface ProspectusDocument {
   readonly products_filters?: { readonly products: readonly DocumentProduct[] } | null;
   /** Default: false. */
   readonly hasFilter?: boolean | null;
+  /**
+   * The order the pages are read in. Default: "ltr". In an "rtl" flyer the next page comes from
+   * the left and the grid pairs pages right to left. Another value refuses the document.
+   */
+  readonly direction?: "ltr" | "rtl" | null;
 }
 
 export interface DocumentPage {
