@@ -43,6 +43,11 @@ export class StepwiseList<T> implements Completion {
     return this.result !== undefined;
   }
 
+  /** How many items are made so far (the source's items left out are not counted). */
+  get builtCount(): number {
+    return this.result?.length ?? this.built.length;
+  }
+
   /**
    * Builds items until none is left or `pause()` says to stop (asked after each item, so every
    * call makes progress); true once the list is complete.

@@ -984,12 +984,57 @@ describe("products built after the first page", () => {
     expect(store.productsPending).toBe(false);
   });
 
+  // What the header shows, and after how many products were built: no count while it may yet be
+  // 0 or not, the list button once a product is made, "0" once every one has failed. 30 products
+  // of 1 ms each: 1 with the prospectus, then slices of 8 after page 1.
+  it.each([
+    ["every product fails", () => false, ["no count at 1", "0 at 30"]],
+    ["the first makes one", (index: number) => index === 0, ["list button at 1"]],
+    [
+      "the 12th is the first to make one",
+      (index: number) => index === 11,
+      ["no count at 1", "list button at 17"],
+    ],
+    [
+      "only the last makes one",
+      (index: number) => index === 29,
+      ["no count at 1", "list button at 30"],
+    ],
+  ])("while a long list is built, where %s, the header shows %j", async (_, makes, looks) => {
+    const { store, images, scheduler, deliver, clock } = slowSetup();
+    const built = { count: 0 };
+    const p = buildProspectus({
+      pageImageUrls: ["a.jpg", "b.jpg"],
+      products: new StepwiseList<ProspectusProduct>(30, (index, out) => {
+        built.count++;
+        clock.spent += 1;
+        if (makes(index)) out.push(product(index + 1));
+      }),
+    });
+    const look = () =>
+      !store.productCountKnown ? "no count" : store.hasProducts ? "list button" : "0";
+    const seen: string[] = [];
+    autorun(() => {
+      if (store.dataState !== ProspectusDataState.Success) return;
+      const now = look();
+      if (!seen[seen.length - 1]?.startsWith(now)) seen.push(`${now} at ${built.count}`);
+    });
+    await deliver(p);
+    store.init(390);
+    images.deliver(1200, 1700);
+    await flush();
+    scheduler.advance(2000);
+    expect(seen).toEqual(looks);
+    expect(store.productsPending).toBe(false);
+  });
+
   it("opens no empty list from a tap while a long list, none of which can be built, is built", async () => {
     const { store, deliver, clock } = slowSetup();
     const { p } = pendingProspectus(20, clock, false);
     await deliver(p);
     store.init(390);
-    expect(store.hasProducts).toBe(true);
+    expect(store.hasProducts).toBe(false);
+    expect(store.productCountKnown).toBe(false);
     store.onListButtonClick();
     expect(store.viewMode).toBe(ViewMode.Flipbook);
     expect(store.hasProducts).toBe(false);

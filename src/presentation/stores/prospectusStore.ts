@@ -143,6 +143,11 @@ export class ProspectusStore {
    * `prospectusProducts`. Opening the list or the grid finishes them at once.
    */
   productsPending = false;
+  /**
+   * Whether a product of the prospectus on show is built while the rest still are: it has
+   * products, whatever the others give.
+   */
+  someProductsBuilt = false;
   nbrFilterSelected = 0;
   cartItems: readonly CartItem[] = [];
   imageHeight = UNMEASURED.imageHeight;
@@ -187,6 +192,7 @@ export class ProspectusStore {
         prospectus: observableRef,
         prospectusProducts: observableShallow,
         productsPending: observable,
+        someProductsBuilt: observable,
         nbrFilterSelected: observable,
         cartItems: observableShallow,
         imageHeight: observable,
@@ -198,6 +204,7 @@ export class ProspectusStore {
         wordings: observableRef,
         dataState: computed({ keepAlive: true }),
         hasProducts: computed,
+        productCountKnown: computed,
         scaledImageHeight: computed({ keepAlive: true }),
         imageRatio: computed({ keepAlive: true }),
         ...namedActions(NAME, [
@@ -235,12 +242,18 @@ export class ProspectusStore {
 
   /**
    * Whether the prospectus has products, for the header's list button: while they are being
-   * built, whether the document lists any.
+   * built, whether one is built already (the others cannot take it back).
    */
   get hasProducts(): boolean {
-    return this.productsPending
-      ? this.prospectus.mayHaveProducts
-      : this.prospectus.products.length > 0;
+    return this.productsPending ? this.someProductsBuilt : this.prospectus.products.length > 0;
+  }
+
+  /**
+   * Whether the header's count is final: not while the products are being built and none is yet,
+   * as every one may still fail to read (the count would then be 0) or not.
+   */
+  get productCountKnown(): boolean {
+    return !this.productsPending || this.someProductsBuilt;
   }
 
   /** Height in logical pixels of a page drawn half the screen wide: one grid row. */
@@ -325,6 +338,7 @@ export class ProspectusStore {
         writeAsOwnAction("prospectus", () => {
           this.prospectus = prospectus;
           this.productsPending = !built;
+          this.someProductsBuilt = !built && prospectus.productBuild.builtCount > 0;
         });
         if (built) this._takeProducts(prospectus);
         else this._buildProducts(prospectus);
@@ -353,6 +367,7 @@ export class ProspectusStore {
         asObservableArray(this.prospectusProducts).replace([...prospectus.products]);
       }
       this.productsPending = false;
+      this.someProductsBuilt = false;
     });
   }
 
@@ -383,6 +398,7 @@ export class ProspectusStore {
     const slice = (): void => {
       const begin = scheduler.now();
       if (!prospectus.productBuild.buildSome(() => scheduler.now() - begin >= PRODUCT_SLICE_MS)) {
+        this._noteSomeBuilt(prospectus);
         scheduler.timeout(slice, 0);
       }
     };
@@ -399,6 +415,15 @@ export class ProspectusStore {
     // Only the prospectus on show has a page 1 to wait for; the others' products come at once.
     if (this.prospectus === prospectus) this._firstPageSettled = { prospectus, start };
     else start();
+  }
+
+  /** The list button shows as soon as one product of the prospectus on show is built. */
+  private _noteSomeBuilt(prospectus: Prospectus): void {
+    if (this.prospectus !== prospectus || this.someProductsBuilt) return;
+    if (prospectus.productBuild.builtCount === 0) return;
+    writeAsOwnAction("someProductsBuilt", () => {
+      this.someProductsBuilt = true;
+    });
   }
 
   private _resetData(): void {
@@ -537,6 +562,7 @@ export class ProspectusStore {
     this.prospectusFuture = emptyProspectusFuture();
     this.prospectusProducts = [];
     this.productsPending = false;
+    this.someProductsBuilt = false;
     this._productsUpdated = false;
     this.cartItems = [];
     this.nbrFilterSelected = 0;

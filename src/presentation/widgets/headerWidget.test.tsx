@@ -18,6 +18,7 @@ interface StandIn {
   viewMode: ViewMode;
   prospectus: { products: readonly { id: number }[]; hasFilter: boolean };
   readonly hasProducts: boolean;
+  productCountKnown: boolean;
   prospectusProducts: { id: number }[];
   nbrFilterSelected: number;
   wordings: ReadonlyMap<string, string>;
@@ -36,6 +37,7 @@ function standInStore(state: {
   hasFilter: boolean;
   filters: number;
   wordings: ReadonlyMap<string, string>;
+  countKnown?: boolean;
 }): StandIn {
   return observable(
     {
@@ -44,6 +46,7 @@ function standInStore(state: {
       get hasProducts() {
         return this.prospectus.products.length > 0;
       },
+      productCountKnown: state.countKnown ?? true,
       prospectusProducts: products(state.listed),
       nbrFilterSelected: state.filters,
       wordings: state.wordings,
@@ -120,6 +123,27 @@ describe("HeaderWidget", () => {
       expect(accentBars(container)).toBe(1);
     },
   );
+
+  it("shows no count and no list button while the products are built and none is yet", () => {
+    const store = standInStore({
+      viewMode: ViewMode.Flipbook,
+      prospectusProducts: 0,
+      listed: 0,
+      hasFilter: true,
+      filters: 0,
+      wordings: FR,
+      countKnown: false,
+    });
+    const { container } = renderHeader(store);
+    expect(caption(container)).toBe("");
+    expect(screen.queryByRole("button", { name: "Product list" })).toBeNull();
+    act(() => {
+      runInAction(() => {
+        store.productCountKnown = true;
+      });
+    });
+    expect(caption(container)).toBe("0 produits");
+  });
 
   it("gives an unlabelled filter button an accessible name", () => {
     const store = standInStore({

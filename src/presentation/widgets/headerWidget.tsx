@@ -21,8 +21,9 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
   const isList = viewMode === ViewMode.List;
   const hasProducts = prospectusStore.hasProducts;
 
+  // While the products are being built and none is yet, no count: "0" may prove wrong.
   let caption = "";
-  if (isList || !hasProducts) {
+  if ((isList || !hasProducts) && prospectusStore.productCountKnown) {
     const count = prospectusStore.prospectusProducts.length;
     const word = wordings.get(count === 1 ? "prospectus_product" : "prospectus_products") ?? "";
     caption = `${count} ${word}`;
