@@ -217,6 +217,20 @@ describe("MyHomePage while waiting", () => {
     expect(store.setupMethodChannel).toHaveBeenCalledTimes(1);
   });
 
+  it("asks again in the task that replaced its request, before the host's next call can come", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await act(async () => {});
+    const store = stores.prospectusStore;
+    expect(store.getProspectus).toHaveBeenCalledTimes(1);
+    // A host's reset replaces the request; the host may send its next reset in the next task.
+    runInAction(() => {
+      store.prospectusFuture = new Promise(() => {});
+    });
+    for (let turn = 0; turn < 5; turn++) await new Promise<void>(queueMicrotask);
+    expect(store.getProspectus).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps waiting for a prospectus without pages, and after a failed request", async () => {
     const stores = standInStores();
     renderHome(stores);

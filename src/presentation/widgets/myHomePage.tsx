@@ -35,8 +35,9 @@ export const MyHomePage = observer(function MyHomePage() {
   const width =
     useElementSize(rootRef, { atOnce: true })?.width ?? (window.innerWidth || undefined);
 
+  // At commit, before the request below.
   const channelSetUp = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (channelSetUp.current) return;
     channelSetUp.current = true;
     prospectusStore.setupMethodChannel();
@@ -48,10 +49,12 @@ export const MyHomePage = observer(function MyHomePage() {
     positionStore.reset();
   }, loaded);
 
-  // The waiting area asks anew whenever the store replaces the request it waits on.
+  // The waiting area asks anew whenever the store replaces the request it waits on, in the task
+  // that replaced it: a host's next "resetData" may come in the next task, and is refused unless
+  // the module has asked for it.
   const prospectusFuture = prospectusStore.prospectusFuture;
   const requestedFor = useRef<Promise<Prospectus> | undefined>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (requestedFor.current === prospectusFuture) return;
     requestedFor.current = prospectusFuture;
     prospectusStore.getProspectus();
