@@ -131,10 +131,14 @@ describe("the stores against an in-process host", () => {
 
     expect(await host.call(PROSPECTUS_CHANNEL, "resetData")).toMatchObject({ result: null });
     await settled();
+    // The products built with the prospectus are those built within a time budget: on a clock
+    // that stands still, a busy machine's pauses take none of it.
+    const clock = vi.spyOn(performance, "now").mockReturnValue(0);
     expect(await host.call(PROSPECTUS_CHANNEL, "setData", DOCUMENT)).toMatchObject({
       result: null,
     });
     await settled();
+    clock.mockRestore();
     expect(store.dataState).toBe(ProspectusDataState.Success);
     expect(store.prospectus.pageImageUrls).toEqual(["p1.jpg", "p2.jpg", "p3.jpg"]);
     // A short list of products is built with the prospectus (a long one after page 1).
