@@ -7,6 +7,7 @@ import {
   mapProducts,
 } from "../../src/data/repositories/prospectusMapping";
 import { type Color, colorConvert, WHITE } from "../../src/domain/models/prospectus";
+import { imageAddress } from "../../src/platform/images/imageAddress";
 
 // What the module accepts but cannot show as the host meant, each as "path: what happens".
 
@@ -26,6 +27,7 @@ export function pageFindings(dto: ProspectusMainAppDTO): string[] {
     if (page.pageImageUrl === "") {
       findings.push(`${path}: no image address; the page shows "image unavailable"`);
     }
+    findings.push(...zoomImageFindings(page.pageImageUrl, page.pageImageZoomUrl, i));
     const first = firstWith.get(page.pageImageUrl);
     if (first === undefined || page.pageImageUrl === "") {
       firstWith.set(page.pageImageUrl, i);
@@ -37,6 +39,18 @@ export function pageFindings(dto: ProspectusMainAppDTO): string[] {
     );
   });
   return findings;
+}
+
+// Relative addresses resolve against the module's page, which the checker does not know: any
+// page served over https stands for it.
+const MODULE_PAGE = "https://module.invalid/index.html";
+
+function zoomImageFindings(pageImage: string, zoomImage: string, index: number): string[] {
+  if (zoomImage === "") return [];
+  const path = `${indexPath("pages", index)}.pageImageZoomUrl`;
+  if (pageImage === "") return [`${path}: no pageImageUrl beside it; the larger image is not used`];
+  const verdict = imageAddress(zoomImage, MODULE_PAGE);
+  return verdict.ok ? [] : [`${path}: ${verdict.reason}; the page zooms into pageImageUrl`];
 }
 
 /** A product the reader left out, with the reason it gave (which starts with the value's path). */

@@ -100,6 +100,27 @@ describe("the checker's verdicts", () => {
       ],
     ],
     [
+      "larger page images the module does not use",
+      "prospectus",
+      `{"pages": [${[
+        '{"pageImageUrl": "A", "pageImageZoomUrl": "A@3x.jpg"}',
+        '{"pageImageUrl": "B", "pageImageZoomUrl": "https://img.example/b@3x.jpg"}',
+        '{"pageImageUrl": "C", "pageImageZoomUrl": "javascript:alert(1)"}',
+        '{"pageImageUrl": "D", "pageImageZoomUrl": "data:text/html,x"}',
+        '{"pageImageUrl": "E", "pageImageZoomUrl": "file:///etc/passwd"}',
+        '{"pageImageZoomUrl": "https://img.example/f@3x.jpg"}',
+        '{"pageImageUrl": "G", "pageImageZoomUrl": ""}',
+      ].join(", ")}]}`,
+      "ok: 7 pages, 0 zones, 0 products, 0 left out",
+      [
+        'pages[2].pageImageZoomUrl: image address refused (javascript:): "javascript:alert(1)"; the page zooms into pageImageUrl',
+        'pages[3].pageImageZoomUrl: not image data: "data:text/html,x"; the page zooms into pageImageUrl',
+        'pages[4].pageImageZoomUrl: image address refused (file:): "file:///etc/passwd"; the page zooms into pageImageUrl',
+        'pages[5].pageImageUrl: no image address; the page shows "image unavailable"',
+        "pages[5].pageImageZoomUrl: no pageImageUrl beside it; the larger image is not used",
+      ],
+    ],
+    [
       "pages that share an image address, and with it their zones",
       "prospectus",
       `{${pagesOf("A", "B", "A", "A")}}`,

@@ -45,6 +45,7 @@ const zone = {
 
 const page = {
   pageImageUrl: "https://img.example/page-1.jpg",
+  pageImageZoomUrl: "https://img.example/page-1@3x.jpg",
   position: 3,
   zooms: [zone],
 } satisfies Complete<DocumentPage>;

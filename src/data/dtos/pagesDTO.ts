@@ -6,11 +6,14 @@ import { ZoomDTO } from "./zoomDTO";
 export class PagesDTO {
   // Declared, not defined: the constructor assigns every field in this order, then freezes.
   declare readonly pageImageUrl: string;
+  /** A larger image of the same page, shown once zoomed past `pageImageUrl`'s pixels; empty for none. */
+  declare readonly pageImageZoomUrl: string;
   declare readonly position: number;
   declare readonly zooms: readonly ZoomDTO[];
 
   constructor(fields: PagesDTOFields) {
     this.pageImageUrl = fields.pageImageUrl;
+    this.pageImageZoomUrl = fields.pageImageZoomUrl ?? "";
     this.position = fields.position;
     this.zooms = Object.freeze([...fields.zooms]);
     Object.freeze(this);
@@ -27,13 +30,18 @@ export class PagesDTO {
       }
     }
     const pageImageUrl = r.text("pageImageUrl") ?? "";
+    const pageImageZoomUrl = r.text("pageImageZoomUrl") ?? "";
     const position = r.carriedInteger("position") ?? 0;
-    return new PagesDTO({ pageImageUrl, position, zooms });
+    return new PagesDTO({ pageImageUrl, pageImageZoomUrl, position, zooms });
   }
 
   toTextForm(): string {
-    return textForm({ ...this });
+    // A page without a larger image logs as it always has.
+    const { pageImageZoomUrl, ...rest } = this;
+    return textForm(pageImageZoomUrl === "" ? rest : { ...this });
   }
 }
 
-export type PagesDTOFields = Omit<PagesDTO, "toTextForm">;
+export type PagesDTOFields = Omit<PagesDTO, "toTextForm" | "pageImageZoomUrl"> & {
+  readonly pageImageZoomUrl?: string;
+};

@@ -20,9 +20,11 @@ export function assembleProspectus(
   onLeftOut?: (index: number, reason: string) => void,
 ): Prospectus {
   const pageImageUrls: string[] = [];
+  const pageImageZoomUrls: string[] = [];
   const zoomsByPage = new Map<string, readonly Zoom[]>();
   for (const page of dto.pages) {
     pageImageUrls.push(page.pageImageUrl);
+    pageImageZoomUrls.push(page.pageImageZoomUrl);
     zoomsByPage.set(page.pageImageUrl, page.zooms.map(zoomToDomain));
   }
 
@@ -34,6 +36,7 @@ export function assembleProspectus(
   return new Prospectus({
     title: dto.title,
     pageImageUrls,
+    pageImageZoomUrls,
     zoomsByPage,
     zooms,
     products: productBuild(dto.productReading, onLeftOut),

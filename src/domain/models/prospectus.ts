@@ -3,7 +3,8 @@
  * prospectus or product list replaces the old records as a whole, so views may share them freely.
  *
  * Equality: `Prospectus.equals` (or `prospectusEquals`) compares `title`, `pageImageUrls`,
- * `zoomsByPage`, `zooms`, `nbrZooms` and `direction`, ignoring `products` and `hasFilter`;
+ * `pageImageZoomUrls`, `zoomsByPage`, `zooms`, `nbrZooms` and `direction`, ignoring `products`
+ * and `hasFilter`;
  * `ProspectusProduct.equals` (or `productEquals`) compares `id` alone. Zones and add-to-cart rules
  * compare field by field.
  */
@@ -249,6 +250,8 @@ class FrozenMap<K, V> implements ReadonlyMap<K, V> {
 export interface ProspectusInit {
   readonly title: string;
   readonly pageImageUrls: readonly string[];
+  /** Each page's larger image, by page index; empty (or absent) for none. */
+  readonly pageImageZoomUrls?: readonly string[];
   readonly zoomsByPage: ReadonlyMap<string, readonly Zoom[]>;
   readonly zooms: readonly Zoom[];
   /** Built already, or to be built when first asked for (see `Prospectus.productBuild`). */
@@ -263,6 +266,8 @@ export interface ProspectusInit {
 export class Prospectus {
   declare readonly title: string;
   declare readonly pageImageUrls: readonly string[];
+  /** Each page's larger image for a zoom, by page index: empty for none (see `pageImageZoomUrl`). */
+  declare readonly pageImageZoomUrls: readonly string[];
   /** Zones of each page by image address; keys in the order each address first occurred. */
   declare readonly zoomsByPage: ReadonlyMap<string, readonly Zoom[]>;
   declare readonly zooms: readonly Zoom[];
@@ -284,6 +289,9 @@ export class Prospectus {
     }
     this.title = init.title;
     this.pageImageUrls = Object.freeze([...init.pageImageUrls]);
+    this.pageImageZoomUrls = Object.freeze(
+      this.pageImageUrls.map((_, i) => init.pageImageZoomUrls?.[i] ?? ""),
+    );
     const byPage = new Map<string, readonly Zoom[]>();
     for (const [url, zooms] of init.zoomsByPage) byPage.set(url, Object.freeze([...zooms]));
     this.zoomsByPage = new FrozenMap(byPage);
@@ -347,6 +355,7 @@ export function prospectusEquals(a: Prospectus, b: Prospectus): boolean {
   if (a.pageImageUrls.length !== b.pageImageUrls.length) return false;
   for (let i = 0; i < a.pageImageUrls.length; i++) {
     if (a.pageImageUrls[i] !== b.pageImageUrls[i]) return false;
+    if (a.pageImageZoomUrls[i] !== b.pageImageZoomUrls[i]) return false;
   }
   if (a.zoomsByPage.size !== b.zoomsByPage.size) return false;
   for (const [url, zooms] of a.zoomsByPage) {

@@ -38,6 +38,12 @@ export interface ProspectusDocument {
 export interface DocumentPage {
   /** Address of the page image. Default: empty. */
   readonly pageImageUrl?: string | null;
+  /**
+   * A larger image of the same page (same aspect ratio, 2.5 to 3 times `pageImageUrl`'s width),
+   * shown once the page is zoomed past `pageImageUrl`'s pixels; zones stay in `pageImageUrl`'s
+   * pixels. Default: none.
+   */
+  readonly pageImageZoomUrl?: string | null;
   readonly position?: JsonInteger | null;
   /** The product zones of the page, in the order they are given. */
   readonly zooms?: readonly DocumentZone[] | null;
