@@ -247,6 +247,31 @@ describe("PageImageLoader, an image too large to decode at its size", () => {
     expect(budget.bytes).toBe(2340 * 2340 * 4);
   });
 
+  it("copies a larger page image for a zoom at the largest size allowed, not the window's, and lets it go first", async () => {
+    const giant = new Blob([pngHeader(5000, 7000) as BlobPart], { type: "image/png" });
+    const fetch = vi.fn(async () => new Response(giant)) as unknown as typeof globalThis.fetch;
+    const copies: unknown[] = [];
+    const makeCopy: CopyMaker = async (_href, _blob, size) => {
+      copies.push(size);
+      return new Blob(["copy"], { type: "image/png" });
+    };
+    const { loader, element, elements, budget } = setup({ fetch, makeCopy });
+    const zoom = loader.acquire("https://img.example/1@3x.png", { zoom: true });
+    await vi.waitFor(() => expect(elements).toHaveLength(1));
+    // 5000 × 7000 scaled by √(4096² / 35,000,000): 3461 × 4846, within 4096 × 4096 pixels.
+    expect(copies).toEqual([{ width: 3461, height: 4846 }]);
+    element("blob:page/1")?.load(3461, 4846);
+    await zoom.image;
+    const kept = { bytes: 10, drop: vi.fn() };
+    budget.add("kept before it", kept, 0);
+    zoom.release();
+    expect(budget.has("page https://img.example/1@3x.png")).toBe(true);
+    // The next image past the budget takes the zoom's place, not the older one's.
+    budget.add("shown", { bytes: 4 * 1024 * 1024, drop: () => {} });
+    expect(budget.has("page https://img.example/1@3x.png")).toBe(false);
+    expect(kept.drop).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       "its server allows no cross-origin read",

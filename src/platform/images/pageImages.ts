@@ -47,6 +47,11 @@ export interface PageImageRequest {
   /** The page on show or its measurement: the other loads wait until it has arrived. */
   readonly urgent?: boolean;
   readonly onProgress?: (progress: LoadProgress) => void;
+  /**
+   * A page's larger image for a zoom: let go before every other image once nobody shows it, and,
+   * when too large to decode, copied at the largest size allowed rather than the window's.
+   */
+  readonly zoom?: boolean;
 }
 
 export interface PageImageHandle {
@@ -124,9 +129,7 @@ export class PageImageLoader {
     } else if (load !== undefined && load.settled === undefined) {
       load.holders += 1;
     }
-    if (load === undefined) {
-      load = this.start(key, verdict.href, request.urgent === true);
-    }
+    if (load === undefined) load = this.start(key, verdict.href, request);
     const held = load;
     const onProgress = request.onProgress;
     if (onProgress !== undefined && held.settled === undefined) {
@@ -166,7 +169,9 @@ export class PageImageLoader {
     }
   }
 
-  private start(key: string, href: string, urgent: boolean): Load {
+  private start(key: string, href: string, request: PageImageRequest): Load {
+    const urgent = request.urgent === true;
+    const zoom = request.zoom === true;
     const load: Load = {
       key,
       holders: 1,
@@ -178,7 +183,7 @@ export class PageImageLoader {
     };
     // Taken now, before any other load of this turn asks whether it may start.
     const endUrgent = urgent ? this.order.beginUrgent() : undefined;
-    load.image = this.run(load, href, urgent).then(
+    load.image = this.run(load, href, urgent, zoom).then(
       (image) => {
         endUrgent?.();
         load.settled = image;
@@ -188,6 +193,7 @@ export class PageImageLoader {
           key,
           {
             bytes: decodedBytes(image),
+            first: zoom,
             drop: () => {
               if (this.loads.get(key) === load) this.loads.delete(key);
               if (image.element.src.startsWith("blob:")) this.objectUrls?.revoke(image.element.src);
@@ -210,7 +216,12 @@ export class PageImageLoader {
     return load;
   }
 
-  private async run(load: Load, href: string, urgent: boolean): Promise<PageImage> {
+  private async run(
+    load: Load,
+    href: string,
+    urgent: boolean,
+    zoom: boolean,
+  ): Promise<PageImage> {
     if (!urgent) await this.order.whenClear();
     const signal = load.abort.signal;
     if (signal.aborted) throw abortError();
@@ -232,7 +243,7 @@ export class PageImageLoader {
     }
     const natural = await readPixelSize(body);
     if (natural !== undefined && isOversize(natural)) {
-      return this.decodeCopy(href, body, natural, signal);
+      return this.decodeCopy(href, body, natural, signal, zoom ? UNBOUNDED : undefined);
     }
     return this.decodeBody(href, body, signal, NOT_SIZED);
   }
@@ -259,8 +270,9 @@ export class PageImageLoader {
     body: Blob,
     natural: PixelSize,
     signal: AbortSignal,
+    givenBox?: PixelSize,
   ): Promise<PageImage> {
-    const box = this.options.copyBox?.() ?? windowBox();
+    const box = givenBox ?? this.options.copyBox?.() ?? windowBox();
     const makeCopy = this.options.makeCopy;
     let copy: Blob | undefined;
     let why = NO_WORKER;
@@ -387,6 +399,9 @@ const REFUSED_HERE = "refused here";
 class ImageLoadError extends Error {
   override readonly name = "ImageLoadError";
 }
+
+// A box no image fills: the copy is bounded by the decoding limit alone.
+const UNBOUNDED: PixelSize = { width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY };
 
 const NOT_SIZED = "its size could not be read before it was loaded: it shows the error look";
 

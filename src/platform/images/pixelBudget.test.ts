@@ -10,6 +10,26 @@ function budget(bytes: number) {
 }
 
 describe("PixelBudget", () => {
+  it("lets an image marked first go before older ones, once nobody shows it", () => {
+    const dropped: string[] = [];
+    const pixels = new PixelBudget(30);
+    const add = (key: string, holders: number, first = false) =>
+      pixels.add(key, { bytes: 10, drop: () => dropped.push(key), first }, holders);
+    add("old", 0);
+    add("zoom", 1, true);
+    add("newer", 0);
+    add("shown", 1);
+    // Still shown: the oldest kept image goes instead.
+    expect(dropped).toEqual(["old"]);
+    // Kept while it fits; the first to go once it does not, though "newer" came after it.
+    pixels.release("zoom");
+    expect(dropped).toEqual(["old"]);
+    add("later", 0);
+    expect(dropped).toEqual(["old", "zoom"]);
+    expect(pixels.has("newer")).toBe(true);
+    expect(pixels.bytes).toBe(30);
+  });
+
   it("lets the oldest images nobody shows go first, and never one on show", () => {
     const { pixels, add, dropped } = budget(30);
     add("shown", 10);

@@ -11,6 +11,11 @@ export interface Decoded {
   readonly bytes: number;
   /** Frees the pixels; the entry is gone afterwards. */
   readonly drop: () => void;
+  /**
+   * Let go before every other image nobody shows: a page's larger image for a zoom, which is
+   * large and only wanted while the page is zoomed.
+   */
+  readonly first?: boolean;
 }
 
 interface Slot {
@@ -76,10 +81,11 @@ export class PixelBudget {
   }
 
   private trim(): void {
-    if (this.total <= this.budget) return;
-    for (const [key, slot] of this.slots) {
-      if (this.total <= this.budget) break;
-      if (slot.holders === 0) this.remove(key);
+    for (const firstOnly of [true, false]) {
+      for (const [key, slot] of this.slots) {
+        if (this.total <= this.budget) return;
+        if (slot.holders === 0 && (!firstOnly || slot.decoded.first === true)) this.remove(key);
+      }
     }
   }
 }

@@ -7,12 +7,19 @@ import {
   sharedPageImages,
 } from "../images/pageImages";
 import { RetryLook } from "../images/retryLook";
+import { useScheduler } from "../scheduler";
 import { type MagnifierController, type MagnifierValue, pageLimits } from "./magnifierController";
 import "./magnifierView.css";
 import { useElementSize } from "../layout/useElementSize";
+import { watchZoomImage } from "./zoomImage";
 
 export interface MagnifierViewProps {
   readonly url: string;
+  /**
+   * A larger image of the same page: once the view on show is zoomed past `url`'s pixels, it is
+   * loaded and drawn over the page image, in the same box. Empty or absent: none.
+   */
+  readonly zoomUrl?: string | undefined;
   readonly controller: MagnifierController;
   /** Only the view on show reports its limits to the shared controller. */
   readonly active: boolean;
@@ -77,6 +84,7 @@ export function LoadingRing({ fraction }: { readonly fraction: number | undefine
  */
 export function MagnifierView({
   url,
+  zoomUrl,
   controller,
   active,
   alt = "",
@@ -91,6 +99,8 @@ export function MagnifierView({
   const viewport = useElementSize(viewRef);
   const holderRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
+  const scheduler = useScheduler();
+  const [zoomImage, setZoomImage] = useState<PageImage | undefined>(undefined);
   const activeRef = useRef(active);
   activeRef.current = active;
   const loaded = state.kind === "loaded" ? state.image : undefined;
@@ -125,6 +135,20 @@ export function MagnifierView({
 
   const failed = state.kind === "failed";
 
+  // Only the page on show, zoomed, holds its larger image: a page left lets it go.
+  useEffect(() => {
+    if (!active || zoomUrl === undefined || zoomUrl === "" || loaded === undefined) return;
+    return watchZoomImage({
+      url: zoomUrl,
+      page: loaded,
+      controller,
+      loader,
+      scheduler,
+      devicePixelRatio: () => globalThis.devicePixelRatio || 1,
+      onImage: setZoomImage,
+    });
+  }, [active, zoomUrl, loaded, controller, loader, scheduler]);
+
   useEffect(() => {
     if (!active || natural === undefined || viewport === undefined) return;
     controller.setLimits(pageLimits(viewport, natural));
@@ -147,6 +171,25 @@ export function MagnifierView({
       element.remove();
     };
   }, [loaded, alt]);
+
+  // Over the page image, in its box: the same place and the same zones, and the page image
+  // stays beneath, so that letting the larger one go never shows a gap.
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (!holder || zoomImage === undefined || loaded === undefined) return;
+    const source = zoomImage.element;
+    const element = source.isConnected ? (source.cloneNode() as HTMLImageElement) : source;
+    element.className = "pd-magnifier-image pd-magnifier-image--zoom";
+    // The page image beneath carries the name.
+    element.alt = "";
+    element.draggable = false;
+    element.style.width = `${loaded.width}px`;
+    element.style.height = `${loaded.height}px`;
+    holder.appendChild(element);
+    return () => {
+      element.remove();
+    };
+  }, [zoomImage, loaded]);
 
   useLayoutEffect(() => {
     const content = contentRef.current;

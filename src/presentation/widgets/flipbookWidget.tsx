@@ -245,6 +245,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
               key={index}
               index={index}
               url={url}
+              zoomUrl={prospectus.pageImageZoomUrls[index] ?? ""}
               zones={prospectus.zoomsByPage.get(url)}
               active={index === currentPage}
               controller={magnifierController}

@@ -10,6 +10,8 @@ import { ZoneLayer } from "./zoneLayer";
 export interface FlipbookPageItemProps {
   readonly index: number;
   readonly url: string;
+  /** The page's larger image for a zoom; empty for none. */
+  readonly zoomUrl: string;
   readonly zones: readonly Zoom[] | undefined;
   readonly active: boolean;
   readonly controller: MagnifierController;
@@ -28,6 +30,7 @@ export interface FlipbookPageItemProps {
 export const FlipbookPageItem = memo(function FlipbookPageItem({
   index,
   url,
+  zoomUrl,
   zones,
   active,
   controller,
@@ -49,6 +52,7 @@ export const FlipbookPageItem = memo(function FlipbookPageItem({
     >
       <MagnifierView
         url={url}
+        zoomUrl={zoomUrl}
         controller={controller}
         active={active}
         alt={pageName}
