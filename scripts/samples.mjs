@@ -279,7 +279,7 @@ function zone(id, rect, item, order) {
  * A flyer of `tilesPerPage.length` pages in folder `name`; zones show products in order (with
  * `products` false the zones still show goods but the document carries no product list).
  */
-function flyer({ name, title, tilesPerPage, withProducts, hueShift }) {
+function flyer({ name, title, tilesPerPage, withProducts, hueShift, zoomScale }) {
   const total = tilesPerPage.reduce((sum, n) => sum + n, 0);
   const items = Array.from({ length: total }, (_, i) => makeProduct(i, name));
   const pages = [];
@@ -292,11 +292,7 @@ function flyer({ name, title, tilesPerPage, withProducts, hueShift }) {
     const tiles = rects.map((rect, k) => tileSvg(items[next + k], rect));
     next += n;
     const file = `page-${String(number).padStart(2, "0")}.jpg`;
-    drawings.push({
-      file: join(OUT, name, file),
-      width: PAGE_W,
-      height: PAGE_H,
-      svg: pageSvg({
+    const svg = pageSvg({
         number,
         count: tilesPerPage.length,
         hue: (hueShift + p * 37) % 360,
@@ -306,10 +302,27 @@ function flyer({ name, title, tilesPerPage, withProducts, hueShift }) {
             ? "Du 6 au 19 janvier"
             : pick(["Prix choc", "À ne pas manquer", "Nouveautés", "Les essentiels"]),
         tiles,
-      }),
-    });
+      });
+    drawings.push({ file: join(OUT, name, file), width: PAGE_W, height: PAGE_H, svg });
+    const page = { pageImageUrl: `${URL_BASE}/${name}/${file}` };
+    if (zoomScale !== undefined) {
+      // The same drawing rendered larger: the same page, and zones in the smaller one's pixels.
+      const zoomFile = file.replace(".jpg", `@${zoomScale}x.jpg`);
+      const [width, height] = [PAGE_W * zoomScale, PAGE_H * zoomScale];
+      drawings.push({
+        file: join(OUT, name, zoomFile),
+        width,
+        height,
+        svg: svg.replace(
+          `width="${PAGE_W}" height="${PAGE_H}"`,
+          `width="${width}" height="${height}"`,
+        ),
+        maxBytes: 420_000,
+      });
+      page.pageImageZoomUrl = `${URL_BASE}/${name}/${zoomFile}`;
+    }
     pages.push({
-      pageImageUrl: `${URL_BASE}/${name}/${file}`,
+      ...page,
       position: number,
       zooms: zones.map(({ _kind, ...rest }) => rest),
     });
@@ -363,7 +376,7 @@ async function render(drawings) {
 
 // ---- the samples ----
 
-for (const folder of ["flyer-12", "flyer-60", "no-products", "products", "pages"]) {
+for (const folder of ["flyer-12", "flyer-60", "no-products", "zoom", "products", "pages"]) {
   rmSync(join(OUT, folder), { recursive: true, force: true });
 }
 mkdirSync(join(OUT, "products"), { recursive: true });
@@ -389,6 +402,15 @@ const noProducts = flyer({
   tilesPerPage: [2, 4, 4, 4],
   withProducts: false,
   hueShift: 120,
+});
+// Larger page images, 2.5 times as wide (3000 × 4250), for a sharp zoom.
+const zoom = flyer({
+  name: "zoom",
+  title: "Zoom net (grandes images de page)",
+  tilesPerPage: [2, 4, 6, 4],
+  withProducts: true,
+  hueShift: 280,
+  zoomScale: 2.5,
 });
 
 // Deliberately broken: a zone edge written as a real number, where a zone needs an integer.
@@ -419,8 +441,15 @@ writeFileSync(join(OUT, "flyer-12.json"), jsonText(flyer12.document));
 writeFileSync(join(OUT, "flyer-60.json"), jsonText(flyer60.document));
 writeFileSync(join(OUT, "flyer-no-products.json"), jsonText(noProducts.document));
 writeFileSync(join(OUT, "flyer-broken.json"), jsonText(broken));
+writeFileSync(join(OUT, "flyer-zoom.json"), jsonText(zoom.document));
 
-const drawings = [...thumbnails, ...flyer12.drawings, ...flyer60.drawings, ...noProducts.drawings];
+const drawings = [
+  ...thumbnails,
+  ...flyer12.drawings,
+  ...flyer60.drawings,
+  ...noProducts.drawings,
+  ...zoom.drawings,
+];
 await render(drawings);
 
 let bytes = 0;

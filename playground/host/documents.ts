@@ -10,6 +10,7 @@ export const SAMPLES: readonly SampleDocument[] = [
   { id: "flyer-12", label: "12 pages, badges of both forms", path: "./samples/flyer-12.json" },
   { id: "flyer-60", label: "60 pages, 400 products", path: "./samples/flyer-60.json" },
   { id: "no-products", label: "Without products", path: "./samples/flyer-no-products.json" },
+  { id: "zoom", label: "Larger page images for a sharp zoom", path: "./samples/flyer-zoom.json" },
   { id: "broken", label: "Broken (a zone edge 615.5)", path: "./samples/flyer-broken.json" },
 ];
 
