@@ -293,16 +293,16 @@ function flyer({ name, title, tilesPerPage, withProducts, hueShift, zoomScale })
     next += n;
     const file = `page-${String(number).padStart(2, "0")}.jpg`;
     const svg = pageSvg({
-        number,
-        count: tilesPerPage.length,
-        hue: (hueShift + p * 37) % 360,
-        headline: number === 1 ? title : HEADLINES[p % HEADLINES.length],
-        sub:
-          number === 1
-            ? "Du 6 au 19 janvier"
-            : pick(["Prix choc", "À ne pas manquer", "Nouveautés", "Les essentiels"]),
-        tiles,
-      });
+      number,
+      count: tilesPerPage.length,
+      hue: (hueShift + p * 37) % 360,
+      headline: number === 1 ? title : HEADLINES[p % HEADLINES.length],
+      sub:
+        number === 1
+          ? "Du 6 au 19 janvier"
+          : pick(["Prix choc", "À ne pas manquer", "Nouveautés", "Les essentiels"]),
+      tiles,
+    });
     drawings.push({ file: join(OUT, name, file), width: PAGE_W, height: PAGE_H, svg });
     const page = { pageImageUrl: `${URL_BASE}/${name}/${file}` };
     if (zoomScale !== undefined) {

@@ -2,7 +2,6 @@
 // that allows cross-origin reads, one that does not, one that sends no length, one that fails.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { type AddressInfo, createServer as createTcpServer, type Socket } from "node:net";
-import { deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DISK_CACHE_NAME } from "../../src/platform/images/diskCache";
 import { PAGE_HEIGHT, PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
@@ -14,46 +13,9 @@ import {
   sendDocument,
   setUpBrowserEnvironment,
 } from "./support/harness";
+import { encodePng } from "./support/png";
 
 const env = setUpBrowserEnvironment();
-
-/** A PNG of `width` × `height` from its filtered rows, `bitDepth` and `colourType` as PNG has them. */
-function encodePng(
-  width: number,
-  height: number,
-  bitDepth: number,
-  colourType: number,
-  raw: Buffer,
-): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([bitDepth, colourType, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 /** A solid PNG of `width` × `height`, so that the thread that decodes it can be any. */
 function png(width: number, height: number, rgb: readonly [number, number, number]): Buffer {

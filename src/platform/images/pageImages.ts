@@ -216,12 +216,7 @@ export class PageImageLoader {
     return load;
   }
 
-  private async run(
-    load: Load,
-    href: string,
-    urgent: boolean,
-    zoom: boolean,
-  ): Promise<PageImage> {
+  private async run(load: Load, href: string, urgent: boolean, zoom: boolean): Promise<PageImage> {
     if (!urgent) await this.order.whenClear();
     const signal = load.abort.signal;
     if (signal.aborted) throw abortError();

@@ -138,7 +138,7 @@ export function MagnifierView({
   // Only the page on show, zoomed, holds its larger image: a page left lets it go.
   useEffect(() => {
     if (!active || zoomUrl === undefined || zoomUrl === "" || loaded === undefined) return;
-    return watchZoomImage({
+    const stop = watchZoomImage({
       url: zoomUrl,
       page: loaded,
       controller,
@@ -146,7 +146,14 @@ export function MagnifierView({
       scheduler,
       devicePixelRatio: () => globalThis.devicePixelRatio || 1,
       onImage: setZoomImage,
+      onState: (zoomState) => {
+        if (viewRef.current) viewRef.current.dataset.zoomImage = zoomState;
+      },
     });
+    return () => {
+      stop();
+      if (viewRef.current) delete viewRef.current.dataset.zoomImage;
+    };
   }, [active, zoomUrl, loaded, controller, loader, scheduler]);
 
   useEffect(() => {

@@ -45,6 +45,12 @@ export function fitsAsZoomImage(page: PageImage, zoom: PageImage): boolean {
   return Math.abs(ratio - 1) <= ASPECT_TOLERANCE;
 }
 
+/**
+ * Where the watch stands: the zoom still moving, settled on the page image, the larger one
+ * asked for, or shown. Written on the view (`data-zoom-image`) for those who debug it.
+ */
+export type ZoomImageState = "moving" | "page" | "loading" | "larger";
+
 export interface ZoomImageWatch {
   readonly url: string;
   readonly page: PageImage;
@@ -54,6 +60,7 @@ export interface ZoomImageWatch {
   readonly devicePixelRatio: () => number;
   /** The larger image once decoded and fit to stand in; undefined when the page image shows. */
   readonly onImage: (image: PageImage | undefined) => void;
+  readonly onState?: (state: ZoomImageState) => void;
 }
 
 /**
@@ -66,10 +73,13 @@ export function watchZoomImage(watch: ZoomImageWatch): () => void {
   let handle: PageImageHandle | undefined;
   let cancelSettle: (() => void) | undefined;
   let warned = false;
+  let shown = false;
+  const state = (next: ZoomImageState) => watch.onState?.(next);
   const letGo = () => {
     if (handle === undefined) return;
     handle.release();
     handle = undefined;
+    shown = false;
     watch.onImage(undefined);
   };
   const settled = () => {
@@ -88,17 +98,30 @@ export function watchZoomImage(watch: ZoomImageWatch): () => void {
       });
     if (!wanted) {
       letGo();
+      state("page");
       return;
     }
-    if (handle !== undefined) return;
+    if (handle !== undefined) {
+      state(shown ? "larger" : "loading");
+      return;
+    }
     const held = loader.acquire(url, { zoom: true });
     handle = held;
+    state("loading");
+    const stay = () => {
+      if (handle === held && cancelSettle === undefined) state("page");
+    };
     held.image.then(
       (image) => {
         if (handle !== held) return;
         if (fitsAsZoomImage(page, image)) {
+          shown = true;
           watch.onImage(image);
-        } else if (!warned) {
+          if (cancelSettle === undefined) state("larger");
+          return;
+        }
+        stay();
+        if (!warned) {
           warned = true;
           console.warn(
             `pagedeck: the larger page image ${shorten(url)} (${image.width} × ${image.height}) is no larger version of its page image (${page.width} × ${page.height}); the page zooms into its page image`,
@@ -106,10 +129,11 @@ export function watchZoomImage(watch: ZoomImageWatch): () => void {
         }
       },
       // Until the next zoom the page stays as it is.
-      () => undefined,
+      stay,
     );
   };
   const onChange = () => {
+    state("moving");
     cancelSettle?.();
     cancelSettle = scheduler.timeout(settled, ZOOM_SETTLE_MS);
   };

@@ -1,5 +1,6 @@
 // FlipbookWidget alone, on the real stores with stand-in use cases that record what the view
-// calls. Query: ?pages=N&start=I&zones=0|1&zonesPerPage=N&strict=1.
+// calls. Query: ?pages=N&start=I&zones=0|1&zonesPerPage=N&strict=1&zoomBase=URL (each page's larger
+// image is URL/page-N.png).
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { StrictMode } from "react";
@@ -43,6 +44,7 @@ const pageCount = Number(params.get("pages") ?? "12");
 const start = Number(params.get("start") ?? "0");
 const withZones = params.get("zones") !== "0";
 const zonesPerPage = Number(params.get("zonesPerPage") ?? String(ZONE_RECTS.length));
+const zoomBase = params.get("zoomBase");
 
 /** The fixture's four zones, or a grid of small ones for pages crowded with products. */
 function zoneRects() {
@@ -79,12 +81,14 @@ const prospectusStore = idleProspectusStore(positionStore, {
 });
 
 const urls: string[] = [];
+const zoomUrls: string[] = [];
 const zoomsByPage = new Map<string, Zoom[]>();
 const zooms: Zoom[] = [];
 for (let p = 0; p < pageCount; p++) {
   // Every page its own address, so that every page has its own zones.
   const url = `${pageImageUrl(p)}?page=${p + 1}`;
   urls.push(url);
+  if (zoomBase !== null) zoomUrls.push(`${zoomBase}/page-${p + 1}.png`);
   if (!withZones) continue;
   const list = rects.map((rect, k) =>
     zoom({
@@ -112,6 +116,7 @@ runInAction(() => {
   prospectusStore.prospectus = prospectus({
     title: `Prospectus de test ${pageCount} pages`,
     pageImageUrls: urls,
+    pageImageZoomUrls: zoomUrls,
     zoomsByPage,
     zooms,
     products,
