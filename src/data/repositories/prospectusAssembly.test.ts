@@ -66,6 +66,29 @@ describe("assembleProspectus: pages and zones", () => {
     expect(prospectus.nbrZooms).toBe(zooms.length);
   });
 
+  it("keeps each page's larger image by page, a repeated address included; none is empty", () => {
+    const prospectus = assembleProspectus(
+      documentOf({
+        pages: [
+          { pageImageUrl: "A", pageImageZoomUrl: "A3" },
+          { pageImageUrl: "B" },
+          { pageImageUrl: "A", pageImageZoomUrl: "A3bis" },
+          { pageImageUrl: "C", pageImageZoomUrl: null },
+        ],
+      }),
+    );
+    expect(prospectus.pageImageZoomUrls).toEqual(["A3", "", "A3bis", ""]);
+    // A document that differs only there is another prospectus.
+    const same = assembleProspectus(
+      documentOf({ pages: [{ pageImageUrl: "A" }, { pageImageUrl: "B" }] }),
+    );
+    const zoomed = assembleProspectus(
+      documentOf({ pages: [{ pageImageUrl: "A", pageImageZoomUrl: "A3" }, { pageImageUrl: "B" }] }),
+    );
+    expect(same.equals(zoomed)).toBe(false);
+    expect(same.pageImageZoomUrls).toEqual(["", ""]);
+  });
+
   it("shares the zone records between the map and the list of all zones", () => {
     const prospectus = assembleProspectus(documentOf({ pages: pages(["A", [1]], ["B", [2]]) }));
     expect(prospectus.zooms[1]).toBe(prospectus.zoomsByPage.get("B")?.[0]);
