@@ -19,7 +19,7 @@ import { ProspectusUseCase } from "../domain/usecases/prospectusUseCase";
 import { UseSessionUseCase } from "../domain/usecases/useSessionUseCase";
 import { defaultMessenger, type Messenger } from "../platform/bridge/messenger";
 import { type ImageSizeLoader, loadImageSize } from "../platform/images/imageSizeLoader";
-import { prefetchPageImage } from "../platform/images/pageImages";
+import { prefetchPageImage, sharedPageImages } from "../platform/images/pageImages";
 import { createMediaQueries, type MediaQueries } from "../platform/media/mediaQueries";
 import { type BackNavigation, createBackNavigation } from "../platform/navigation/backNavigation";
 import { browserScheduler, type Scheduler } from "../platform/scheduler";
@@ -127,7 +127,11 @@ export async function init(
       locator.get(IMessenger),
       locator.get(IScheduler),
     );
-    source.onFirstPageAddress = (address) => prefetchPageImage(address);
+    source.onFirstPageAddress = (address) => {
+      // A flyer is known by its first page: its pages go on disk under it.
+      sharedPageImages().showFlyer(address);
+      prefetchPageImage(address);
+    };
     return source;
   });
   // Building it installs the cart channel's handler, so the host's cart reports are heard from

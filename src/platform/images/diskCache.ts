@@ -1,7 +1,7 @@
 /**
- * The on-disk image cache (Cache Storage), shared by the page's loader and the thumbnail worker:
- * responses are stored with the time they were stored, whatever the server's caching headers,
- * and served for a week.
+ * The on-disk image cache (Cache Storage), shared by the page's loader, the thumbnail worker and
+ * the page images (`PageDisk`): responses are stored with the time they were stored and served
+ * for a week.
  */
 
 export const DISK_CACHE_NAME = "pagedeck-images-v1";
@@ -9,6 +9,11 @@ export const MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 export const MAX_ON_DISK = 800;
 const CACHED_AT = "x-pagedeck-cached-at";
 const TRIM_EVERY = 32;
+/** Records of the module's own (not images) live under this address, and are never trimmed. */
+const RECORD_PREFIX = "https://pagedeck.invalid/";
+
+/** What a write came to: "full" when the browser's storage quota refused it. */
+export type WriteResult = "stored" | "full" | "failed";
 
 export interface DiskCacheOptions {
   readonly maxAgeMs?: number;
@@ -44,22 +49,67 @@ export class DiskCache {
   }
 
   /** Stores `blob` under `key`; failures (a full disk) only cost the next visit a download. */
-  write(key: string, blob: Blob): Promise<void> {
-    return this.disk
-      .then(async (disk) => {
-        if (!disk) return;
-        const headers = new Headers({ [CACHED_AT]: String(this.now()) });
-        if (blob.type) headers.set("content-type", blob.type);
+  write(key: string, blob: Blob): Promise<WriteResult> {
+    return this.disk.then(async (disk) => {
+      if (!disk) return "failed";
+      const headers = new Headers({ [CACHED_AT]: String(this.now()) });
+      if (blob.type) headers.set("content-type", blob.type);
+      try {
         await disk.put(key, new Response(blob, { headers }));
-        this.putsSinceTrim += 1;
-        if (this.putsSinceTrim < TRIM_EVERY) return;
+      } catch (error) {
+        return isQuotaError(error) ? "full" : "failed";
+      }
+      this.putsSinceTrim += 1;
+      if (this.putsSinceTrim >= TRIM_EVERY) {
         this.putsSinceTrim = 0;
-        const keys = await disk.keys();
-        const excess = keys.length - this.maxOnDisk;
-        for (const request of keys.slice(0, Math.max(0, excess))) await disk.delete(request);
-      })
-      .catch(() => undefined);
+        await this.trim(disk).catch(() => undefined);
+      }
+      return "stored";
+    });
   }
+
+  /** Deletes what is stored under `keys`. */
+  async remove(keys: Iterable<string>): Promise<void> {
+    const disk = await this.disk;
+    if (!disk) return;
+    for (const key of keys) await disk.delete(key).catch(() => false);
+  }
+
+  /** The module's record `name` (JSON), whatever its age; undefined when there is none. */
+  async readRecord(name: string): Promise<unknown> {
+    const disk = await this.disk;
+    const hit = await disk?.match(RECORD_PREFIX + name).catch(() => undefined);
+    if (!hit?.ok) return undefined;
+    return hit.json().catch(() => undefined);
+  }
+
+  async writeRecord(name: string, value: unknown): Promise<WriteResult> {
+    const disk = await this.disk;
+    if (!disk) return "failed";
+    const body = new Response(JSON.stringify(value), {
+      headers: { "content-type": "application/json" },
+    });
+    return disk.put(RECORD_PREFIX + name, body).then(
+      () => "stored",
+      (error: unknown) => (isQuotaError(error) ? "full" : "failed"),
+    );
+  }
+
+  private async trim(disk: Cache): Promise<void> {
+    const keys = (await disk.keys()).filter((request) => !request.url.startsWith(RECORD_PREFIX));
+    const excess = keys.length - this.maxOnDisk;
+    for (const request of keys.slice(0, Math.max(0, excess))) await disk.delete(request);
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && error.name === "QuotaExceededError";
+}
+
+/** Whether the server's answer forbids keeping it (`Cache-Control: no-store`). */
+export function forbidsStoring(headers: Headers): boolean {
+  const control = headers.get("cache-control");
+  return control !== null && /(?:^|,)\s*no-store\s*(?:,|$)/i.test(control);
 }
 
 /** Opens the named cache where the context has one (secure contexts only). */

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import { memoryCache } from "../../testing/memoryCache";
 import { CrossOriginReads } from "./crossOriginReads";
+import { DiskCache } from "./diskCache";
 import { createImageSizeLoader } from "./imageSizeLoader";
 import { LoadOrder } from "./loadOrder";
+import { PageDisk } from "./pageDisk";
 import { type CopyMaker, PageImageLoader } from "./pageImages";
 import { PixelBudget } from "./pixelBudget";
 
@@ -39,6 +42,7 @@ function setup(
     order?: LoadOrder;
     reads?: CrossOriginReads;
     makeCopy?: CopyMaker;
+    disk?: PageDisk;
   } = {},
 ) {
   const elements: ElementStandIn[] = [];
@@ -57,6 +61,7 @@ function setup(
     reads: options.reads ?? new CrossOriginReads(),
     copyBox: () => ({ width: 2340, height: 5064 }),
     ...(options.makeCopy === undefined ? {} : { makeCopy: options.makeCopy }),
+    disk: options.disk,
     budget,
     baseUrl: "https://shop.example/",
     objectUrls: { create: () => `blob:page/${++made}`, revoke: (url) => revoked.push(url) },
@@ -310,5 +315,67 @@ describe("PageImageLoader, an image too large to decode at its size", () => {
     );
     // Never decoded: no element, or one that let its address go.
     expect(elements.map((e) => e.src)).toEqual(src === undefined ? [] : [""]);
+  });
+});
+
+describe("PageImageLoader's pages on disk", () => {
+  function memoryDisk() {
+    const memory = memoryCache();
+    const disk = new PageDisk(new DiskCache(Promise.resolve(memory.cache)));
+    disk.show("https://img.example/1.jpg");
+    return { ...memory, disk };
+  }
+
+  const answering = (headers: Record<string, string>) =>
+    vi.fn(async () => new Response("jpeg", { headers })) as unknown as typeof globalThis.fetch;
+
+  async function show(
+    loader: PageImageLoader,
+    element: (src: string) => ElementStandIn | undefined,
+  ) {
+    const handle = loader.acquire("https://img.example/1.jpg");
+    await vi.waitFor(() => expect(element("blob:page/1")).toBeDefined());
+    element("blob:page/1")?.load();
+    return handle.image;
+  }
+
+  it.each([
+    ["stores a page it downloaded", { "content-type": "image/jpeg" }, 1],
+    [
+      "stores a page the browser may only keep after asking again",
+      { "cache-control": "no-cache" },
+      1,
+    ],
+    ["stores nothing with caching forbidden", { "cache-control": "private, no-store" }, 0],
+  ])("%s", async (_name, headers, kept) => {
+    const memory = memoryDisk();
+    const { loader, element } = setup({ fetch: answering(headers), disk: memory.disk });
+    await show(loader, element);
+    await vi.waitFor(() => expect(memory.images()).toHaveLength(kept));
+  });
+
+  it("shows a page stored before without asking its server, which is out of reach", async () => {
+    const memory = memoryDisk();
+    const first = setup({ fetch: answering({}), disk: memory.disk });
+    await show(first.loader, first.element);
+    await vi.waitFor(() => expect(memory.images()).toHaveLength(1));
+    const down = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    }) as unknown as typeof globalThis.fetch;
+    // A new visit: nothing in memory.
+    const again = setup({ fetch: down, disk: memory.disk });
+    expect((await show(again.loader, again.element)).width).toBe(1200);
+    expect(down).not.toHaveBeenCalled();
+  });
+
+  it("still shows a page that a full quota keeps off the disk", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const memory = memoryDisk();
+    memory.state.full = true;
+    const { loader, element } = setup({ fetch: answering({}), disk: memory.disk });
+    expect((await show(loader, element)).width).toBe(1200);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(memory.images()).toEqual([]);
+    warn.mockRestore();
   });
 });

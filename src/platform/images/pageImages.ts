@@ -4,6 +4,7 @@ import {
   sharedCrossOriginReads,
   verdictOfFailedFetch,
 } from "./crossOriginReads";
+import { forbidsStoring } from "./diskCache";
 import { imageAddress, shorten } from "./imageAddress";
 import { defaultObjectUrls, type ObjectUrls } from "./imageCache";
 import {
@@ -17,6 +18,7 @@ import {
   readPixelSize,
 } from "./imageLimits";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
+import { defaultPageDisk, type PageDisk } from "./pageDisk";
 import { type PixelBudget, sharedPixelBudget } from "./pixelBudget";
 import { sharedThumbnails } from "./thumbnails";
 
@@ -73,6 +75,8 @@ export interface PageImageLoaderOptions {
   readonly makeCopy?: CopyMaker;
   /** The box, in device pixels, that a copy of an image too large to decode is made to fit. */
   readonly copyBox?: () => PixelSize;
+  /** Where pages shown are kept for a visit without a signal; undefined keeps none. */
+  readonly disk?: PageDisk | undefined;
 }
 
 interface Load {
@@ -103,6 +107,7 @@ export class PageImageLoader {
   declare private readonly baseUrl: string | undefined;
   declare private readonly recentBodies: number;
   declare private readonly reads: CrossOriginReads;
+  declare private readonly disk: PageDisk | undefined;
 
   constructor(options: PageImageLoaderOptions = {}) {
     this.options = options;
@@ -112,6 +117,13 @@ export class PageImageLoader {
     this.baseUrl = "baseUrl" in options ? options.baseUrl : globalThis.document?.baseURI;
     this.recentBodies = options.recentBodies ?? 6;
     this.reads = options.reads ?? sharedCrossOriginReads();
+    this.disk = "disk" in options ? options.disk : defaultPageDisk();
+  }
+
+  /** Says which flyer the pages shown from now on belong to, by its first page's address. */
+  showFlyer(firstPage: string): void {
+    const verdict = imageAddress(firstPage, this.baseUrl);
+    if (verdict.ok) this.disk?.show(verdict.href);
   }
 
   acquire(address: string, request: PageImageRequest = {}): PageImageHandle {
@@ -304,6 +316,13 @@ export class PageImageLoader {
     const fetchImpl = this.fetchImpl;
     if (fetchImpl === undefined || this.objectUrls === undefined) return undefined;
     if (!/^https?:/.test(href)) return undefined;
+    // Before the server is asked, and whatever is known of it: it may be out of reach.
+    const stored = this.disk === undefined ? undefined : await this.disk.read(href);
+    if (signal.aborted) throw abortError();
+    if (stored !== undefined) {
+      this.keepBody(href, stored);
+      return stored;
+    }
     const settle = await this.reads.whenMayRead(href, this.baseUrl);
     if (settle === undefined) return undefined;
     let response: Response;
@@ -325,6 +344,7 @@ export class PageImageLoader {
     if (!response.ok) throw new Error(`image ${href}: HTTP ${response.status}`);
     const blob = await readWithProgress(response, report);
     this.keepBody(href, blob);
+    if (!forbidsStoring(response.headers)) void this.disk?.store(href, blob);
     return blob;
   }
 

@@ -43,7 +43,7 @@ async function copy(request: CopyRequest): Promise<ThumbnailAnswer> {
 async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
   const { id, href } = request;
   let blob = request.body ?? (await disk.read(href));
-  let stored: Promise<void> = Promise.resolve();
+  let stored: Promise<unknown> = Promise.resolve();
   let unstored: Blob | undefined;
   if (blob === undefined) {
     let response: Response;
