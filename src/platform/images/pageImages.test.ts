@@ -326,14 +326,19 @@ describe("PageImageLoader's pages on disk", () => {
     return { ...memory, disk };
   }
 
+  /** Page 1 answered with `headers`, the others with none. */
   const answering = (headers: Record<string, string>) =>
-    vi.fn(async () => new Response("jpeg", { headers })) as unknown as typeof globalThis.fetch;
+    vi.fn(
+      async (url: string | URL | Request) =>
+        new Response("jpeg", { headers: String(url).endsWith("/1.jpg") ? headers : {} }),
+    ) as unknown as typeof globalThis.fetch;
 
   async function show(
     loader: PageImageLoader,
     element: (src: string) => ElementStandIn | undefined,
+    zoom = false,
   ) {
-    const handle = loader.acquire("https://img.example/1.jpg");
+    const handle = loader.acquire("https://img.example/1.jpg", { zoom });
     await vi.waitFor(() => expect(element("blob:page/1")).toBeDefined());
     element("blob:page/1")?.load();
     return handle.image;
@@ -347,11 +352,18 @@ describe("PageImageLoader's pages on disk", () => {
       1,
     ],
     ["stores nothing with caching forbidden", { "cache-control": "private, no-store" }, 0],
-  ])("%s", async (_name, headers, kept) => {
+    ["stores no zoom's larger image", {}, 0, true],
+  ])("%s", async (_name, headers, kept, zoom = false) => {
     const memory = memoryDisk();
     const { loader, element } = setup({ fetch: answering(headers), disk: memory.disk });
-    await show(loader, element);
-    await vi.waitFor(() => expect(memory.images()).toHaveLength(kept));
+    await show(loader, element, zoom);
+    // A page stored after it, to know that the first had its chance.
+    const next = loader.acquire("https://img.example/2.jpg");
+    await vi.waitFor(() => expect(element("blob:page/2")).toBeDefined());
+    element("blob:page/2")?.load();
+    await next.image;
+    await vi.waitFor(() => expect(memory.images()).toContain("https://img.example/2.jpg"));
+    expect(memory.images()).toHaveLength(kept + 1);
   });
 
   it("shows a page stored before without asking its server, which is out of reach", async () => {

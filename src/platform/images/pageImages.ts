@@ -236,7 +236,9 @@ export class PageImageLoader {
       load.progress = progress;
       for (const listener of load.listeners) listener(progress);
     };
-    const body = await this.body(href, urgent, signal, report);
+    // A zoom's larger image is not kept on disk: the page image shows without it, and its bytes
+    // would crowd pages out of the disk's budget.
+    const body = await this.body(href, urgent, signal, report, zoom ? undefined : this.disk);
     if (!(body instanceof Blob)) {
       report({ loaded: 0, total: undefined });
       try {
@@ -307,6 +309,7 @@ export class PageImageLoader {
     urgent: boolean,
     signal: AbortSignal,
     report: (progress: LoadProgress) => void,
+    disk: PageDisk | undefined,
   ): Promise<Blob | typeof REFUSED_HERE | undefined> {
     const kept = this.bodies.get(href);
     if (kept !== undefined) {
@@ -317,7 +320,7 @@ export class PageImageLoader {
     if (fetchImpl === undefined || this.objectUrls === undefined) return undefined;
     if (!/^https?:/.test(href)) return undefined;
     // Before the server is asked, and whatever is known of it: it may be out of reach.
-    const stored = this.disk === undefined ? undefined : await this.disk.read(href);
+    const stored = disk === undefined ? undefined : await disk.read(href);
     if (signal.aborted) throw abortError();
     if (stored !== undefined) {
       this.keepBody(href, stored);
@@ -344,7 +347,7 @@ export class PageImageLoader {
     if (!response.ok) throw new Error(`image ${href}: HTTP ${response.status}`);
     const blob = await readWithProgress(response, report);
     this.keepBody(href, blob);
-    if (!forbidsStoring(response.headers)) void this.disk?.store(href, blob);
+    if (!forbidsStoring(response.headers)) void disk?.store(href, blob);
     return blob;
   }
 
