@@ -3,6 +3,7 @@
 // tests, on a free port.
 import { realpathSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { imageServerSwitch } from "./imageServerSwitch.mjs";
 import { ensureDependencies, root } from "./setup.mjs";
 
 export const PLAYGROUND_PORT = 5317;
@@ -40,7 +41,7 @@ export async function startPlayground({
     root,
     configFile: `${root}/vite.config.ts`,
     logLevel,
-    plugins,
+    plugins: [imageServerSwitch(), ...plugins],
     optimizeDeps: { noDiscovery: true, include: PAGE_PACKAGES },
     // The bundles' hash covers the plugins' names: servers with other plugins (the browser tests'
     // console recorder) keep theirs apart rather than replace each other's under running pages.

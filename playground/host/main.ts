@@ -248,6 +248,39 @@ byId("back").addEventListener("click", () => {
   }
 });
 
+// ---- the image server offline switch (a service of the playground's server) ----
+
+const imagesOffline = byId<HTMLInputElement>("imagesOffline");
+const IMAGE_SERVER_SWITCH = "/__playground/image-server";
+
+async function setImagesOffline(offline: boolean): Promise<void> {
+  try {
+    const response = await fetch(`${IMAGE_SERVER_SWITCH}?offline=${offline ? 1 : 0}`, {
+      method: "POST",
+    });
+    const state = (await response.json()) as { offline?: unknown };
+    imagesOffline.checked = state.offline === true;
+    showStatus(
+      state.offline === true
+        ? "Image server offline: the samples' images are cut off."
+        : "Image server online again.",
+      false,
+    );
+  } catch {
+    imagesOffline.checked = false;
+    showStatus("This server has no image server switch (it runs with npm start).", true);
+  }
+}
+
+imagesOffline.addEventListener("change", () => void setImagesOffline(imagesOffline.checked));
+// The switch outlives this page: show where it stands.
+void fetch(IMAGE_SERVER_SWITCH)
+  .then((response) => response.json() as Promise<{ offline?: unknown }>)
+  .then((state) => {
+    imagesOffline.checked = state.offline === true;
+  })
+  .catch(() => undefined);
+
 byId("reload").addEventListener("click", () => {
   connection.forgetModule();
   frame.src = moduleUrl.href;

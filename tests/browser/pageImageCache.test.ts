@@ -17,8 +17,8 @@ interface Served {
   readonly encodedBodySize: number;
 }
 
-describe("flipbook page images and the HTTP cache", () => {
-  it("takes a page seen in an earlier visit from the browser's cache, not the network", async () => {
+describe("flipbook page images seen in an earlier visit", () => {
+  it("takes a page seen in an earlier visit from the module's disk, not the network", async () => {
     const page = await env.newPage();
     try {
       const document = flyerDocument({ pages: 3 });
@@ -52,12 +52,8 @@ describe("flipbook page images and the HTTP cache", () => {
       await openHarness(page, env.url);
       await sendDocument(page, document);
       await page.waitFor(firstPageImage, { timeout: 20_000 });
-      const again = await firstPageFetch();
-      expect(again?.url).toBe(first?.url);
-      // From the cache, at most revalidated: no more than headers cross the network.
-      expect(again?.transferSize ?? Number.POSITIVE_INFINITY).toBeLessThan(
-        again?.encodedBodySize ?? 0,
-      );
+      // From the module's disk cache: not even a revalidation goes out.
+      expect(await firstPageFetch()).toBeUndefined();
     } finally {
       await page.close();
     }
