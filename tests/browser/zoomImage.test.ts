@@ -177,4 +177,31 @@ describe("a page's larger image", () => {
       await page.close();
     }
   });
+
+  it("is let go when the page is left, and the next page, at rest, asks for none", async () => {
+    const page = await env.newPage();
+    try {
+      server.requested.length = 0;
+      await open(page);
+      await page.pinch(center, 100, 300);
+      await page.waitFor(
+        `${shown} .pd-magnifier[data-zoom-image="larger"] .pd-magnifier-image--zoom`,
+      );
+      await page.focus(".pd-flipbook");
+      await page.press("ArrowRight");
+      await page.waitFor(
+        '.pd-flipbook-page[data-page-index="1"]:not([aria-hidden]) .pd-magnifier-image',
+      );
+      await page.waitForFunction(
+        () => document.querySelector(".pd-magnifier-image--zoom") === null,
+      );
+      expect(
+        await page.count('.pd-flipbook-page[data-page-index="0"] .pd-magnifier[data-zoom-image]'),
+      ).toBe(0);
+      await page.waitFor(`${shown} .pd-magnifier[data-zoom-image="page"]`);
+      expect(zoomRequests()).toEqual(["/zoom/page-1.png"]);
+    } finally {
+      await page.close();
+    }
+  });
 });
