@@ -181,6 +181,45 @@ describe("the playground page", () => {
     }
   });
 
+  it("cuts the samples' images while its image server switch is on, and a page that failed comes back once it is off", async () => {
+    const page = await env.newPage({ viewport: { width: 1400, height: 950 }, mobile: false });
+    const shown = ".pd-flipbook-page:not([aria-hidden])";
+    const reach = (address: string) =>
+      page.evaluate(
+        (a) =>
+          fetch(a, { cache: "no-store" }).then(
+            (response) => response.status,
+            () => "cut",
+          ),
+        address,
+      );
+    try {
+      await page.open(`${env.url}${PLAYGROUND_PATH}`);
+      await page.waitFor("#status", { text: "Flyer sent", ...LONG });
+      const module = await page.frame("/index.html", LONG);
+      await module.waitFor(`${shown} img.pd-magnifier-image`, LONG);
+
+      await choose(page, "#imagesOffline", true);
+      await page.waitFor("#status", { text: "Image server offline", ...LONG });
+      expect(await reach("/playground/samples/flyer-12/page-09.jpg")).toBe("cut");
+      expect(await reach(PLAYGROUND_PATH)).toBe(200);
+      // A page never loaded: its error look, with the browser online all along.
+      await choose(page, "#openPage", "9");
+      await page.click("#openPageButton");
+      await expect
+        .poll(() => module.text(".pd-page-indicator"), LONG)
+        .toBe(`9/${sample.pages.length}`);
+      await module.waitFor(`${shown} .pd-magnifier-error`, LONG);
+
+      await choose(page, "#imagesOffline", false);
+      await page.waitFor("#status", { text: "Image server online again", ...LONG });
+      await module.waitFor(`${shown} img.pd-magnifier-image`, { timeout: 60_000 });
+    } finally {
+      await choose(page, "#imagesOffline", false).catch(() => undefined);
+      await page.close();
+    }
+  }, 90_000);
+
   it("shows every device frame whole at 1280×800, scaled, with the module at the device's size", async () => {
     const page = await env.newPage({ viewport: { width: 1280, height: 800 }, mobile: false });
     try {
