@@ -7,6 +7,7 @@ import {
   gridRowCount,
   gridRowHeight,
   gridRowPages,
+  gridRowSides,
 } from "./gridGeometry";
 
 describe("grid geometry", () => {
@@ -19,6 +20,52 @@ describe("grid geometry", () => {
   ])("%i pages make %i rows, the last holding pages %o", (pages, rows, last) => {
     expect(gridRowCount(pages)).toBe(rows);
     expect(gridRowPages(rows - 1, pages)).toEqual(last);
+  });
+
+  it.each([
+    // 5 pages: the first alone, then spreads of two, the last alone again
+    [
+      "ltr",
+      5,
+      [
+        [undefined, 0],
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+    [
+      "rtl",
+      5,
+      [
+        [0, undefined],
+        [2, 1],
+        [4, 3],
+      ],
+    ],
+    [
+      "ltr",
+      4,
+      [
+        [undefined, 0],
+        [1, 2],
+        [3, undefined],
+      ],
+    ],
+    [
+      "rtl",
+      4,
+      [
+        [0, undefined],
+        [2, 1],
+        [undefined, 3],
+      ],
+    ],
+    ["rtl", 1, [[0, undefined]]],
+  ] as const)("%s: %i pages lie [left, right] as %j", (direction, pages, rows) => {
+    const sides = Array.from({ length: gridRowCount(pages) }, (_, row) =>
+      gridRowSides(row, pages, direction),
+    );
+    expect(sides).toEqual(rows);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import type { ReadingDirection } from "../../domain/models/readingDirection";
+
 // The grid lays pages out as the spreads of an opened book, two cells a row: cell 0, left of the
 // first row, stays empty, and cell c shows the page of index c - 1. Rows are numbered from 1 where
 // the store counts them (`gridRowAt`), from 0 where the view lays them out.
@@ -19,6 +21,20 @@ export function gridRowPages(
   pageCount: number,
 ): readonly [number | undefined, number | undefined] {
   return [gridCellPage(2 * rowIndex, pageCount), gridCellPage(2 * rowIndex + 1, pageCount)];
+}
+
+/**
+ * The page indices on the left and on the right of a row, as the spreads of a book read in
+ * `direction` pair them: a right-to-left flyer's first page stands alone on the left, then each
+ * spread has its lower page on the right.
+ */
+export function gridRowSides(
+  rowIndex: number,
+  pageCount: number,
+  direction: ReadingDirection,
+): readonly [left: number | undefined, right: number | undefined] {
+  const [first, second] = gridRowPages(rowIndex, pageCount);
+  return direction === "rtl" ? [second, first] : [first, second];
 }
 
 export function gridCellPage(cell: number, pageCount: number): number | undefined {

@@ -11,6 +11,7 @@ import {
 } from "react";
 import { useSetupDelayedMethod } from "../../core/extensions/stateExtensions";
 import type { Zoom } from "../../domain/models/prospectus";
+import { forwardSign } from "../../domain/models/readingDirection";
 import { useElementSize } from "../../platform/layout/useElementSize";
 import {
   MagnifierController,
@@ -31,11 +32,12 @@ const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
 const clampPage = (page: number, count: number) => Math.max(0, Math.min(page, count - 1));
 
-const PAGE_KEYS: Readonly<Record<string, number>> = {
-  ArrowRight: 1,
-  PageDown: 1,
-  ArrowLeft: -1,
-  PageUp: -1,
+// In reading order: in a right-to-left flyer, ArrowLeft goes forward.
+const PAGE_KEYS: Readonly<Record<string, (sign: 1 | -1) => number>> = {
+  ArrowRight: (sign) => sign,
+  PageDown: () => 1,
+  ArrowLeft: (sign) => -sign,
+  PageUp: () => -1,
 };
 
 /**
@@ -51,6 +53,10 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const wordings = prospectusStore.wordings;
   const pageImageUrls = prospectus.pageImageUrls;
   const pageCount = pageImageUrls.length;
+  const direction = prospectus.direction;
+  const sign = forwardSign(direction);
+  const signRef = useRef(sign);
+  signRef.current = sign;
   const imageWidth = prospectusStore.imageWidth;
   const setupDelayedMethod = useSetupDelayedMethod();
   const scheduler = useScheduler();
@@ -93,7 +99,10 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const moveTrack = useCallback(
     (offset: number, animate: boolean) => {
       const track = trackRef.current;
-      if (track) placeTrack(track, pageRef.current, offset, animate && !prefersReducedMotion());
+      if (track) {
+        const motion = animate && !prefersReducedMotion();
+        placeTrack(track, pageRef.current, offset, motion, signRef.current);
+      }
     },
     [prefersReducedMotion],
   );
@@ -151,6 +160,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
             page: pageRef.current,
             pageCount: pageCountRef.current,
             width: rootRef.current?.clientWidth ?? 0,
+            direction: signRef.current === -1 ? "rtl" : "ltr",
           }),
           placeTrack: (offset, animate) => hostRef.current.moveTrack(offset, animate),
           goTo: (target) => hostRef.current.goTo(target),
@@ -172,7 +182,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   useLayoutEffect(() => {
     moveTrack(0, animateRef.current);
     animateRef.current = false;
-  }, [moveTrack, currentPage]);
+  }, [moveTrack, currentPage, sign]);
 
   // Tagged at commit, not after paint: a flipbook left at once (a quick tap on another view) was
   // still shown. Once per entry, also under StrictMode's doubled effects.
@@ -219,7 +229,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     if (step === undefined) return;
     event.preventDefault();
     gestures.resetZoom();
-    goTo(pageRef.current + step);
+    goTo(pageRef.current + step(sign));
   };
 
   const visible: number[] = [];
@@ -244,6 +254,7 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
             <FlipbookPageItem
               key={index}
               index={index}
+              sign={sign}
               url={url}
               zoomUrl={prospectus.pageImageZoomUrls[index] ?? ""}
               zones={prospectus.zoomsByPage.get(url)}

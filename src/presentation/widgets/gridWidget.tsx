@@ -140,6 +140,7 @@ export const GridWidget = observer(function GridWidget({ openedFromFlipbook }: G
       <GridRows
         scrollRef={scrollRef}
         pageImageUrls={pageImageUrls}
+        direction={prospectusStore.prospectus.direction}
         wordings={prospectusStore.wordings}
         rowCount={rowCount}
         rowHeight={rowHeight}

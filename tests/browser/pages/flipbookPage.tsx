@@ -1,6 +1,6 @@
 // FlipbookWidget alone, on the real stores with stand-in use cases that record what the view
-// calls. Query: ?pages=N&start=I&zones=0|1&zonesPerPage=N&strict=1&zoomBase=URL (each page's larger
-// image is URL/page-N.png).
+// calls. Query: ?pages=N&start=I&zones=0|1&zonesPerPage=N&strict=1&direction=rtl&zoomBase=URL
+// (each page's larger image is URL/page-N.png).
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { StrictMode } from "react";
@@ -43,6 +43,7 @@ const params = new URL(window.location.href).searchParams;
 const pageCount = Number(params.get("pages") ?? "12");
 const start = Number(params.get("start") ?? "0");
 const withZones = params.get("zones") !== "0";
+const direction = params.get("direction") === "rtl" ? "rtl" : "ltr";
 const zonesPerPage = Number(params.get("zonesPerPage") ?? String(ZONE_RECTS.length));
 const zoomBase = params.get("zoomBase");
 
@@ -120,6 +121,7 @@ runInAction(() => {
     zoomsByPage,
     zooms,
     products,
+    direction,
   });
   prospectusStore.imageWidth = PAGE_WIDTH;
   prospectusStore.imageHeight = PAGE_HEIGHT;

@@ -5,10 +5,13 @@ import type {
   MagnifierValue,
 } from "../../../platform/magnifier/magnifierController";
 import { MagnifierView } from "../../../platform/magnifier/magnifierView";
+import { pageLeft } from "./pageTrack";
 import { ZoneLayer } from "./zoneLayer";
 
 export interface FlipbookPageItemProps {
   readonly index: number;
+  /** 1 when the next page lies to the right, -1 to the left (a right-to-left flyer). */
+  readonly sign: 1 | -1;
   readonly url: string;
   /** The page's larger image for a zoom; empty for none. */
   readonly zoomUrl: string;
@@ -29,6 +32,7 @@ export interface FlipbookPageItemProps {
 /** One page of the pager: its zoomable image and, when it has any, its zones. */
 export const FlipbookPageItem = memo(function FlipbookPageItem({
   index,
+  sign,
   url,
   zoomUrl,
   zones,
@@ -46,7 +50,7 @@ export const FlipbookPageItem = memo(function FlipbookPageItem({
     <div
       className="pd-flipbook-page"
       data-page-index={index}
-      style={{ left: `${index * 100}%` }}
+      style={{ left: pageLeft(index, sign) }}
       aria-hidden={active ? undefined : true}
       inert={!active}
     >

@@ -1,3 +1,4 @@
+import { forwardSign, type ReadingDirection } from "../../../domain/models/readingDirection";
 import type { Point } from "../../../platform/magnifier/magnifierController";
 import { swipeTarget, trackOffset } from "./swipeDecision";
 
@@ -5,6 +6,8 @@ export interface PagerState {
   readonly page: number;
   readonly pageCount: number;
   readonly width: number;
+  /** Default: "ltr". In "rtl" the next page comes from the left: a drag to the right turns forward. */
+  readonly direction?: ReadingDirection;
 }
 
 export interface PageDragHost {
@@ -16,7 +19,8 @@ export interface PageDragHost {
 
 /**
  * One finger turning pages. The first move decides: mostly vertical leaves the page alone,
- * otherwise the track follows the finger and the end of the drag picks the page.
+ * otherwise the track follows the finger and the end of the drag picks the page. The decisions
+ * are made in reading order (a positive offset goes back), and turned into screen offsets here.
  */
 export class PageDragHandler {
   private _active = false;
@@ -42,15 +46,17 @@ export class PageDragHandler {
         return;
       }
     }
-    const { page, pageCount } = this.host.pager();
-    this.host.placeTrack(trackOffset(page, pageCount, delta.x), false);
+    const { page, pageCount, direction = "ltr" } = this.host.pager();
+    const sign = forwardSign(direction);
+    this.host.placeTrack(sign * trackOffset(page, pageCount, sign * delta.x), false);
   }
 
   end(delta: Point, velocity: Point): void {
     if (!this._active) return;
     this._active = false;
     const pager = this.host.pager();
-    this.host.goTo(swipeTarget({ ...pager, dx: delta.x, vx: velocity.x }));
+    const sign = forwardSign(pager.direction ?? "ltr");
+    this.host.goTo(swipeTarget({ ...pager, dx: sign * delta.x, vx: sign * velocity.x }));
   }
 
   /** A second finger came down: the track goes back to its page. */

@@ -1,5 +1,6 @@
 import { memo, type RefObject, useRef } from "react";
-import { gridRowPages } from "../../stores/gridGeometry";
+import type { ReadingDirection } from "../../../domain/models/readingDirection";
+import { gridRowSides } from "../../stores/gridGeometry";
 import { spokenText } from "../pageAnnouncer";
 import { useVirtualRows } from "../virtual/useVirtualRows";
 import { GridPageCell } from "./gridPageCell";
@@ -7,6 +8,8 @@ import { GridPageCell } from "./gridPageCell";
 export interface GridRowsProps {
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly pageImageUrls: readonly string[];
+  /** The order the spreads pair the pages in. */
+  readonly direction: ReadingDirection;
   /** The host's wordings, for the cells' names. */
   readonly wordings: ReadonlyMap<string, string>;
   readonly rowCount: number;
@@ -53,6 +56,7 @@ interface GridRowProps {
   /** The pages on either side, if any. */
   readonly left: number | undefined;
   readonly right: number | undefined;
+  readonly direction: ReadingDirection;
   readonly pageImageUrls: readonly string[];
   readonly wordings: ReadonlyMap<string, string>;
   /** The framed page, when it is one of this row's. */
@@ -68,6 +72,7 @@ const GridRow = memo(function GridRow({
   height,
   left,
   right,
+  direction,
   pageImageUrls,
   wordings,
   framedPageIndex,
@@ -93,14 +98,17 @@ const GridRow = memo(function GridRow({
       />
     );
   };
+  const rtl = direction === "rtl";
+  // In reading order for screen readers and the keyboard: a right-to-left row shows its first
+  // cell on the right.
   return (
     <div
-      className="pd-grid__row"
+      className={rtl ? "pd-grid__row pd-grid__row--rtl" : "pd-grid__row"}
       data-row={index}
       style={{ height: `${height}px`, transform: `translateY(${start}px)` }}
     >
-      {cell(left, "left")}
-      {cell(right, "right")}
+      {rtl ? cell(right, "right") : cell(left, "left")}
+      {rtl ? cell(left, "left") : cell(right, "right")}
     </div>
   );
 });
@@ -114,6 +122,7 @@ const GridRow = memo(function GridRow({
 export const GridRows = memo(function GridRows({
   scrollRef,
   pageImageUrls,
+  direction,
   wordings,
   rowCount,
   rowHeight,
@@ -139,7 +148,7 @@ export const GridRows = memo(function GridRows({
   return (
     <div className="pd-grid__content" style={{ height: `${rowHeight * rowCount}px` }}>
       {rows.map((row) => {
-        const [left, right] = gridRowPages(row.index, pageCount);
+        const [left, right] = gridRowSides(row.index, pageCount, direction);
         return (
           <GridRow
             key={slots.current.get(row.index)}
@@ -148,6 +157,7 @@ export const GridRows = memo(function GridRows({
             height={rowHeight}
             left={left}
             right={right}
+            direction={direction}
             pageImageUrls={pageImageUrls}
             wordings={wordings}
             framedPageIndex={
