@@ -5,6 +5,7 @@ import { installHostTransport } from "./platform/bridge";
 import { setPriceFormat } from "./presentation/widgets/list/priceFormat";
 import { MyApp } from "./presentation/widgets/myApp";
 import {
+  frameDirectionFromAddress,
   languageFromAddress,
   logLevelFromAddress,
   priceFormatFromAddress,
@@ -22,7 +23,10 @@ async function main(): Promise<void> {
   document.body.classList.add("pd-standalone");
   const element = document.getElementById("root");
   if (!element) throw new Error("pagedeck: the page has no #root element");
-  createRoot(element).render(<MyApp lang={languageFromAddress(window.location.href)} />);
+  const href = window.location.href;
+  createRoot(element).render(
+    <MyApp lang={languageFromAddress(href)} dir={frameDirectionFromAddress(href)} />,
+  );
 }
 
 void main();

@@ -128,6 +128,28 @@ describe("mountProspectusViewer", () => {
   });
 
   it.each([
+    ["rtl", "rtl", 0],
+    ["ltr", "ltr", 0],
+    [undefined, "ltr", 0],
+    ["right", "ltr", 1],
+    [7, "ltr", 1],
+  ] as const)("lays out the frame for the dir option %j as %s", async (given, dir, warns) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { port } = recordingPort();
+    const element = document.createElement("div");
+    document.body.append(element);
+    let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
+    await act(async () => {
+      viewer = mountProspectusViewer(element, { port, dir: given as "rtl" });
+    });
+    expect(element.querySelector(".pd-app")?.getAttribute("dir")).toBe(dir);
+    expect(warn).toHaveBeenCalledTimes(warns);
+    if (warns) expect(warn.mock.calls[0]?.[0]).toContain("the option dir");
+    await act(async () => viewer?.unmount());
+  });
+
+  it.each([
     ["all", { log: true, error: true, warn: 0 }],
     ["warnings", { log: false, error: true, warn: 0 }],
     ["none", { log: false, error: false, warn: 0 }],

@@ -8,6 +8,7 @@ import {
   setLogLevel,
 } from "./core/log";
 import { init, serviceLocator } from "./di/injectionContainer";
+import type { ReadingDirection } from "./domain/models/readingDirection";
 import {
   connectInProcessTransport,
   defaultMessenger,
@@ -17,7 +18,12 @@ import {
 } from "./platform/bridge";
 import { setPriceFormat } from "./presentation/widgets/list/priceFormat";
 import { MyApp } from "./presentation/widgets/myApp";
-import { badLogLevelText, isLanguageTag, priceFormatFrom } from "./startOptions";
+import {
+  badLogLevelText,
+  frameDirectionFrom,
+  isLanguageTag,
+  priceFormatFrom,
+} from "./startOptions";
 
 export type { LogLevel } from "./core/log";
 export type { InProcessHostPort } from "./platform/bridge";
@@ -36,6 +42,13 @@ export interface MountOptions {
    * module's texts in it; "en-US" when not given.
    */
   readonly lang?: string | undefined;
+  /**
+   * The writing direction of your wordings: "rtl" mirrors the module's own frame (header, page
+   * indicator, list layout), "ltr" when not given (the `dir=` of the module's own address).
+   * Another value: a console warning, and the default. The order of the pages is the document's
+   * `direction`.
+   */
+  readonly dir?: ReadingDirection | undefined;
   /**
    * The page, counted from 1 as the page indicator shows it, that the first prospectus shown
    * opens at (the `page=` of the module's own address); page 1 when that prospectus has fewer.
@@ -156,6 +169,7 @@ export function mountProspectusViewer(
     logWarning(badLogLevelText(`the option logLevel ${JSON.stringify(options.logLevel)}`));
   }
   setPriceFormat(priceFormatFrom(options, "the option"));
+  const dir = frameDirectionFrom(options.dir, `the option dir ${JSON.stringify(options.dir)}`);
   if (!servicesRegistered) {
     void init(serviceLocator, { startPage: options.page });
     servicesRegistered = true;
@@ -178,7 +192,7 @@ export function mountProspectusViewer(
   const mounting: Mounting = { element, root, state: "shown" };
   // A new key a mount: a root taken over shows a new viewer, which asks the host (perhaps a new
   // port) for its wordings and sign-in state, as a first mount does.
-  root.render(<MyApp key={++mounts} lang={options.lang} ownsTitle={false} />);
+  root.render(<MyApp key={++mounts} lang={options.lang} dir={dir} ownsTitle={false} />);
   mounted = mounting;
   // Fetched while the host prepares its document, the header's font does not share the network
   // with the first page image.

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { languageFromAddress, logLevelFromAddress, startPageFromAddress } from "./startOptions";
+import {
+  frameDirectionFromAddress,
+  languageFromAddress,
+  logLevelFromAddress,
+  startPageFromAddress,
+} from "./startOptions";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -18,6 +23,22 @@ describe("languageFromAddress", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(languageFromAddress(`https://viewer.example/index.html${query}`)).toBe(lang);
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+  });
+});
+
+describe("frameDirectionFromAddress", () => {
+  it.each([
+    { query: "?dir=rtl", dir: "rtl", warns: false },
+    { query: "?lang=ar&dir=ltr", dir: "ltr", warns: false },
+    { query: "", dir: undefined, warns: false },
+    { query: "?dir=", dir: undefined, warns: true },
+    { query: "?dir=RTL", dir: undefined, warns: true },
+    { query: "?dir=auto", dir: undefined, warns: true },
+  ])("$query gives $dir", ({ query, dir, warns }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(frameDirectionFromAddress(`https://viewer.example/index.html${query}`)).toBe(dir);
+    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+    if (warns) expect(warn.mock.calls[0]?.[0]).toContain('laid out "ltr"');
   });
 });
 

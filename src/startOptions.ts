@@ -1,5 +1,11 @@
 import { DEFAULT_LOG_LEVEL, isLogLevel, LOG_LEVELS, type LogLevel, logWarning } from "./core/log";
 import {
+  DEFAULT_DIRECTION,
+  isReadingDirection,
+  READING_DIRECTIONS,
+  type ReadingDirection,
+} from "./domain/models/readingDirection";
+import {
   currencyProblem,
   DEFAULT_CURRENCY,
   DEFAULT_PRICE_LOCALE,
@@ -41,6 +47,27 @@ export function languageFromAddress(href: string): string | undefined {
   if (isLanguageTag(given)) return given;
   logWarning(
     `pagedeck: the address's lang ${JSON.stringify(given)} is not a language tag; the module's texts are marked ${DEFAULT_LANGUAGE}`,
+  );
+  return undefined;
+}
+
+/**
+ * The writing direction of the module's own frame, from its address (`?dir=rtl`): "rtl" mirrors
+ * the header, the page indicator and the list's layout. A value that is no direction is left
+ * out with one console warning.
+ */
+export function frameDirectionFromAddress(href: string): ReadingDirection | undefined {
+  const given = addressParameter(href, "dir");
+  if (given === null) return undefined;
+  return frameDirectionFrom(given, `the address's dir ${JSON.stringify(given)}`);
+}
+
+/** `given` when it is a direction, else undefined and one console warning naming `what` it is. */
+export function frameDirectionFrom(given: unknown, what: string): ReadingDirection | undefined {
+  if (given === undefined || isReadingDirection(given)) return given;
+  const directions = READING_DIRECTIONS.map((d) => JSON.stringify(d)).join(" or ");
+  logWarning(
+    `pagedeck: ${what} is not ${directions}; the module's frame is laid out ${JSON.stringify(DEFAULT_DIRECTION)}`,
   );
   return undefined;
 }

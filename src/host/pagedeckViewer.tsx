@@ -15,6 +15,8 @@ export interface PagedeckViewerElement {
 export interface PagedeckViewerProps extends HostHandlers {
   /** The language of the wordings ("fr-FR"), as `mountProspectusViewer`'s `lang`. */
   readonly lang?: string | undefined;
+  /** The wordings' writing direction ("rtl" mirrors the frame), as `mountProspectusViewer`'s `dir`. */
+  readonly dir?: "ltr" | "rtl" | undefined;
   /** The page the first prospectus opens at, counted from 1. */
   readonly page?: number | undefined;
   /** Set to the host while the viewer is mounted: `showDocument`, `sendCart`, `openPage`, … */
@@ -99,7 +101,7 @@ function take(element: HTMLElement, props: RefObject<PagedeckViewerProps>): Moun
     onDocument: () => props.current.onDocument?.(),
     onBackNavigation: () => props.current.onBackNavigation?.(),
   });
-  const viewer = host.mount(element, { lang: initial.lang, page: initial.page });
+  const viewer = host.mount(element, { lang: initial.lang, dir: initial.dir, page: initial.page });
   current = { element, host, viewer, leaving: undefined };
   return current;
 }

@@ -73,7 +73,7 @@ describe("BoundedText", () => {
     expect(p?.className).toBe("pd-x pd-long-word");
   });
 
-  it("leaves a text that is drawn whole as it is, and names nothing inside a control", () => {
+  it("leaves a text that is drawn whole as it is (its letters setting its direction), and names nothing inside a control", () => {
     const { container } = render(
       <>
         <BoundedText text="12 x" />
@@ -81,7 +81,7 @@ describe("BoundedText", () => {
       </>,
     );
     const [short, inButton] = [...container.querySelectorAll("span")];
-    expect(short?.outerHTML).toBe("<span>12 x</span>");
+    expect(short?.outerHTML).toBe('<span dir="auto">12 x</span>');
     expect(inButton?.hasAttribute("aria-label")).toBe(false);
     expect(inButton?.hasAttribute("role")).toBe(false);
   });

@@ -121,7 +121,8 @@ export function drawnTextClass(drawn: Pick<DrawnText, "longWord">, className = "
 
 /**
  * A text from the host or the document, of any length: drawn bounded, and named whole in
- * the accessible name when it is cut.
+ * the accessible name when it is cut. Its own letters set its direction (`dir="auto"`), so that
+ * an Arabic or Hebrew text reads and aligns right whatever the frame's direction.
  */
 export function BoundedText({
   text,
@@ -141,7 +142,11 @@ export function BoundedText({
   if (drawn.cut && !inControl) {
     return <NamedText text={text} shown={drawn.shown} className={shownClass} as={Tag} />;
   }
-  return <Tag className={shownClass}>{drawn.shown}</Tag>;
+  return (
+    <Tag className={shownClass} dir="auto">
+      {drawn.shown}
+    </Tag>
+  );
 }
 
 function NamedText({
@@ -162,6 +167,7 @@ function NamedText({
       className={className}
       role="note"
       aria-label={name["aria-label"]}
+      dir="auto"
     >
       {shown}
     </Tag>

@@ -5,6 +5,7 @@ import {
   IScheduler,
   serviceLocator,
 } from "../../di/injectionContainer";
+import { DEFAULT_DIRECTION, type ReadingDirection } from "../../domain/models/readingDirection";
 import { PlatformServicesProvider } from "../../platform/platformServices";
 import { browserScheduler, SchedulerProvider } from "../../platform/scheduler";
 import "./theme.css";
@@ -18,12 +19,18 @@ const TITLE = "Prospectus";
 export interface MyAppProps {
   /** The language of the host's wordings, which screen readers read the texts in. */
   readonly lang?: string | undefined;
+  /** The writing direction of the host's language: "rtl" mirrors the module's own frame. */
+  readonly dir?: ReadingDirection | undefined;
   /** False on a host's own page, whose title stays the host's. */
   readonly ownsTitle?: boolean | undefined;
 }
 
 /** The root of the module's views: title, theme, locale, and the one page. */
-export function MyApp({ lang = DEFAULT_LANGUAGE, ownsTitle = true }: MyAppProps) {
+export function MyApp({
+  lang = DEFAULT_LANGUAGE,
+  dir = DEFAULT_DIRECTION,
+  ownsTitle = true,
+}: MyAppProps) {
   const [scheduler] = useState(() =>
     serviceLocator.isRegistered(IScheduler) ? serviceLocator.get(IScheduler) : browserScheduler,
   );
@@ -40,7 +47,7 @@ export function MyApp({ lang = DEFAULT_LANGUAGE, ownsTitle = true }: MyAppProps)
     };
   }, [ownsTitle]);
   return (
-    <div className="pd-app" lang={lang}>
+    <div className="pd-app" lang={lang} dir={dir}>
       <SchedulerProvider scheduler={scheduler}>
         <PlatformServicesProvider services={platform}>
           <MyHomePage />

@@ -17,6 +17,8 @@ export interface HarnessOptions {
   readonly wordings?: Readonly<Record<string, string>> | null;
   /** The answer to "isUserSignIn"; null answers null. */
   readonly signedIn?: boolean | null;
+  /** The mount's `dir` option. */
+  readonly dir?: "ltr" | "rtl";
 }
 
 export interface HarnessApi {
@@ -70,7 +72,10 @@ const element = document.getElementById("root");
 if (!element) throw new Error("harness: no #root");
 const port = portOf(host);
 if (!port) host.install();
-const viewer = mountProspectusViewer(element, port ? { messenger: port } : {});
+const viewer = mountProspectusViewer(element, {
+  ...(port ? { messenger: port } : {}),
+  ...(options.dir === undefined ? {} : { dir: options.dir }),
+});
 
 window.__host = host;
 window.__harness = {

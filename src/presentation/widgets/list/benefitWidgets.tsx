@@ -53,8 +53,12 @@ function NewBenefitBox({ benefit }: { readonly benefit: BenefitUi }) {
   );
   return (
     <div {...box} style={{ backgroundColor: argbToCss(benefit.background), color }}>
-      <span className="pd-benefit__left">{left.shown}</span>
-      <span className="pd-benefit__right">{right.shown}</span>
+      <span className="pd-benefit__left" dir="auto">
+        {left.shown}
+      </span>
+      <span className="pd-benefit__right" dir="auto">
+        {right.shown}
+      </span>
     </div>
   );
 }
@@ -88,11 +92,12 @@ function LegacyBenefitBox({ benefit }: { readonly benefit: BenefitUiLegacy }) {
 export function buildRichText(runs: readonly TextMultiFont[], baseSize: number): ReactElement {
   const [first, ...rest] = runs;
   log(`_buildRichText rightText ${first?.text ?? ""}`);
-  if (first === undefined) return <span className="pd-rich-text" />;
+  if (first === undefined) return <span className="pd-rich-text" dir="auto" />;
   const outer = toTextSpans(first, baseSize);
   return (
     <span
       className="pd-rich-text"
+      dir="auto"
       data-size={outer.fontSize}
       style={{ color: argbToCss(outer.color), fontSize: `${outer.fontSize}px` }}
     >

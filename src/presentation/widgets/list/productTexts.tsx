@@ -22,7 +22,10 @@ export function brandWidget(product: ProspectusProduct): ReactElement {
   const shownLabel = drawnText(label);
   const longWord = shownBrand.longWord || shownLabel.longWord;
   return (
-    <span className={drawnTextClass({ longWord }, "pd-product-title pd-product-title--branded")}>
+    <span
+      className={drawnTextClass({ longWord }, "pd-product-title pd-product-title--branded")}
+      dir="auto"
+    >
       <span className="pd-product-title__brand">{`${shownBrand.shown} - `}</span>
       {shownLabel.shown}
     </span>
