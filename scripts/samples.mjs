@@ -419,6 +419,31 @@ broken.title = "Document cassé (bord de zone décimal)";
 const brokenZone = broken.pages[1].zooms[1];
 brokenZone.x = 615.5;
 
+// Right to left: the first pages of the 12-page flyer (their numbers show the reading order) and
+// their products, named in Arabic and Hebrew.
+const RTL_PAGES = 5;
+const RTL_LABELS = [
+  ["قهوة مطحونة", "بيت القهوة"],
+  ["زبادي طبيعي", "حليب الريف"],
+  ["שמן זית כתית", "הגליל"],
+  ["פסטה", ""],
+  ["جبنة بيضاء", ""],
+  ["מיץ תפוזים סחוט", "פרי הארץ"],
+  ["تفاح أحمر", "بستان"],
+  ["خبز طازج", ""],
+];
+const rightToLeft = copyJson(flyer12.document);
+rightToLeft.title = "عروض الأسبوع";
+rightToLeft.direction = "rtl";
+rightToLeft.pages = rightToLeft.pages.slice(0, RTL_PAGES);
+const rtlEans = new Set(rightToLeft.pages.flatMap((page) => page.zooms.map((z) => z.productEAN)));
+rightToLeft.products_filters.products = rightToLeft.products_filters.products
+  .filter((product) => rtlEans.has(product.ean13))
+  .map((product, i) => {
+    const [label, brand] = RTL_LABELS[i % RTL_LABELS.length];
+    return { ...product, label, brand, description: brand === "" ? label : `${brand}، ${label}` };
+  });
+
 const thumbnails = KINDS.map((kind, i) => ({
   file: join(OUT, "products", `product-${String(i + 1).padStart(2, "0")}.jpg`),
   width: THUMB,
@@ -442,6 +467,7 @@ writeFileSync(join(OUT, "flyer-60.json"), jsonText(flyer60.document));
 writeFileSync(join(OUT, "flyer-no-products.json"), jsonText(noProducts.document));
 writeFileSync(join(OUT, "flyer-broken.json"), jsonText(broken));
 writeFileSync(join(OUT, "flyer-zoom.json"), jsonText(zoom.document));
+writeFileSync(join(OUT, "flyer-rtl.json"), jsonText(rightToLeft));
 
 const drawings = [
   ...thumbnails,

@@ -11,6 +11,7 @@ export const SAMPLES: readonly SampleDocument[] = [
   { id: "flyer-60", label: "60 pages, 400 products", path: "./samples/flyer-60.json" },
   { id: "no-products", label: "Without products", path: "./samples/flyer-no-products.json" },
   { id: "zoom", label: "Larger page images for a sharp zoom", path: "./samples/flyer-zoom.json" },
+  { id: "rtl", label: "Right to left, 5 pages (Arabic, Hebrew)", path: "./samples/flyer-rtl.json" },
   { id: "broken", label: "Broken (a zone edge 615.5)", path: "./samples/flyer-broken.json" },
 ];
 
