@@ -278,3 +278,25 @@ describe("the module's frame", () => {
     }
   });
 });
+
+describe("the module's own page", () => {
+  it.each([
+    ["dir=rtl", "rtl", false],
+    ["dir=ltr", "ltr", false],
+    ["lang=ar", "ltr", false],
+    ["dir=sideways", "ltr", true],
+  ] as const)("lays out its frame for the address's %s as %s", async (query, dir, warns) => {
+    const page = await env.newPage();
+    try {
+      await page.open(`${env.url}/index.html?${query}`);
+      await page.waitFor(".pd-app", { timeout: 30_000 });
+      expect(await page.attribute(".pd-app", "dir")).toBe(dir);
+      const warning = (await page.consoleLines()).some((line) =>
+        line.includes(`the address's dir "sideways" is not "ltr" or "rtl"`),
+      );
+      expect(warning).toBe(warns);
+    } finally {
+      await page.close();
+    }
+  });
+});
