@@ -28,6 +28,7 @@ describe("the benchmarks", () => {
       expect.stringContaining("flings at 3000 px/s"),
       expect.stringContaining("flings at 3000 px/s"),
       expect.stringContaining("decoded pixels held"),
+      expect.stringContaining("8192 × 8192 PNG"),
       expect.stringContaining("20000 × 20000 PNG"),
       expect.stringContaining("size of dist/app"),
     ]);

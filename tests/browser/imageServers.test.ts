@@ -40,8 +40,11 @@ function giantPng(width: number, height: number): Buffer {
   return encodePng(width, height, 1, 0, Buffer.alloc(height * (1 + Math.ceil(width / 8))));
 }
 
-/** "giant" and "giantplain" serve a 20000 × 20000 PNG, with and without cross-origin reads. */
-type Mode = "cors" | "plain" | "nolength" | "fail" | "giant" | "giantplain";
+/**
+ * "giant" and "giantplain" serve a 20000 × 20000 PNG, with and without cross-origin reads; "large"
+ * a 6000 × 6000 one, with them.
+ */
+type Mode = "cors" | "plain" | "nolength" | "fail" | "giant" | "giantplain" | "large";
 
 interface Served {
   readonly path: string;
@@ -60,6 +63,7 @@ class ImageServer {
   private server: Server | undefined;
   private readonly body = png(PAGE_WIDTH, PAGE_HEIGHT, [40, 120, 200]);
   private giantBody: Buffer | undefined;
+  private largeBody: Buffer | undefined;
   url = "";
 
   async start(): Promise<void> {
@@ -87,6 +91,11 @@ class ImageServer {
     return this.giantBody;
   }
 
+  private large(): Buffer {
+    this.largeBody ??= giantPng(6000, 6000);
+    return this.largeBody;
+  }
+
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = new URL(request.url ?? "/", this.url).pathname;
     const mode = path.split("/")[1] as Mode;
@@ -101,7 +110,11 @@ class ImageServer {
       response.writeHead(503, headers).end();
       return;
     }
-    const body = mode.startsWith("giant") ? this.giant() : this.body;
+    const body = mode.startsWith("giant")
+      ? this.giant()
+      : mode === "large"
+        ? this.large()
+        : this.body;
     if (mode !== "nolength") headers["Content-Length"] = String(body.length);
     response.writeHead(200, headers);
     const half = Math.floor(body.length / 2);
@@ -349,14 +362,15 @@ describe("a page 1 that never comes", () => {
   );
 });
 
-describe("a page 1 of 20000 × 20000 pixels", () => {
+describe("a page 1 too large to decode at its own size", () => {
   const cellImage = (n: number) => `.pd-grid-cell[data-page="${n}"] .pd-cached-image`;
+  const oversizeLines = async (page: BrowserPage) =>
+    (await page.consoleLines()).filter((line) => line.startsWith("pagedeck: the image"));
 
   it("shows a copy at the size it is shown where its server allows reads, in the flipbook and the grid", async () => {
-    const page = await openWithFirstPage(`${images.url}/giant/page-1.png`);
+    const page = await openWithFirstPage(`${images.url}/large/page-1.png`);
     try {
-      // WebKit takes tens of seconds to decode the copy in its worker.
-      await page.waitFor(shownImage, { timeout: 90_000 });
+      await page.waitFor(shownImage, { timeout: 20_000 });
       const shown = await page.evaluate((selector) => {
         const image = document.querySelector<HTMLImageElement>(selector);
         return { width: image?.naturalWidth ?? 0, height: image?.naturalHeight ?? 0 };
@@ -364,32 +378,44 @@ describe("a page 1 of 20000 × 20000 pixels", () => {
       expect(shown.width).toBeGreaterThan(0);
       expect(shown.width * shown.height).toBeLessThanOrEqual(4096 * 4096);
       await page.click(SELECTORS.gridButton);
-      await page.waitFor(`${cellImage(1)}[data-state="shown"]`, { timeout: 90_000 });
+      await page.waitFor(`${cellImage(1)}[data-state="shown"]`, { timeout: 20_000 });
       expect(await page.count(`${cellImage(1)} canvas`)).toBe(1);
+      expect(await oversizeLines(page)).toEqual([]);
     } finally {
       await page.close();
     }
-  }, 240_000);
+  }, 60_000);
 
-  it("shows the error look, and says why, where its server allows no reads", async () => {
-    const page = await openWithFirstPage(`${images.url}/giantplain/page-1.png`);
-    try {
-      await page.waitFor(errorLook, { timeout: 30_000 });
-      await expect
-        .poll(
-          async () =>
-            (await page.consoleLines()).filter((line) => line.startsWith("pagedeck: the image")),
-          {
-            timeout: 15_000,
-          },
-        )
-        .toEqual([
-          `pagedeck: the image ${images.url}/giantplain/page-1.png is 20000 × 20000 pixels, more than the 16777216 that are decoded at full size; its server allows no cross-origin read, so no smaller copy can be made: it shows the error look`,
-        ]);
-    } finally {
-      await page.close();
-    }
-  }, 90_000);
+  it.each([
+    [
+      "its server allows no reads",
+      "giantplain",
+      "its server allows no cross-origin read, so no smaller copy can be made: it shows the error look",
+    ],
+    [
+      "it is too large even to decode for a smaller copy",
+      "giant",
+      "a smaller copy would need it decoded at full size first, which is done for at most 67108864 pixels: it shows the error look",
+    ],
+  ])(
+    "shows the error look, and says why, where %s",
+    async (_, mode, why) => {
+      const page = await openWithFirstPage(`${images.url}/${mode}/page-1.png`);
+      try {
+        await page.waitFor(errorLook, { timeout: 20_000 });
+        const line = `pagedeck: the image ${images.url}/${mode}/page-1.png is 20000 × 20000 pixels, more than the 16777216 that are decoded at full size; ${why}`;
+        await expect.poll(() => oversizeLines(page), { timeout: 15_000 }).toEqual([line]);
+        // The grid's thumbnail says it too, once.
+        await page.click(SELECTORS.gridButton);
+        await page.waitFor(`${cellImage(1)}[data-state="failed"]`, { timeout: 20_000 });
+        await page.waitFor(`${cellImage(2)}[data-state="shown"]`, { timeout: 20_000 });
+        await expect.poll(() => oversizeLines(page), { timeout: 15_000 }).toEqual([line, line]);
+      } finally {
+        await page.close();
+      }
+    },
+    60_000,
+  );
 });
 
 describe("grid thumbnails from a server on another origin", () => {

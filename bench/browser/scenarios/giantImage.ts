@@ -1,9 +1,10 @@
-// An image nobody should decode at its size: page 1 a 20000 × 20000 PNG (about 50 KB, 1.6 GB once
-// decoded) from a server that allows cross-origin reads, the grid opened as soon as the flipbook is
-// up, so that page 1 and its thumbnail load at once; the longest task on the page's thread,
-// throttled, against the same document with an ordinary page 1. The module keeps its thumbnail
-// worker (unthrottled: Chromium throttles pages only), as in a shop's app: the copies at the size
-// shown are made there, and without a worker such an image shows the error look.
+// Images nobody should decode at their size, as page 1 from a server that allows cross-origin
+// reads, the grid opened as soon as the flipbook is up, so that page 1 and its thumbnail load at
+// once; the longest task on the page's thread, throttled, against the same document with an
+// ordinary page 1. 8192 × 8192 (about 10 KB, 256 MiB decoded), the largest of which a copy at the
+// size shown is made: the module keeps its thumbnail worker (unthrottled: Chromium throttles pages
+// only), as in a shop's app, and the copies are made there. 20000 × 20000 (about 50 KB, 1.6 GB
+// decoded), beyond what even a copy may decode: the error look, read from its header alone.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { deflateSync } from "node:zlib";
@@ -13,7 +14,8 @@ import type { BenchContext, Scenario } from "../scenario";
 import { ASSET_PREFIX } from "../server";
 import { freshRuns, openApp, THROTTLE, throttle, withImages } from "../session";
 
-const SIDE = 20_000;
+/** Side of the largest image copied, then of one refused. */
+const SIDES = [8192, 20_000] as const;
 const LONGEST_TASK_AIM_MS = 250;
 
 /** A 1-bit grey PNG of `side` × `side`, all black. */
@@ -46,8 +48,10 @@ function giantPng(side: number): Buffer {
 }
 
 /** The image on a server of its own (another origin), which allows cross-origin reads. */
-async function serveGiant(): Promise<{ url: string; bytes: number; close(): Promise<void> }> {
-  const body = giantPng(SIDE);
+async function serveGiant(
+  side: number,
+): Promise<{ url: string; bytes: number; close(): Promise<void> }> {
+  const body = giantPng(side);
   const server = createServer((_request, response) => {
     response.writeHead(200, {
       "Content-Type": "image/png",
@@ -118,15 +122,15 @@ async function openGridAtOnce(context: BenchContext, url: string): Promise<Openi
   );
 }
 
-async function giantImageRow(context: BenchContext): Promise<ResultRow> {
-  const giant = await serveGiant();
+async function giantImageRow(context: BenchContext, side: number): Promise<ResultRow> {
+  const giant = await serveGiant(side);
   try {
     const ordinary = generateProspectusDocument(withImages(SMALL, context.base));
     const firstPage = `${context.base}${ASSET_PREFIX}page-1.jpg`;
     if (!ordinary.includes(firstPage)) throw new Error("giant image: no page 1 to replace");
     const measured = await openGridAtOnce(
       context,
-      context.serveDocument("giant-page-1", ordinary.replaceAll(firstPage, giant.url)),
+      context.serveDocument(`giant-page-1-${side}`, ordinary.replaceAll(firstPage, giant.url)),
     );
     const baseline = await openGridAtOnce(
       context,
@@ -134,7 +138,7 @@ async function giantImageRow(context: BenchContext): Promise<ResultRow> {
     );
     const worst = Math.max(...measured.map((m) => m.longestTaskMs));
     return {
-      what: `longest task, page 1 and its thumbnail a ${SIDE} × ${SIDE} PNG, the grid opened at once, throttled ${THROTTLE}×, worker kept`,
+      what: `longest task, page 1 and its thumbnail a ${side} × ${side} PNG, the grid opened at once, throttled ${THROTTLE}×, worker kept`,
       engine: "Chromium",
       measured: spread(
         measured.map((m) => m.longestTaskMs),
@@ -152,6 +156,7 @@ async function giantImageRow(context: BenchContext): Promise<ResultRow> {
         longestTaskMs: worst,
         pngBytes: giant.bytes,
         cellsShown: measured.filter((m) => m.cell === "shown").length,
+        cellsFailed: measured.filter((m) => m.cell === "failed").length,
       },
     };
   } finally {
@@ -161,5 +166,9 @@ async function giantImageRow(context: BenchContext): Promise<ResultRow> {
 
 export const giantImageScenario: Scenario = {
   name: "giant-image",
-  run: async (context) => [await giantImageRow(context)],
+  run: async (context) => {
+    const rows: ResultRow[] = [];
+    for (const side of SIDES) rows.push(await giantImageRow(context, side));
+    return rows;
+  },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fittedSize, isOversize, oriented, pixelSizeOf } from "./imageLimits";
+import { fittedSize, isBeyondCopy, isOversize, oriented, pixelSizeOf } from "./imageLimits";
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(
@@ -102,6 +102,15 @@ describe("the limit of pixels decoded at full size", () => {
     [20000, 20000, true],
   ])("%d × %d is oversize: %s", (width, height, oversize) => {
     expect(isOversize({ width, height })).toBe(oversize);
+  });
+
+  it.each([
+    [8192, 8192, false],
+    [8192, 8193, true],
+    [67_108_864, 1, false],
+    [20000, 20000, true],
+  ])("%d × %d is too large even for a copy: %s", (width, height, beyond) => {
+    expect(isBeyondCopy({ width, height })).toBe(beyond);
   });
 
   it.each([

@@ -3,9 +3,19 @@
  * bytes a pixel, the whole budget of decoded pixels (`pixelBudget.ts`). Decoding more takes the
  * page's thread for seconds on a phone (a 20000 × 20000 PNG of 40 KB is 1.6 GB decoded), so a
  * larger image is decoded only as a copy at the size it is shown, off the page's thread, from
- * bytes the module can read; one it cannot read shows the error look.
+ * bytes the module can read (and only up to `MAX_COPIED_PIXELS`); one it cannot read shows the
+ * error look.
  */
 export const MAX_DECODED_PIXELS = 4096 * 4096;
+
+/**
+ * The most pixels an image may have for a smaller copy to be made of it: 8192 × 8192, 256 MiB
+ * decoded. `createImageBitmap` decodes the whole image before it scales it, whatever size it is
+ * asked for, in every engine, so a copy costs the full decode's memory and time, if off the
+ * page's thread: a 20000 × 20000 PNG took a WebKit worker 3.7 s and its process 3.5 GB, which a
+ * phone's WebView does not survive. Above this, the image shows the error look.
+ */
+export const MAX_COPIED_PIXELS = 8192 * 8192;
 
 export interface PixelSize {
   readonly width: number;
@@ -15,6 +25,14 @@ export interface PixelSize {
 export function isOversize(size: PixelSize): boolean {
   return size.width * size.height > MAX_DECODED_PIXELS;
 }
+
+/** Whether even a smaller copy of an image of `size` would cost too much to make. */
+export function isBeyondCopy(size: PixelSize): boolean {
+  return size.width * size.height > MAX_COPIED_PIXELS;
+}
+
+/** Why an image too large even to make a smaller copy of shows the error look. */
+export const TOO_LARGE_TO_COPY = `a smaller copy would need it decoded at full size first, which is done for at most ${MAX_COPIED_PIXELS} pixels: it shows the error look`;
 
 /** Why an image the page cannot read, too large to decode, shows the error look. */
 export const NOT_READ =

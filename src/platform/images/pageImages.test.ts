@@ -233,7 +233,7 @@ function pngHeader(width: number, height: number): Uint8Array {
 
 describe("PageImageLoader, an image too large to decode at its size", () => {
   it("decodes a copy at the size it is shown where its bytes can be read, and says its own size", async () => {
-    const giant = new Blob([pngHeader(20000, 20000) as BlobPart], { type: "image/png" });
+    const giant = new Blob([pngHeader(6000, 6000) as BlobPart], { type: "image/png" });
     const fetch = vi.fn(async () => new Response(giant)) as unknown as typeof globalThis.fetch;
     const copies: unknown[] = [];
     const makeCopy: CopyMaker = async (_href, _blob, size) => {
@@ -248,7 +248,7 @@ describe("PageImageLoader, an image too large to decode at its size", () => {
     expect(copies).toEqual([{ width: 2340, height: 2340 }]);
     element("blob:page/1")?.load(2340, 2340);
     const image = await page.image;
-    expect([image.width, image.height]).toEqual([20000, 20000]);
+    expect([image.width, image.height]).toEqual([6000, 6000]);
     expect(budget.bytes).toBe(2340 * 2340 * 4);
   });
 
@@ -277,6 +277,38 @@ describe("PageImageLoader, an image too large to decode at its size", () => {
     expect(kept.drop).not.toHaveBeenCalled();
   });
 
+  // A copy decodes the whole image first: 8192 × 8192 at most.
+  it.each([
+    [8192, 8192, true],
+    [8192, 8193, false],
+    [20000, 20000, false],
+  ])("of %i × %i pixels, makes a copy: %s", async (width, height, copied) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const giant = new Blob([pngHeader(width, height) as BlobPart], { type: "image/png" });
+    const fetch = vi.fn(async () => new Response(giant)) as unknown as typeof globalThis.fetch;
+    const makeCopy = vi.fn<CopyMaker>(async () => new Blob(["copy"], { type: "image/png" }));
+    const { loader, element, elements } = setup({ fetch, makeCopy });
+    const href = "https://img.example/giant.png";
+    const page = loader.acquire(href, { urgent: true });
+    if (copied) {
+      await vi.waitFor(() => expect(elements).toHaveLength(1));
+      element("blob:page/1")?.load(2340, 2340);
+      await expect(page.image).resolves.toMatchObject({ width, height });
+      expect(errors).not.toHaveBeenCalled();
+      return;
+    }
+    await expect(page.image).rejects.toThrow(`${width} × ${height} pixels`);
+    // Its measurement, or a later visit, is refused without a second line.
+    await expect(loader.acquire(href, { urgent: true }).image).rejects.toThrow();
+    expect(makeCopy).not.toHaveBeenCalled();
+    expect(elements).toEqual([]);
+    expect(errors.mock.calls).toEqual([
+      [
+        `pagedeck: the image ${href} is ${width} × ${height} pixels, more than the 16777216 that are decoded at full size; a smaller copy would need it decoded at full size first, which is done for at most 67108864 pixels: it shows the error look`,
+      ],
+    ]);
+  });
+
   it.each([
     [
       "its server allows no cross-origin read",
@@ -285,37 +317,43 @@ describe("PageImageLoader, an image too large to decode at its size", () => {
       }),
       "https://img.example/giant.png",
       "its server allows no cross-origin read, so no smaller copy can be made",
+      20000,
     ],
     [
       "no worker can make a copy",
-      vi.fn(async () => new Response(new Blob([pngHeader(20000, 20000) as BlobPart]))),
+      vi.fn(async () => new Response(new Blob([pngHeader(6000, 6000) as BlobPart]))),
       undefined,
       "no worker can decode a smaller copy away from the page's thread here",
+      6000,
     ],
     [
       "its header is not one the loader reads",
       vi.fn(async () => new Response("not an image header")),
       "blob:page/1",
       "its size could not be read before it was loaded",
+      20000,
     ],
-  ])("shows the error look, with a console line, where %s", async (_name, fetch, src, why) => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const { loader, element, elements } = setup({
-      fetch: fetch as unknown as typeof globalThis.fetch,
-    });
-    const page = loader.acquire("https://img.example/giant.png", { urgent: true });
-    if (src !== undefined) {
-      await vi.waitFor(() => expect(elements).toHaveLength(1));
-      element(src)?.load(20000, 20000);
-    }
-    await expect(page.image).rejects.toThrow(/20000 × 20000 pixels/);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]?.[0]).toBe(
-      `pagedeck: the image https://img.example/giant.png is 20000 × 20000 pixels, more than the 16777216 that are decoded at full size; ${why}: it shows the error look`,
-    );
-    // Never decoded: no element, or one that let its address go.
-    expect(elements.map((e) => e.src)).toEqual(src === undefined ? [] : [""]);
-  });
+  ])(
+    "shows the error look, with a console line, where %s",
+    async (_name, fetch, src, why, side) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      const { loader, element, elements } = setup({
+        fetch: fetch as unknown as typeof globalThis.fetch,
+      });
+      const page = loader.acquire("https://img.example/giant.png", { urgent: true });
+      if (src !== undefined) {
+        await vi.waitFor(() => expect(elements).toHaveLength(1));
+        element(src)?.load(side, side);
+      }
+      await expect(page.image).rejects.toThrow(`${side} × ${side} pixels`);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0]?.[0]).toBe(
+        `pagedeck: the image https://img.example/giant.png is ${side} × ${side} pixels, more than the 16777216 that are decoded at full size; ${why}: it shows the error look`,
+      );
+      // Never decoded: no element, or one that let its address go.
+      expect(elements.map((e) => e.src)).toEqual(src === undefined ? [] : [""]);
+    },
+  );
 });
 
 describe("PageImageLoader's pages on disk", () => {

@@ -9,6 +9,7 @@ import { imageAddress, shorten } from "./imageAddress";
 import { defaultObjectUrls, type ObjectUrls } from "./imageCache";
 import {
   fittedSize,
+  isBeyondCopy,
   isOversize,
   NO_WORKER,
   NOT_READ,
@@ -16,6 +17,7 @@ import {
   oversizeText,
   type PixelSize,
   readPixelSize,
+  TOO_LARGE_TO_COPY,
 } from "./imageLimits";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
 import { defaultPageDisk, type PageDisk } from "./pageDisk";
@@ -285,16 +287,24 @@ export class PageImageLoader {
     const makeCopy = this.options.makeCopy;
     let copy: Blob | undefined;
     let why = NO_WORKER;
-    try {
-      copy = await makeCopy?.(href, body, fittedSize(natural, box));
-    } catch (error) {
-      why = `no smaller copy could be made (${failureText(error)}): it shows the error look`;
+    let failed = false;
+    if (isBeyondCopy(natural)) why = TOO_LARGE_TO_COPY;
+    else {
+      try {
+        copy = await makeCopy?.(href, body, fittedSize(natural, box));
+      } catch (error) {
+        why = `no smaller copy could be made (${failureText(error)}): it shows the error look`;
+        failed = true;
+      }
     }
     if (signal.aborted) throw abortError();
     if (copy === undefined) {
       const text = oversizeText(href, natural, why);
       console.error(text);
-      throw new Error(text);
+      const error = new Error(text);
+      // Its size and this page's lack of a worker do not change; a copy that failed may not fail again.
+      if (!failed) this.oversize.set(href, error);
+      throw error;
     }
     const image = await this.decodeBody(href, copy, signal, NOT_SIZED);
     return { element: image.element, ...oriented(natural, image) };

@@ -45,7 +45,13 @@ export type ThumbnailAnswer =
       /** The fetch itself failed: the server allows no cross-origin read, or there is no network. */
       readonly unread?: boolean;
     }
-  | { readonly id: number; readonly kind: "failed"; readonly reason: string };
+  | {
+      readonly id: number;
+      readonly kind: "failed";
+      readonly reason: string;
+      /** The reason is a line for the console: an image too large to decode, and why. */
+      readonly said?: boolean;
+    };
 
 /** The size to decode an image of `natural` size at for `box`: never larger than the image. */
 export function decodeSize(

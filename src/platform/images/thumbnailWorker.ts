@@ -2,7 +2,14 @@
 // Fetches, stores and decodes thumbnails away from the page's thread, and hands back bitmaps at
 // the size they are drawn.
 import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
-import { isOversize, oriented, oversizeText, readPixelSize } from "./imageLimits";
+import {
+  isBeyondCopy,
+  isOversize,
+  oriented,
+  oversizeText,
+  readPixelSize,
+  TOO_LARGE_TO_COPY,
+} from "./imageLimits";
 import {
   type CopyRequest,
   decodeSize,
@@ -64,6 +71,14 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
   // An image too large to decode at its own size is decoded at the box's straight away. Only the
   // width is given: a photo turned by its metadata keeps its proportions.
   const header = await readPixelSize(blob);
+  if (header !== undefined && isBeyondCopy(header)) {
+    return {
+      id,
+      kind: "failed",
+      reason: oversizeText(href, header, TOO_LARGE_TO_COPY),
+      said: true,
+    };
+  }
   if (header !== undefined && isOversize(header)) {
     const size = decodeSize(header, request.box, request.fit);
     try {
@@ -74,7 +89,7 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
       return { id, kind: "bitmap", bitmap, natural: oriented(header, bitmap), unstored };
     } catch (error) {
       const why = `it could not be decoded at a smaller size (${String(error)})`;
-      return { id, kind: "failed", reason: oversizeText(href, header, why) };
+      return { id, kind: "failed", reason: oversizeText(href, header, why), said: true };
     }
   }
   let full: ImageBitmap;

@@ -121,12 +121,21 @@ describe("ThumbnailLoader", () => {
     expect(worker.requests).toHaveLength(workerAsked);
   });
 
-  it("fails on an error answer, and a later visit asks again", async () => {
+  it.each([
+    ["an HTTP error", { reason: "HTTP 503" }, []],
+    [
+      "an image too large, which the console is told",
+      { reason: "pagedeck: the image 1.jpg is too large", said: true },
+      ["pagedeck: the image 1.jpg is too large"],
+    ],
+  ])("fails on an error answer (%s), and a later visit asks again", async (_, reply, lines) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const { loader, worker } = setup();
     const handle = loader.acquire("1.jpg", BOX);
     await tick();
-    worker.answer({ id: 1, kind: "failed", reason: "HTTP 503" });
-    await expect(handle.thumbnail).rejects.toThrow(/503/);
+    worker.answer({ id: 1, kind: "failed", ...reply });
+    await expect(handle.thumbnail).rejects.toThrow(reply.reason);
+    expect(errors.mock.calls.map((call) => call[0])).toEqual(lines);
     loader.acquire("1.jpg", BOX);
     await tick();
     expect(worker.requests).toHaveLength(2);

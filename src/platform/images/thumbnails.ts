@@ -245,7 +245,10 @@ export class ThumbnailLoader {
       );
     }
     settle?.("unknown");
-    if (answer?.kind === "failed") throw new Error(`image ${href}: ${answer.reason}`);
+    if (answer?.kind === "failed") {
+      if (answer.said === true) console.error(answer.reason);
+      throw new Error(`image ${href}: ${answer.reason}`);
+    }
     if (answer?.kind === "bitmap") {
       if (answer.unstored !== undefined) this.storeWhenIdle(href, answer.unstored);
       return this.pixels(entry, answer.bitmap);
