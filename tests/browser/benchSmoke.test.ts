@@ -13,7 +13,7 @@ describe("the benchmarks", () => {
       ...[1, 2].flatMap(() => [framed("text"), framed("UTF-8 bytes"), hostFetch]),
       expect.stringContaining("cold"),
       expect.stringContaining("cold"),
-      ...Array.from({ length: names.length - 24 }, () => expect.stringContaining("warm")),
+      ...Array.from({ length: names.length - 25 }, () => expect.stringContaining("warm")),
       expect.stringContaining("cold, console live"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("document to first page"),
