@@ -35,6 +35,9 @@ export default defineConfig({
       "tests/hardening/**/*.test.{ts,tsx}",
     ],
     environment: "node",
+    // A time-out catches a test that hangs; it is no speed limit. The 5 s default fails tests of a
+    // fixed amount of work (property runs, thousands of jsdom nodes) when the machine is busy.
+    testTimeout: 60_000,
     restoreMocks: true,
     server: { deps: { inline: reactPackages } },
   },
