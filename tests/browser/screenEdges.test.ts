@@ -130,6 +130,8 @@ describe("small things", () => {
   it.each([1, 2, 3])("draws the header's icons at %i× from images made for it", async (dpr) => {
     const page = await openFlyer({ deviceScaleFactor: dpr });
     try {
+      // The list's button comes with the products, which may follow the header on a busy machine.
+      await page.waitFor(SELECTORS.listButton);
       const icons = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLImageElement>(".pd-view-mode-button-icon")].map(
           (img) => ({

@@ -43,7 +43,8 @@ describe("theme", () => {
     expect(await computed(page, ".pd-circular-progress-ring circle", "stroke")).toBe(HOST_ACCENT);
 
     await sendDocument(page, flyerDocument({ pages: 4, products: 6 }));
-    await page.waitFor(SELECTORS.header);
+    // The list's button comes with the products, which may follow the header on a busy machine.
+    await page.waitFor(SELECTORS.listButton);
     const bars = () =>
       page.evaluate(() =>
         [...document.querySelectorAll(".pd-view-mode-button-bar")].map(
