@@ -78,6 +78,7 @@ function flyerOn(mode: Mode, pages: number): { document: string; page: (n: numbe
 const shownPage = ".pd-flipbook-page:not([aria-hidden])";
 const shownImage = `${shownPage} img.pd-magnifier-image`;
 const errorLook = `${shownPage} .pd-magnifier-error`;
+const cell = (n: number) => `.pd-grid-cell[data-page="${n}"] .pd-cached-image`;
 
 function onDisk(page: BrowserPage, address: string): Promise<boolean> {
   return page.evaluate(
@@ -126,6 +127,14 @@ describe("a flyer opened again while its image server cannot be reached", () => 
       ).toEqual([]);
       await turnTo(page, 3, 6);
       await page.waitFor(errorLook, { timeout: 30_000 });
+      // The grid: the thumbnails of the pages on disk show too, the others fail.
+      await page.click(SELECTORS.gridButton);
+      for (const n of [1, 2]) {
+        await page.waitFor(`${cell(n)}[data-state="shown"]`, { timeout: 30_000 });
+      }
+      await page.waitFor(`${cell(4)}[data-state="failed"]`, { timeout: 30_000 });
+      await page.click(SELECTORS.flipbookButton);
+      await page.waitFor(SELECTORS.indicator, { text: "3/6", timeout: 20_000 });
 
       // The browser stays online all along: the look comes back by itself.
       images.away = false;

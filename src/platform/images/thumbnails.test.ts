@@ -288,3 +288,39 @@ describe("thumbnails with a worker that has no disk cache", () => {
     expect(worker.requests[1]?.body).toBe(bytes);
   });
 });
+
+describe("thumbnails of a server taken for one refusing reads", () => {
+  it("show what is on disk through the worker, and leave the rest to the image element", async () => {
+    const bytes = new Blob(["jpeg"]);
+    const disk = {
+      read: vi.fn(async (key: string) => (key.endsWith("/1.jpg") ? bytes : undefined)),
+    } as unknown as DiskCache;
+    const reads = new CrossOriginReads();
+    // A read of the server failed: it may refuse reads, or only be out of reach.
+    (await reads.whenMayRead("https://cdn.example/0.jpg"))?.("refused");
+    const worker = new WorkerStandIn();
+    const loader = new ThumbnailLoader({
+      worker,
+      disk,
+      reads,
+      fallback: new ImageCache({
+        fetch: vi.fn() as unknown as typeof globalThis.fetch,
+        caches: undefined,
+        objectUrls: { create: () => "blob:fallback", revoke: () => {} },
+        reads,
+      }),
+      order: new LoadOrder(),
+      budget: new PixelBudget(64 * 1024 * 1024),
+      baseUrl: "https://shop.example/",
+      createCanvas: () => canvasStandIn().canvas,
+    });
+    const stored = loader.acquire("https://cdn.example/1.jpg", BOX);
+    const never = loader.acquire("https://cdn.example/2.jpg", BOX);
+    await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
+    expect(worker.requests[0]?.body).toBe(bytes);
+    worker.bitmap(worker.requests[0]?.id ?? 0, 390, 552);
+    expect((await stored.thumbnail).kind).toBe("pixels");
+    expect(await never.thumbnail).toEqual({ kind: "address", src: "https://cdn.example/2.jpg" });
+    expect(worker.requests).toHaveLength(1);
+  });
+});

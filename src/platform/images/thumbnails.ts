@@ -243,6 +243,12 @@ export class ThumbnailLoader {
             ? verdictOfFailedFetch()
             : "unknown",
       );
+    } else if (this.worker !== undefined && this.reads.refuses(href) && isRaster(href)) {
+      // A server taken for one refusing reads may only be out of reach: what is on disk shows.
+      const body = await this.disk().read(href);
+      if (body !== undefined) {
+        answer = await this.ask({ id: this.nextId++, href, box, fit: box.fit, body });
+      }
     }
     settle?.("unknown");
     if (answer?.kind === "failed") {
@@ -346,7 +352,7 @@ export class ThumbnailLoader {
   }
 
   private usesWorker(href: string): boolean {
-    if (this.worker === undefined || !/^https?:/.test(href) || isVectorAddress(href)) return false;
+    if (this.worker === undefined || !isRaster(href)) return false;
     return !this.reads.refuses(href);
   }
 
@@ -373,6 +379,11 @@ export class ThumbnailLoader {
 
 function keyOf(href: string, box: ThumbnailBox): string {
   return `thumb ${box.fit} ${Math.round(box.width)}x${Math.round(box.height)} ${href}`;
+}
+
+/** A network address of an image the worker can decode. */
+function isRaster(href: string): boolean {
+  return /^https?:/.test(href) && !isVectorAddress(href);
 }
 
 function isVectorAddress(href: string): boolean {
