@@ -76,6 +76,7 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 const shown = ".pd-flipbook-page:not([aria-hidden])";
+const neighbour = '.pd-flipbook-page[data-page-index="1"][aria-hidden]';
 
 async function open(page: BrowserPage): Promise<void> {
   await page.open(
@@ -164,6 +165,8 @@ describe("a page's larger image", () => {
       expect(after.zones).toHaveLength(before.zones.length);
       for (const [i, zone] of after.zones.entries()) expectSameRect(zone, before.zones[i]);
       expect(zoomRequests()).toEqual(["/zoom/page-1.png"]);
+      // The next page, loaded ahead and not shown, has let its image go to make room for it.
+      expect(await page.count(`${neighbour} .pd-magnifier-image`)).toBe(0);
 
       // Zoomed out to rest: let go, the page image shows where it was.
       await page.pinch(center, 300, 60);
@@ -171,6 +174,8 @@ describe("a page's larger image", () => {
       const rest = await onScreen(page);
       expect(rest.larger).toBeUndefined();
       expect(rest.page?.width ?? 0).toBeLessThan(before.page?.width ?? 0);
+      // And the next page has its image again, ready to be turned to.
+      await page.waitFor(`${neighbour} .pd-magnifier-image`);
       expect(await page.pageErrors()).toEqual([]);
     } finally {
       server.release();

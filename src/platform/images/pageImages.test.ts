@@ -429,3 +429,90 @@ describe("PageImageLoader's pages on disk", () => {
     warn.mockRestore();
   });
 });
+
+describe("PageImageLoader, a zoom's larger image within the pixel budget", () => {
+  const MiB = 1024 * 1024;
+  const PAGE = "https://img.example/2.png";
+  const NEIGHBOURS = ["https://img.example/1.png", "https://img.example/3.png"];
+  const ZOOM = "https://img.example/2@2.5x.png";
+
+  it.each([
+    // budget, the larger image's size, the size it is decoded at (undefined: not loaded),
+    // whether the neighbours' pixels are still kept afterwards
+    ["the page alone leaves room: decoded whole", 64, [3000, 4250], [3000, 4250], false],
+    ["less room: a copy as large as what is left", 48, [3000, 4250], [2728, 3864], false],
+    ["over the decoding limit: a copy within it", 128, [5000, 7000], [3461, 4846], true],
+    ["room for no more than the page's pixels: not loaded", 12, [3000, 4250], undefined, false],
+  ] as const)("%s", async (_name, budgetMiB, [width, height], decodedAt, neighboursKept) => {
+    const sizes = new Map<string, readonly [number, number]>([
+      [PAGE, [1200, 1700]],
+      ...NEIGHBOURS.map((url) => [url, [1200, 1700]] as const),
+      [ZOOM, [width, height]],
+    ]);
+    const fetch = vi.fn(async (url: string) => {
+      const [w = 0, h = 0] = sizes.get(url) ?? [];
+      return new Response(new Blob([pngHeader(w, h) as BlobPart], { type: "image/png" }));
+    }) as unknown as typeof globalThis.fetch;
+    const copies: unknown[] = [];
+    const makeCopy: CopyMaker = async (_href, _blob, size) => {
+      copies.push(size);
+      return new Blob(["copy"], { type: "image/png" });
+    };
+    const { loader, elements, budget } = setup({ fetch, makeCopy, budget: budgetMiB * MiB });
+    const loadAll = async (count: number, size: (index: number) => [number, number]) => {
+      await vi.waitFor(() => expect(elements).toHaveLength(count));
+      for (const [index, element] of elements.entries()) {
+        if (element.naturalWidth === 0) element.load(...size(index));
+      }
+    };
+    const page = loader.acquire(PAGE, { urgent: true });
+    await loadAll(1, () => [1200, 1700]);
+    await page.image;
+    const neighbours = NEIGHBOURS.map((url) => loader.acquire(url));
+    await loadAll(3, () => [1200, 1700]);
+    await Promise.all([page.image, ...neighbours.map((handle) => handle.image)]);
+    // What a page loaded ahead does (the flipbook's views): let go while a zoom is wanted.
+    loader.watchZoom(() => {
+      if (loader.zoomWanted) for (const handle of neighbours) handle.release();
+    });
+
+    const zoom = loader.acquire(ZOOM, { zoom: true, sharperThan: 1200 });
+    if (decodedAt === undefined) {
+      await expect(zoom.image).rejects.toThrow(/no room in the pixel budget/);
+      expect(elements).toHaveLength(3);
+    } else {
+      await loadAll(4, () => [...decodedAt]);
+      const image = await zoom.image;
+      expect([image.element.naturalWidth, image.element.naturalHeight]).toEqual(decodedAt);
+      // Its own size, whatever it was decoded at: it is drawn in the page's box.
+      expect([image.width, image.height]).toEqual([width, height]);
+      expect(copies).toEqual(
+        decodedAt[0] < width ? [{ width: decodedAt[0], height: decodedAt[1] }] : [],
+      );
+    }
+    expect(budget.has(`page ${PAGE}`)).toBe(true);
+    for (const url of NEIGHBOURS) expect(budget.has(`page ${url}`)).toBe(neighboursKept);
+    expect(budget.bytes).toBeLessThanOrEqual(budgetMiB * MiB);
+    expect(loader.zoomWanted).toBe(true);
+    zoom.release();
+    expect(loader.zoomWanted).toBe(false);
+  });
+
+  it("refuses one its server allows no read of, loaded whole, before its decode when the room is smaller", async () => {
+    const fetch = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    }) as unknown as typeof globalThis.fetch;
+    const { loader, element, budget } = setup({ fetch, budget: 48 * MiB });
+    const page = loader.acquire(PAGE, { urgent: true });
+    await vi.waitFor(() => expect(element(PAGE)).toBeDefined());
+    element(PAGE)?.load(1200, 1700);
+    await page.image;
+    const zoom = loader.acquire(ZOOM, { zoom: true, sharperThan: 1200 });
+    await vi.waitFor(() => expect(element(ZOOM)).toBeDefined());
+    const loaded = element(ZOOM);
+    loaded?.load(3000, 4250);
+    await expect(zoom.image).rejects.toThrow(/no room in the pixel budget/);
+    expect(loaded?.src).toBe("");
+    expect(budget.bytes).toBe(PAGE_BYTES);
+  });
+});

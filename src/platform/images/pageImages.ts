@@ -56,6 +56,11 @@ export interface PageImageRequest {
    * when too large to decode, copied at the largest size allowed rather than the window's.
    */
   readonly zoom?: boolean;
+  /**
+   * For a zoom: the pixels across its page image holds. Where the budget leaves room only for a
+   * copy no wider, the larger image is not loaded.
+   */
+  readonly sharperThan?: number;
 }
 
 export interface PageImageHandle {
@@ -110,6 +115,8 @@ export class PageImageLoader {
   declare private readonly recentBodies: number;
   declare private readonly reads: CrossOriginReads;
   declare private readonly disk: PageDisk | undefined;
+  private zoomHolders = 0;
+  private readonly zoomWatchers = new Set<() => void>();
 
   constructor(options: PageImageLoaderOptions = {}) {
     this.options = options;
@@ -135,6 +142,8 @@ export class PageImageLoader {
     }
     const refused = this.oversize.get(verdict.href);
     if (refused !== undefined) return { image: Promise.reject(refused), release: () => {} };
+    // Before the load starts: the pages loaded ahead let go first, and the budget has their room.
+    if (request.zoom === true) this.countZoom(1);
     const key = budgetKey(verdict.href);
     let load = this.loads.get(key);
     if (load?.settled !== undefined && !this.budget.hold(key)) {
@@ -158,8 +167,29 @@ export class PageImageLoader {
         released = true;
         if (onProgress !== undefined) held.listeners.delete(onProgress);
         this.release(held);
+        if (request.zoom === true) this.countZoom(-1);
       },
     };
+  }
+
+  /**
+   * Whether a page's larger image is held: pages loaded ahead, not shown, let their image go
+   * meanwhile (`watchZoom`) and come back once it is false again.
+   */
+  get zoomWanted(): boolean {
+    return this.zoomHolders > 0;
+  }
+
+  /** Calls `listener` each time `zoomWanted` changes; returns the stop. */
+  watchZoom(listener: () => void): () => void {
+    this.zoomWatchers.add(listener);
+    return () => this.zoomWatchers.delete(listener);
+  }
+
+  private countZoom(change: number): void {
+    const before = this.zoomWanted;
+    this.zoomHolders += change;
+    if (before !== this.zoomWanted) for (const listener of [...this.zoomWatchers]) listener();
   }
 
   // Read when used, so that a page's own fetch (or a test's) is the one called.
@@ -197,7 +227,7 @@ export class PageImageLoader {
     };
     // Taken now, before any other load of this turn asks whether it may start.
     const endUrgent = urgent ? this.order.beginUrgent() : undefined;
-    load.image = this.run(load, href, urgent, zoom).then(
+    load.image = this.run(load, href, urgent, zoom ? (request.sharperThan ?? 0) : undefined).then(
       (image) => {
         endUrgent?.();
         load.settled = image;
@@ -230,7 +260,14 @@ export class PageImageLoader {
     return load;
   }
 
-  private async run(load: Load, href: string, urgent: boolean, zoom: boolean): Promise<PageImage> {
+  /** `sharperThan` is given for a zoom's larger image, which is held within the budget's room. */
+  private async run(
+    load: Load,
+    href: string,
+    urgent: boolean,
+    sharperThan: number | undefined,
+  ): Promise<PageImage> {
+    const zoom = sharperThan !== undefined;
     if (!urgent) await this.order.whenClear();
     const signal = load.abort.signal;
     if (signal.aborted) throw abortError();
@@ -241,10 +278,12 @@ export class PageImageLoader {
     // A zoom's larger image is not kept on disk: the page image shows without it, and its bytes
     // would crowd pages out of the disk's budget.
     const body = await this.body(href, urgent, signal, report, zoom ? undefined : this.disk);
+    // Read when the decode is near, after the pages loaded ahead have let go.
+    const room = () => (zoom ? this.budget.room / 4 : Number.POSITIVE_INFINITY);
     if (!(body instanceof Blob)) {
       report({ loaded: 0, total: undefined });
       try {
-        return await this.decode(href, href, signal, NOT_READ);
+        return await this.decode(href, href, signal, NOT_READ, room);
       } catch (error) {
         // The element failed too: the server was down, not refusing reads; the next image of it
         // tries a read again.
@@ -253,10 +292,15 @@ export class PageImageLoader {
       }
     }
     const natural = await readPixelSize(body);
-    if (natural !== undefined && isOversize(natural)) {
-      return this.decodeCopy(href, body, natural, signal, zoom ? UNBOUNDED : undefined);
+    if (zoom && natural !== undefined) {
+      const size = zoomSize(natural, room());
+      if (!(size.width > sharperThan)) throw new Error(overBudgetText(href, natural));
+      if (size.width < natural.width) return this.decodeCopy(href, body, natural, signal, size);
     }
-    return this.decodeBody(href, body, signal, NOT_SIZED);
+    if (natural !== undefined && isOversize(natural)) {
+      return this.decodeCopy(href, body, natural, signal);
+    }
+    return this.decodeBody(href, body, signal, NOT_SIZED, room);
   }
 
   private async decodeBody(
@@ -264,26 +308,30 @@ export class PageImageLoader {
     body: Blob,
     signal: AbortSignal,
     whyOversize: string,
+    room?: () => number,
   ): Promise<PageImage> {
     const objectUrls = this.objectUrls as NonNullable<PageImageLoaderOptions["objectUrls"]>;
     const src = objectUrls.create(body);
     try {
-      return await this.decode(src, href, signal, whyOversize);
+      return await this.decode(src, href, signal, whyOversize, room);
     } catch (error) {
       objectUrls.revoke(src);
       throw error;
     }
   }
 
-  /** An image too large to decode at its size: a copy at the size it is shown, decoded elsewhere. */
+  /**
+   * An image too large to decode at its size: a copy at the size it is shown (or `givenSize`),
+   * decoded elsewhere.
+   */
   private async decodeCopy(
     href: string,
     body: Blob,
     natural: PixelSize,
     signal: AbortSignal,
-    givenBox?: PixelSize,
+    givenSize?: PixelSize,
   ): Promise<PageImage> {
-    const box = givenBox ?? this.options.copyBox?.() ?? windowBox();
+    const size = givenSize ?? fittedSize(natural, this.options.copyBox?.() ?? windowBox());
     const makeCopy = this.options.makeCopy;
     let copy: Blob | undefined;
     let why = NO_WORKER;
@@ -291,7 +339,7 @@ export class PageImageLoader {
     if (isBeyondCopy(natural)) why = TOO_LARGE_TO_COPY;
     else {
       try {
-        copy = await makeCopy?.(href, body, fittedSize(natural, box));
+        copy = await makeCopy?.(href, body, size);
       } catch (error) {
         why = `no smaller copy could be made (${failureText(error)}): it shows the error look`;
         failed = true;
@@ -299,6 +347,8 @@ export class PageImageLoader {
     }
     if (signal.aborted) throw abortError();
     if (copy === undefined) {
+      // A zoom's larger image that only the budget's room made too large: the page image shows.
+      if (!isOversize(natural)) throw new Error(overBudgetText(href, natural));
       const text = oversizeText(href, natural, why);
       console.error(text);
       const error = new Error(text);
@@ -374,12 +424,14 @@ export class PageImageLoader {
   /**
    * Loads `src` into an image element and decodes it, unless it turns out larger than
    * `MAX_DECODED_PIXELS`: then it is refused, with a console line that says why (`whyOversize`).
+   * One with more pixels than `room` gives (a zoom's larger image) is refused before its decode.
    */
   private decode(
     src: string,
     href: string,
     signal: AbortSignal,
     whyOversize: string,
+    room?: () => number,
   ): Promise<PageImage> {
     return new Promise<PageImage>((resolve, reject) => {
       const element = this.createImage();
@@ -408,6 +460,11 @@ export class PageImageLoader {
           reject(error);
           return;
         }
+        if (room !== undefined && size.width * size.height > room()) {
+          element.removeAttribute("src");
+          reject(new Error(overBudgetText(href, size)));
+          return;
+        }
         const ready = typeof element.decode === "function" ? element.decode() : Promise.resolve();
         // A decode refused after a load (memory pressure) still leaves a picture to draw.
         ready.catch(() => undefined).then(() => resolve({ element, ...size }));
@@ -428,8 +485,18 @@ class ImageLoadError extends Error {
   override readonly name = "ImageLoadError";
 }
 
-// A box no image fills: the copy is bounded by the decoding limit alone.
-const UNBOUNDED: PixelSize = { width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY };
+/**
+ * The size a zoom's larger image is decoded at: its own, or the largest copy within `pixels` (what
+ * the budget has left) and the decoding limit.
+ */
+export function zoomSize(natural: PixelSize, pixels: number): PixelSize {
+  const scale = Math.min(1, Math.sqrt(pixels / (natural.width * natural.height)));
+  return fittedSize(natural, { width: natural.width * scale, height: natural.height * scale });
+}
+
+function overBudgetText(href: string, size: PixelSize): string {
+  return `the larger page image ${shorten(href)} (${size.width} × ${size.height}) finds no room in the pixel budget for more pixels than its page image: the page zooms into its page image`;
+}
 
 const NOT_SIZED = "its size could not be read before it was loaded: it shows the error look";
 

@@ -75,6 +75,13 @@ export class PixelBudget {
     return this.total;
   }
 
+  /** What one more image may take within the budget once every image nobody shows has gone. */
+  get room(): number {
+    let held = 0;
+    for (const slot of this.slots.values()) if (slot.holders > 0) held += slot.decoded.bytes;
+    return Math.max(0, this.budget - held);
+  }
+
   /** The most ever held at once. */
   get peak(): number {
     return this.highest;

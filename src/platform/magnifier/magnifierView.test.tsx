@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "../../testing/render";
 import { CrossOriginReads } from "../images/crossOriginReads";
+import { LoadOrder } from "../images/loadOrder";
 import { PageImageLoader } from "../images/pageImages";
 import { PixelBudget } from "../images/pixelBudget";
 import { MagnifierController } from "./magnifierController";
@@ -13,6 +14,8 @@ function pageImages(budgetBytes = 64 * 1024 * 1024) {
   const elements: HTMLImageElement[] = [];
   const loader = new PageImageLoader({
     budget: new PixelBudget(budgetBytes),
+    // Its own: a page another test left loading does not hold this one's back.
+    order: new LoadOrder(),
     baseUrl: "https://shop.example/",
     reads: new CrossOriginReads(),
     createImage: () => {
@@ -222,5 +225,58 @@ describe("MagnifierView after a failure", () => {
     expect(container.querySelector(".pd-magnifier-error")).toBeNull();
     expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:page");
     expect(controller.value).toBe(before);
+  });
+});
+
+describe("MagnifierView, a page loaded ahead while the page on show is zoomed", () => {
+  it("lets its image go while a larger image is wanted and has it again once it is let go", async () => {
+    const images = pageImages();
+    vi.stubGlobal("fetch", () =>
+      Promise.resolve(new Response("jpeg", { headers: { "Content-Type": "image/jpeg" } })),
+    );
+    const controller = new MagnifierController();
+    const view = (url: string, active: boolean) => (
+      <div data-page={url}>
+        <MagnifierView url={url} controller={controller} active={active} loader={images.loader} />
+      </div>
+    );
+    const { container, rerender } = render(
+      <>
+        {view("https://img.example/1.jpg", true)}
+        {view("https://img.example/2.jpg", false)}
+      </>,
+    );
+    const imageOf = (url: string) => container.querySelector(`[data-page="${url}"] img`);
+    for (const count of [1, 2]) {
+      await act(() => vi.waitFor(() => expect(images.elements).toHaveLength(count)));
+      await images.decode();
+    }
+    expect(imageOf("https://img.example/1.jpg")).not.toBeNull();
+    expect(imageOf("https://img.example/2.jpg")).not.toBeNull();
+
+    let zoom: { release: () => void } | undefined;
+    await act(async () => {
+      zoom = images.loader.acquire("https://img.example/1@2.5x.jpg", { zoom: true });
+    });
+    // The page on show keeps its image; the one ahead has let it go.
+    expect(imageOf("https://img.example/1.jpg")).not.toBeNull();
+    expect(imageOf("https://img.example/2.jpg")).toBeNull();
+    await act(async () => zoom?.release());
+    expect(imageOf("https://img.example/2.jpg")).not.toBeNull();
+
+    // Turned to while set aside: the page on show comes back at once.
+    await act(async () => {
+      zoom = images.loader.acquire("https://img.example/1@2.5x.jpg", { zoom: true });
+    });
+    expect(imageOf("https://img.example/2.jpg")).toBeNull();
+    rerender(
+      <>
+        {view("https://img.example/1.jpg", false)}
+        {view("https://img.example/2.jpg", true)}
+      </>,
+    );
+    await act(async () => {});
+    expect(imageOf("https://img.example/2.jpg")).not.toBeNull();
+    zoom?.release();
   });
 });

@@ -109,10 +109,23 @@ export function MagnifierView({
     [loaded],
   );
 
+  // A page loaded ahead, set aside while the page on show holds its larger image.
+  const [aside, setAside] = useState(false);
+  useEffect(() => {
+    if (active) setAside(false);
+  }, [active]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` starts a retry
   useEffect(() => {
     let live = true;
     setState({ kind: "loading", progress: undefined });
+    if (aside) {
+      const back = () => {
+        if (!loader.zoomWanted) setAside(false);
+      };
+      back();
+      return loader.watchZoom(back);
+    }
     const handle = loader.acquire(url, {
       urgent: activeRef.current,
       onProgress: (progress) => {
@@ -127,11 +140,21 @@ export function MagnifierView({
         if (live) setState({ kind: "failed" });
       },
     );
+    // Its pixels go now, before the larger image is decoded within what the budget has left.
+    const setAsideNow = () => {
+      if (!loader.zoomWanted || activeRef.current) return;
+      live = false;
+      handle.release();
+      setAside(true);
+    };
+    setAsideNow();
+    const stopWatch = loader.watchZoom(setAsideNow);
     return () => {
+      stopWatch();
       live = false;
       handle.release();
     };
-  }, [url, loader, attempt]);
+  }, [url, loader, attempt, aside]);
 
   const failed = state.kind === "failed";
 

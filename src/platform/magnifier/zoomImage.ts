@@ -105,7 +105,10 @@ export function watchZoomImage(watch: ZoomImageWatch): () => void {
       state(shown ? "larger" : "loading");
       return;
     }
-    const held = loader.acquire(url, { zoom: true });
+    const held = loader.acquire(url, {
+      zoom: true,
+      sharperThan: page.element.naturalWidth || page.width,
+    });
     handle = held;
     state("loading");
     const stay = () => {
