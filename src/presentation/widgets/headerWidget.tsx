@@ -51,7 +51,9 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
         label={spokenText(wordings, "a11y_view_grid")}
         selected={viewMode === ViewMode.Grid}
       />
-      {hasProducts && (
+      {/* While the products are being built, the list's button keeps its place, unseen: the
+          buttons beside it do not move under a finger when it comes. */}
+      {(hasProducts || prospectusStore.productsPending) && (
         <>
           <span className="pd-header-gap" />
           <ViewModeButton
@@ -60,6 +62,7 @@ export const HeaderWidget = observer(function HeaderWidget({ prospectusStore }: 
             onTap={prospectusStore.onListButtonClick}
             label={spokenText(wordings, "a11y_view_list")}
             selected={isList}
+            unseen={!hasProducts}
           />
         </>
       )}

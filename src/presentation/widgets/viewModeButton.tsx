@@ -16,6 +16,8 @@ export interface ViewModeButtonProps {
   /** Accessible name of the button. */
   readonly label: string;
   readonly selected: boolean;
+  /** Holds its place only: not seen, not reachable. */
+  readonly unseen?: boolean;
 }
 
 /** One view-mode button: its icon over a 40 by 3 bar in the indicator colour. */
@@ -25,11 +27,13 @@ export function ViewModeButton({
   onTap,
   label,
   selected,
+  unseen = false,
 }: ViewModeButtonProps) {
   return (
     <button
       type="button"
       className="pd-view-mode-button"
+      style={unseen ? { visibility: "hidden" } : undefined}
       aria-label={label}
       aria-pressed={selected}
       onClick={onTap}
