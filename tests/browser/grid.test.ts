@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { createServer, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserPage, Size } from "./support/driver";
 import {
   calls,
@@ -15,6 +17,57 @@ import {
 import { coloursAt, near, PAGE_BACKGROUND, type Rgb } from "./support/pixels";
 
 const env = setUpBrowserEnvironment();
+
+/**
+ * Page images on another origin that allows cross-origin reads: page-n.svg is titled "Page n".
+ * While `holding`, answers wait until `release` sends them, in the order it is given.
+ */
+class HeldPages {
+  holding = false;
+  private readonly held: { readonly page: number; readonly answer: () => void }[] = [];
+  private readonly server = createServer((request, response) => {
+    const page = Number(/\/page-(\d+)\.svg$/.exec(request.url ?? "")?.[1]);
+    const answer = () => this.answer(response, page);
+    if (this.holding) this.held.push({ page, answer });
+    else answer();
+  });
+  url = "";
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, "127.0.0.1", resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    this.release();
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+
+  /** Sends every held answer, the last asked for first; returns their pages in that order. */
+  release(): number[] {
+    const answers = this.held.splice(0).reverse();
+    for (const { answer } of answers) answer();
+    return answers.map(({ page }) => page);
+  }
+
+  private answer(response: ServerResponse, page: number): void {
+    if (response.destroyed) return;
+    response.writeHead(200, {
+      "Content-Type": "image/svg+xml",
+      "Access-Control-Allow-Origin": "*",
+      "Cache-Control": "no-store",
+    });
+    response.end(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="1700"><title>Page ${page}</title>` +
+        `<rect width="1200" height="1700" fill="hsl(${(page * 37) % 360} 60% 60%)"/></svg>`,
+    );
+  }
+}
+
+const heldPages = new HeldPages();
+beforeAll(() => heldPages.start());
+afterAll(() => heldPages.stop());
 
 // Fixture pages are 1200 × 1700: on a 390-wide phone a row is 195 × 1700 / 1200 high.
 const ROW_HEIGHT = (195 * 1700) / 1200;
@@ -360,6 +413,90 @@ describe("grid of pages", () => {
       });
     }
     await page.close();
+  });
+
+  it("shows each cell its own page's image while scrolling hands cells on and images arrive out of order", async () => {
+    // Twelve images in turn, as the fixtures: a cell handed on often gets an image already in
+    // memory. Addresses of this test alone, so that nothing of them is on disk from another.
+    const base = `${heldPages.url}/${Math.random().toString(36).slice(2)}`;
+    const flyer = flyerDocument({ pages: 60, products: 10 }).replace(
+      /\/tests\/browser\/fixtures\/pages\/page-(\d+)\.svg/g,
+      (_match, n: string) => `${base}/page-${Number(n)}.svg`,
+    );
+    const page = await env.newPage();
+    try {
+      await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
+      await sendDocument(page, flyer);
+      await page.waitFor(SELECTORS.header, { timeout: 30_000 });
+      await openGrid(page);
+      // A row's or a cell's element that changed pages could keep something of the page before.
+      await page.evaluate(() => {
+        const changed: string[] = [];
+        (window as unknown as { handedOn: string[] }).handedOn = changed;
+        new MutationObserver((records) => {
+          for (const { target, attributeName, oldValue } of records) {
+            const value = (target as HTMLElement).getAttribute(attributeName ?? "");
+            if (value !== oldValue) changed.push(`${attributeName} ${oldValue} to ${value}`);
+          }
+        }).observe(document.body, {
+          subtree: true,
+          attributeOldValue: true,
+          attributeFilter: ["data-row", "data-page"],
+        });
+      });
+      const cellsShown = () =>
+        page.waitForFunction(
+          () => {
+            const images = [
+              ...document.querySelectorAll<HTMLElement>(".pd-grid-cell .pd-cached-image"),
+            ];
+            return images.length > 0 && images.every((image) => image.dataset.state === "shown");
+          },
+          undefined,
+          { timeout: 20_000 },
+        );
+      const imagesOfCells = () =>
+        page.evaluate(async () =>
+          Promise.all(
+            [...document.querySelectorAll<HTMLElement>(".pd-grid-cell")].map(async (cell) => {
+              const sources = [...cell.querySelectorAll("img")].map((image) => image.src);
+              const titles = await Promise.all(
+                sources.map(async (source) => {
+                  const svg = await (await fetch(source)).text();
+                  return /<title>(.*?)<\/title>/.exec(svg)?.[1];
+                }),
+              );
+              return { page: Number(cell.dataset.page), titles };
+            }),
+          ),
+        );
+      // Down a row at a time, a jump, back up and down again: rows leave and come in both ways.
+      // The images asked for at each stop are held until the next, then sent last asked first.
+      for (const pass of [1, 2, 3]) {
+        for (const row of [1, 2, 3, 4, 5, 6, 20, 19, 18, 17, 16, 10, 9, 24, 23, 22]) {
+          heldPages.holding = true;
+          await scrollTo(page, ".pd-grid", row * ROW_HEIGHT);
+          await page.waitFor(`.pd-grid__row[data-row="${row}"] .pd-grid-cell`);
+          heldPages.holding = false;
+          heldPages.release();
+        }
+        await cellsShown();
+        const cells = await imagesOfCells();
+        expect(cells.length).toBeGreaterThan(4);
+        for (const cell of cells) {
+          expect({ page: cell.page, titles: cell.titles }, `pass ${pass}`).toEqual({
+            page: cell.page,
+            titles: [`Page ${((cell.page - 1) % 12) + 1}`],
+          });
+        }
+        await scrollTo(page, ".pd-grid", 0);
+      }
+      expect(
+        await page.evaluate(() => (window as unknown as { handedOn: string[] }).handedOn),
+      ).toEqual([]);
+    } finally {
+      await page.close();
+    }
   });
 
   it("draws the frame around the page it was opened from, and no other", async () => {

@@ -1,4 +1,4 @@
-import { memo, type RefObject, useRef } from "react";
+import { memo, type RefObject } from "react";
 import type { ReadingDirection } from "../../../domain/models/readingDirection";
 import { gridRowSides } from "../../stores/gridGeometry";
 import { spokenText } from "../pageAnnouncer";
@@ -19,34 +19,6 @@ export interface GridRowsProps {
   /** The page framed while the frame lasts, if any. */
   readonly framedPageIndex: number | undefined;
   readonly onPageTap: (pageIndex: number) => void;
-}
-
-/**
- * The slot of each of `rows`: a row already shown keeps its own, a row coming in takes the
- * smallest slot no other row holds (one a row going out left), so that slots stay below the
- * number of rows.
- */
-export function rowSlots(
-  shown: ReadonlyMap<number, number>,
-  rows: readonly number[],
-): Map<number, number> {
-  const slots = new Map<number, number>();
-  const taken = new Set<number>();
-  for (const row of rows) {
-    const slot = shown.get(row);
-    if (slot !== undefined && slot < rows.length) {
-      slots.set(row, slot);
-      taken.add(slot);
-    }
-  }
-  let free = 0;
-  for (const row of rows) {
-    if (slots.has(row)) continue;
-    while (taken.has(free)) free += 1;
-    slots.set(row, free);
-    taken.add(free);
-  }
-  return slots;
 }
 
 interface GridRowProps {
@@ -81,7 +53,6 @@ const GridRow = memo(function GridRow({
 }: GridRowProps) {
   const cell = (pageIndex: number | undefined, side: "left" | "right") => {
     const url = pageIndex === undefined ? undefined : pageImageUrls[pageIndex];
-    // By side, so that a recycled row's cells take over those on the same side.
     if (pageIndex === undefined || url === undefined) {
       return <div key={side} className="pd-grid__empty" />;
     }
@@ -116,8 +87,9 @@ const GridRow = memo(function GridRow({
 /**
  * The grid's rows on screen and two around them. Apart from the grid so that a scroll that
  * brings in a row renders the rows alone, without the store reads of the grid around them.
- * Rows are keyed by a slot rather than by their index: a row scrolling in takes over the
- * elements of one that scrolled out, and only what differs is written to the page.
+ * Rows are keyed by their index, so that an element never passes from one page to another: a row
+ * element handed on (keyed by a slot) and moved along the others could keep the image of its page
+ * before in a cell of its new one, when the renderer moved it in the same pass.
  */
 export const GridRows = memo(function GridRows({
   scrollRef,
@@ -140,18 +112,13 @@ export const GridRows = memo(function GridRows({
     initialOffset,
     overscan: 2,
   });
-  const slots = useRef(new Map<number, number>());
-  slots.current = rowSlots(
-    slots.current,
-    rows.map((row) => row.index),
-  );
   return (
     <div className="pd-grid__content" style={{ height: `${rowHeight * rowCount}px` }}>
       {rows.map((row) => {
         const [left, right] = gridRowSides(row.index, pageCount, direction);
         return (
           <GridRow
-            key={slots.current.get(row.index)}
+            key={row.index}
             index={row.index}
             start={row.start}
             height={rowHeight}
