@@ -189,17 +189,7 @@ export function MagnifierView({
   useLayoutEffect(() => {
     const holder = holderRef.current;
     if (!holder || loaded === undefined) return;
-    const source = loaded.element;
-    const element = source.isConnected ? (source.cloneNode() as HTMLImageElement) : source;
-    element.className = "pd-magnifier-image";
-    element.alt = alt;
-    element.draggable = false;
-    element.style.width = `${loaded.width}px`;
-    element.style.height = `${loaded.height}px`;
-    holder.appendChild(element);
-    return () => {
-      element.remove();
-    };
+    return placeImage(holder, loaded.element, "pd-magnifier-image", alt, loaded);
   }, [loaded, alt]);
 
   // Over the page image, in its box: the same place and the same zones, and the page image
@@ -207,18 +197,9 @@ export function MagnifierView({
   useLayoutEffect(() => {
     const holder = holderRef.current;
     if (!holder || zoomImage === undefined || loaded === undefined) return;
-    const source = zoomImage.element;
-    const element = source.isConnected ? (source.cloneNode() as HTMLImageElement) : source;
-    element.className = "pd-magnifier-image pd-magnifier-image--zoom";
     // The page image beneath carries the name.
-    element.alt = "";
-    element.draggable = false;
-    element.style.width = `${loaded.width}px`;
-    element.style.height = `${loaded.height}px`;
-    holder.appendChild(element);
-    return () => {
-      element.remove();
-    };
+    const className = "pd-magnifier-image pd-magnifier-image--zoom";
+    return placeImage(holder, zoomImage.element, className, "", loaded);
   }, [zoomImage, loaded]);
 
   useLayoutEffect(() => {
@@ -266,4 +247,25 @@ export function MagnifierView({
       )}
     </div>
   );
+}
+
+/** Puts a loaded image in the holder at the page's size; the returned call takes it out. */
+function placeImage(
+  holder: HTMLElement,
+  source: HTMLImageElement,
+  className: string,
+  alt: string,
+  size: { width: number; height: number },
+): () => void {
+  // An element already in the document is copied, so that it stays where it is.
+  const element = source.isConnected ? (source.cloneNode() as HTMLImageElement) : source;
+  element.className = className;
+  element.alt = alt;
+  element.draggable = false;
+  element.style.width = `${size.width}px`;
+  element.style.height = `${size.height}px`;
+  holder.appendChild(element);
+  return () => {
+    element.remove();
+  };
 }
