@@ -231,15 +231,26 @@ function pngHeader(width: number, height: number): Uint8Array {
   return header;
 }
 
+/** A server whose every answer is a PNG header of that size. */
+function servingPng(width: number, height: number): typeof globalThis.fetch {
+  const png = new Blob([pngHeader(width, height) as BlobPart], { type: "image/png" });
+  return vi.fn(async () => new Response(png)) as unknown as typeof globalThis.fetch;
+}
+
+/** A copy maker that records the size of each copy it is asked for. */
+function recordingCopies(): { copies: unknown[]; makeCopy: CopyMaker } {
+  const copies: unknown[] = [];
+  const makeCopy: CopyMaker = async (_href, _blob, size) => {
+    copies.push(size);
+    return new Blob(["copy"], { type: "image/png" });
+  };
+  return { copies, makeCopy };
+}
+
 describe("PageImageLoader, an image too large to decode at its size", () => {
   it("decodes a copy at the size it is shown where its bytes can be read, and says its own size", async () => {
-    const giant = new Blob([pngHeader(6000, 6000) as BlobPart], { type: "image/png" });
-    const fetch = vi.fn(async () => new Response(giant)) as unknown as typeof globalThis.fetch;
-    const copies: unknown[] = [];
-    const makeCopy: CopyMaker = async (_href, _blob, size) => {
-      copies.push(size);
-      return new Blob(["copy"], { type: "image/png" });
-    };
+    const fetch = servingPng(6000, 6000);
+    const { copies, makeCopy } = recordingCopies();
     const { loader, element, elements, budget } = setup({ fetch, makeCopy });
     const page = loader.acquire("https://img.example/giant.png", { urgent: true });
     await vi.waitFor(() => expect(elements).toHaveLength(1));
@@ -253,13 +264,8 @@ describe("PageImageLoader, an image too large to decode at its size", () => {
   });
 
   it("copies a larger page image for a zoom at the largest size allowed, not the window's, and lets it go first", async () => {
-    const giant = new Blob([pngHeader(5000, 7000) as BlobPart], { type: "image/png" });
-    const fetch = vi.fn(async () => new Response(giant)) as unknown as typeof globalThis.fetch;
-    const copies: unknown[] = [];
-    const makeCopy: CopyMaker = async (_href, _blob, size) => {
-      copies.push(size);
-      return new Blob(["copy"], { type: "image/png" });
-    };
+    const fetch = servingPng(5000, 7000);
+    const { copies, makeCopy } = recordingCopies();
     const { loader, element, elements, budget } = setup({ fetch, makeCopy });
     const zoom = loader.acquire("https://img.example/1@3x.png", { zoom: true });
     await vi.waitFor(() => expect(elements).toHaveLength(1));
@@ -284,8 +290,7 @@ describe("PageImageLoader, an image too large to decode at its size", () => {
     [20000, 20000, false],
   ])("of %i × %i pixels, makes a copy: %s", async (width, height, copied) => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const giant = new Blob([pngHeader(width, height) as BlobPart], { type: "image/png" });
-    const fetch = vi.fn(async () => new Response(giant)) as unknown as typeof globalThis.fetch;
+    const fetch = servingPng(width, height);
     const makeCopy = vi.fn<CopyMaker>(async () => new Blob(["copy"], { type: "image/png" }));
     const { loader, element, elements } = setup({ fetch, makeCopy });
     const href = "https://img.example/giant.png";
@@ -453,11 +458,7 @@ describe("PageImageLoader, a zoom's larger image within the pixel budget", () =>
       const [w = 0, h = 0] = sizes.get(url) ?? [];
       return new Response(new Blob([pngHeader(w, h) as BlobPart], { type: "image/png" }));
     }) as unknown as typeof globalThis.fetch;
-    const copies: unknown[] = [];
-    const makeCopy: CopyMaker = async (_href, _blob, size) => {
-      copies.push(size);
-      return new Blob(["copy"], { type: "image/png" });
-    };
+    const { copies, makeCopy } = recordingCopies();
     const { loader, elements, budget } = setup({ fetch, makeCopy, budget: budgetMiB * MiB });
     const loadAll = async (count: number, size: (index: number) => [number, number]) => {
       await vi.waitFor(() => expect(elements).toHaveLength(count));
