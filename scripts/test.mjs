@@ -54,6 +54,7 @@ function suite(label, config) {
 }
 
 check("lint", bin("biome"), ["check", "."]);
+check("docs", process.execPath, [join(root, "scripts", "checkDocs.mjs")]);
 check("typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 suite("unit", "vitest.config.ts");
 suite("browser", "vitest.browser.config.ts");
