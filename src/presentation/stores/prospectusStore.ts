@@ -8,7 +8,7 @@ import {
   observableRef,
   observableShallow,
 } from "mobx";
-import { log, logError, logWarning } from "../../core/log";
+import { log, logWarning } from "../../core/log";
 import { noteSettled } from "../../core/settled";
 import { realTextForm, textForm } from "../../core/textForm";
 import type { CartItem } from "../../domain/models/cartItem";
@@ -29,7 +29,9 @@ import {
   UNMEASURED_PAGE,
 } from "./gridGeometry";
 import { namedActions } from "./namedActions";
+import { NewestRequest, whenAnswered } from "./newestRequest";
 import type { PositionStore } from "./positionStore";
+import { ProductBuildScheduler } from "./productBuildScheduler";
 import { ProspectusDataState, ViewMode } from "./viewMode";
 
 const NAME = "_ProspectusStore";
@@ -78,48 +80,11 @@ const emptyProspectusFuture = (): Promise<Prospectus> => {
   return sharedEmptyFuture;
 };
 
-// The products of a prospectus are built once page 1 is on show, a slice of this many ms per task so
-// that nothing waits long behind them; at the latest this long after the prospectus is shown, when
-// page 1 is slow to come or to fail.
-const PRODUCT_SLICE_MS = 8;
-// What is built with the prospectus, before it is shown: a short list whole (40 products take
-// well under a millisecond), so that the header's count is final from the first frame.
-const PRODUCTS_AT_ONCE_MS = 1;
-const PRODUCTS_AT_THE_LATEST_MS = 1500;
-
 const emptyWordings = (): ReadonlyMap<string, string> => new Map<string, string>();
 
 /** A single write made by a continuation, so that it notifies on its own. */
 const writeAsOwnAction = (member: string, write: () => void): void => {
   action(`${NAME}.${member}-setter`, write)();
-};
-
-const reportFailure = (what: string) => (error: unknown) => {
-  logError(`${what} failed`, error);
-};
-
-/**
- * Runs `onValue` with the answer to `request`. A failed request, or a failure inside `onValue`,
- * is reported once and goes no further.
- */
-const whenAnswered = <T>(
-  what: string,
-  request: () => Promise<T>,
-  onValue: (value: T) => void,
-  onFailure?: () => void,
-): void => {
-  const failed = (error: unknown): void => {
-    onFailure?.();
-    reportFailure(what)(error);
-  };
-  let answer: Promise<T>;
-  try {
-    answer = request();
-  } catch (error) {
-    failed(error);
-    return;
-  }
-  answer.then(onValue, failed).catch(reportFailure(what));
 };
 
 const asObservableArray = <T>(list: readonly T[]): IObservableArray<T> => {
@@ -164,15 +129,15 @@ export class ProspectusStore {
   private _resetRequested = false;
   // The newest request of each kind; an answer to an older one, or to one made before the last
   // reset, belongs to another document and is not applied.
-  private _signInRequest: object | undefined;
-  private _wordingsRequest: object | undefined;
+  private readonly _prospectusRequest = new NewestRequest();
+  private readonly _signInRequest = new NewestRequest();
+  private readonly _wordingsRequest = new NewestRequest();
   // The page number from the module's address, for the first prospectus shown.
   private _startPage: number | undefined;
   // Whether a product-list update has replaced the products since the prospectus came: its
   // products, built later, must not overwrite the update's.
   private _productsUpdated = false;
-  // Starts the building of a prospectus's products once its page 1 has arrived or failed to.
-  private _firstPageSettled: { prospectus: Prospectus; start: () => void } | undefined;
+  private readonly _productBuilds: ProductBuildScheduler;
 
   constructor(
     readonly positionStore: PositionStore,
@@ -185,6 +150,7 @@ export class ProspectusStore {
     startPage?: number,
   ) {
     this._startPage = startPage;
+    this._productBuilds = new ProductBuildScheduler(this._scheduler);
     makeObservable<ProspectusStore>(
       this,
       {
@@ -313,26 +279,18 @@ export class ProspectusStore {
 
   private _onDataReset(): void {
     this._resetData();
-    let future: Promise<Prospectus> | undefined;
-    whenAnswered(
+    this._prospectusRequest.ask(
       "getProspectus",
       () => {
         // Noted before the continuation below attaches: whoever is rebuilt by what it writes
         // reads the prospectus it came with (the home page's "snapshot.data").
-        future = noteSettled(this.prospectusUseCase.getProspectus());
+        const future = noteSettled(this.prospectusUseCase.getProspectus());
         writeAsOwnAction("prospectusFuture", () => {
-          this.prospectusFuture = future as Promise<Prospectus>;
+          this.prospectusFuture = future;
         });
         return future;
       },
       (prospectus) => {
-        // The screen was left (or reset) while the document was on its way or being read: it
-        // belongs to a screen no longer there. Its products are still built, for their lines.
-        if (this.prospectusFuture !== future) {
-          log("getProspectus: ignored a prospectus asked for before the last reset");
-          this._buildProducts(prospectus);
-          return;
-        }
         const built = this._buildShortList(prospectus);
         this._productsUpdated = false;
         writeAsOwnAction("prospectus", () => {
@@ -343,20 +301,25 @@ export class ProspectusStore {
         if (built) this._takeProducts(prospectus);
         else this._buildProducts(prospectus);
       },
+      (prospectus) => {
+        // The screen was left (or reset) while the document was on its way or being read: it
+        // belongs to a screen no longer there. Its products are still built, for their lines.
+        log("getProspectus: ignored a prospectus asked for before the last reset");
+        this._buildProducts(prospectus);
+      },
     );
   }
 
   /**
-   * Builds the products of a prospectus about to be shown for a moment (`PRODUCTS_AT_ONCE_MS`):
-   * a short list is then complete, and the header shows its final count from the first frame
-   * ("0" and no list button where every product fails to read); a longer one goes on after
-   * page 1. Whether the list is complete.
+   * Builds the products of a prospectus about to be shown for a moment: a short list is then
+   * complete, and the header shows its final count from the first frame ("0" and no list button
+   * where every product fails to read); a longer one goes on after page 1. Whether the list is
+   * complete.
    */
   private _buildShortList(prospectus: Prospectus): boolean {
     const build = prospectus.productBuild;
     if (build.done || prospectus.pageImageUrls.length === 0) return build.done;
-    const begin = this._scheduler.now();
-    return build.buildSome(() => this._scheduler.now() - begin >= PRODUCTS_AT_ONCE_MS);
+    return this._productBuilds.buildBriefly(build);
   }
 
   /** Puts the prospectus's products, once built, into `prospectusProducts`, unless an update came first. */
@@ -381,40 +344,23 @@ export class ProspectusStore {
 
   /**
    * Builds the products of a prospectus just delivered in slices, starting once page 1 has
-   * arrived or failed to (`_firstPageSettled`), and at the latest a while after delivery; those
-   * of a prospectus without pages, which is never shown, at once. A prospectus no longer on show
-   * still has its products built, so that every line its building writes is written, but they go
-   * nowhere.
+   * arrived or failed to, and at the latest a while after delivery; those of a prospectus without
+   * pages, which is never shown, at once. A prospectus no longer on show still has its products
+   * built, so that every line its building writes is written, but they go nowhere.
    */
   private _buildProducts(prospectus: Prospectus): void {
-    if (prospectus.productBuild.done) return;
+    const build = prospectus.productBuild;
+    if (build.done) return;
     if (prospectus.pageImageUrls.length === 0) {
-      prospectus.productBuild.all();
+      build.all();
       return;
     }
     // Whoever completes the build (a slice, or a view that needs every product now).
-    prospectus.productBuild.onDone(() => this._takeProducts(prospectus));
-    const scheduler = this._scheduler;
-    const slice = (): void => {
-      const begin = scheduler.now();
-      if (!prospectus.productBuild.buildSome(() => scheduler.now() - begin >= PRODUCT_SLICE_MS)) {
-        this._noteSomeBuilt(prospectus);
-        scheduler.timeout(slice, 0);
-      }
-    };
-    let started = false;
-    const start = (): void => {
-      if (started) return;
-      started = true;
-      cancelLatest();
-      if (this._firstPageSettled?.prospectus === prospectus) this._firstPageSettled = undefined;
-      // A frame's time for page 1 to be painted first.
-      scheduler.timeout(slice, 16);
-    };
-    const cancelLatest = scheduler.timeout(start, PRODUCTS_AT_THE_LATEST_MS);
+    build.onDone(() => this._takeProducts(prospectus));
     // Only the prospectus on show has a page 1 to wait for; the others' products come at once.
-    if (this.prospectus === prospectus) this._firstPageSettled = { prospectus, start };
-    else start();
+    this._productBuilds.schedule(build, this.prospectus === prospectus, () =>
+      this._noteSomeBuilt(prospectus),
+    );
   }
 
   /** The list button shows as soon as one product of the prospectus on show is built. */
@@ -432,16 +378,10 @@ export class ProspectusStore {
   }
 
   getIsUserSignIn = (): void => {
-    const request = {};
-    this._signInRequest = request;
-    whenAnswered(
+    this._signInRequest.ask(
       "isUserSignIn",
       () => this.useSessionUseCase.isUserSignIn(),
       (signedIn) => {
-        if (request !== this._signInRequest) {
-          log(`isUserSignIn: ignored the late answer ${signedIn} to an earlier request`);
-          return;
-        }
         log(`IsUserSignInStore ${signedIn}`);
         if (signedIn !== this.isUserSignIn) {
           writeAsOwnAction("isUserSignIn", () => {
@@ -449,26 +389,22 @@ export class ProspectusStore {
           });
         }
       },
+      (signedIn) => log(`isUserSignIn: ignored the late answer ${signedIn} to an earlier request`),
     );
   };
 
   getWordings = (): void => {
-    const request = {};
-    this._wordingsRequest = request;
-    whenAnswered(
+    this._wordingsRequest.ask(
       "getWordings",
       () => this.configUseCase.getWordings(),
       (wordings) => {
-        if (request !== this._wordingsRequest) {
-          log("getWordings: ignored the late answer to an earlier request");
-          return;
-        }
         log(`getWordings ${textForm(wordings)}`);
         const copy: ReadonlyMap<string, string> = new Map(wordings);
         writeAsOwnAction("wordings", () => {
           this.wordings = copy;
         });
       },
+      () => log("getWordings: ignored the late answer to an earlier request"),
     );
   };
 
@@ -480,10 +416,8 @@ export class ProspectusStore {
     if (pageCount !== 0) {
       this._openAtStartPage(pageCount);
       this.positionStore.setTextIndicatorforBookView(pageCount);
-      const prospectus = this.prospectus;
-      void this._setProspectusMetadata().then(() => {
-        if (this._firstPageSettled?.prospectus === prospectus) this._firstPageSettled.start();
-      });
+      const products = this.prospectus.productBuild;
+      void this._setProspectusMetadata().then(() => this._productBuilds.pageOneSettled(products));
     }
     this.setViewMode(ViewMode.Flipbook, flipbookView());
     this.positionStore.screenWidth = screenWidth;
@@ -556,8 +490,9 @@ export class ProspectusStore {
   }
 
   reset = (): void => {
-    this._signInRequest = undefined;
-    this._wordingsRequest = undefined;
+    this._prospectusRequest.forget();
+    this._signInRequest.forget();
+    this._wordingsRequest.forget();
     this.prospectus = emptyProspectus();
     this.prospectusFuture = emptyProspectusFuture();
     this.prospectusProducts = [];
