@@ -94,71 +94,44 @@ describe("pixelSizeOf reads the size from an image's header", () => {
   });
 });
 
-describe("the limit of pixels decoded at full size", () => {
+const size = (width: number, height: number) => ({ width, height });
+
+describe("the limits of pixels decoded", () => {
   it.each([
-    [4096, 4096, false],
-    [4096, 4097, true],
-    [16_777_216, 1, false],
-    [20000, 20000, true],
-  ])("%d × %d is oversize: %s", (width, height, oversize) => {
-    expect(isOversize({ width, height })).toBe(oversize);
-  });
+    [4096, 4096, false, false],
+    [4096, 4097, true, false],
+    [16_777_216, 1, false, false],
+    [8192, 8192, true, false],
+    [8192, 8193, true, true],
+    [67_108_864, 1, true, false],
+    [20000, 20000, true, true],
+  ])(
+    "%d × %d is oversize: %s, too large even for a copy: %s",
+    (width, height, oversize, beyond) => {
+      expect(isOversize({ width, height })).toBe(oversize);
+      expect(isBeyondCopy({ width, height })).toBe(beyond);
+    },
+  );
 
   it.each([
-    [8192, 8192, false],
-    [8192, 8193, true],
-    [67_108_864, 1, false],
-    [20000, 20000, true],
-  ])("%d × %d is too large even for a copy: %s", (width, height, beyond) => {
-    expect(isBeyondCopy({ width, height })).toBe(beyond);
-  });
-
-  it.each([
-    [
-      "fits the box",
-      { width: 20000, height: 20000 },
-      { width: 2340, height: 5064 },
-      { width: 2340, height: 2340 },
-    ],
+    ["fits the box", size(20000, 20000), size(2340, 5064), size(2340, 2340)],
     [
       "stays within the limit in a box larger than it",
-      { width: 20000, height: 10000 },
-      { width: 100000, height: 100000 },
-      { width: 5792, height: 2896 },
+      size(20000, 10000),
+      size(100000, 100000),
+      size(5792, 2896),
     ],
-    [
-      "never grows",
-      { width: 300, height: 200 },
-      { width: 2340, height: 5064 },
-      { width: 300, height: 200 },
-    ],
-    [
-      "keeps at least one pixel",
-      { width: 100000, height: 1 },
-      { width: 10, height: 10 },
-      { width: 10, height: 1 },
-    ],
-  ])("a copy's size %s", (_name, size, box, expected) => {
-    expect(fittedSize(size, box)).toEqual(expected);
+    ["never grows", size(300, 200), size(2340, 5064), size(300, 200)],
+    ["keeps at least one pixel", size(100000, 1), size(10, 10), size(10, 1)],
+  ])("a copy's size %s", (_name, natural, box, expected) => {
+    expect(fittedSize(natural, box)).toEqual(expected);
   });
 
   it.each([
-    [
-      { width: 4000, height: 3000 },
-      { width: 300, height: 400 },
-      { width: 3000, height: 4000 },
-    ],
-    [
-      { width: 4000, height: 3000 },
-      { width: 400, height: 300 },
-      { width: 4000, height: 3000 },
-    ],
-    [
-      { width: 5000, height: 5000 },
-      { width: 400, height: 300 },
-      { width: 5000, height: 5000 },
-    ],
-  ])("turns %o as the decoded %o shows it", (size, drawn, expected) => {
-    expect(oriented(size, drawn)).toEqual(expected);
+    [size(4000, 3000), size(300, 400), size(3000, 4000)],
+    [size(4000, 3000), size(400, 300), size(4000, 3000)],
+    [size(5000, 5000), size(400, 300), size(5000, 5000)],
+  ])("turns %o as the decoded %o shows it", (natural, drawn, expected) => {
+    expect(oriented(natural, drawn)).toEqual(expected);
   });
 });

@@ -182,37 +182,13 @@ describe("ThumbnailLoader", () => {
 });
 
 describe("decodeSize", () => {
+  const size = (width: number, height: number) => ({ width, height });
   it.each([
-    [
-      { width: 1200, height: 1700 },
-      { width: 390, height: 552 },
-      "contain",
-      { width: 390, height: 552 },
-    ],
-    [
-      { width: 1200, height: 1700 },
-      { width: 300, height: 300 },
-      "contain",
-      { width: 212, height: 300 },
-    ],
-    [
-      { width: 1200, height: 1700 },
-      { width: 300, height: 300 },
-      "cover",
-      { width: 300, height: 425 },
-    ],
-    [
-      { width: 200, height: 100 },
-      { width: 300, height: 300 },
-      "contain",
-      { width: 200, height: 100 },
-    ],
-    [
-      { width: 1200, height: 1700 },
-      { width: 0, height: 0 },
-      "contain",
-      { width: 1200, height: 1700 },
-    ],
+    [size(1200, 1700), size(390, 552), "contain", size(390, 552)],
+    [size(1200, 1700), size(300, 300), "contain", size(212, 300)],
+    [size(1200, 1700), size(300, 300), "cover", size(300, 425)],
+    [size(200, 100), size(300, 300), "contain", size(200, 100)],
+    [size(1200, 1700), size(0, 0), "contain", size(1200, 1700)],
   ] as const)("%o in %o (%s) decodes at %o", (natural, box, fit, expected) => {
     expect(decodeSize(natural, box, fit)).toEqual(expected);
   });
