@@ -7,6 +7,7 @@
  * scrolled back into view gets its image at once, and are revoked when they fall out of it.
  */
 
+import { once } from "../../core/once";
 import {
   type CrossOriginReads,
   sharedCrossOriginReads,
@@ -108,15 +109,12 @@ export class ImageCache {
     }
     entry.refs += 1;
     const held = entry;
-    let released = false;
     return {
       source: held.source,
-      release: () => {
-        if (released) return;
-        released = true;
+      release: once(() => {
         held.refs -= 1;
         if (held.refs === 0) this.trimMemory();
-      },
+      }),
     };
   }
 

@@ -1,4 +1,5 @@
 import { failureText } from "../../core/failureText";
+import { once } from "../../core/once";
 import {
   type CrossOriginReads,
   sharedCrossOriginReads,
@@ -159,16 +160,13 @@ export class PageImageLoader {
       held.listeners.add(onProgress);
       if (held.progress !== undefined) onProgress(held.progress);
     }
-    let released = false;
     return {
       image: held.image,
-      release: () => {
-        if (released) return;
-        released = true;
+      release: once(() => {
         if (onProgress !== undefined) held.listeners.delete(onProgress);
         this.release(held);
         if (request.zoom === true) this.countZoom(-1);
-      },
+      }),
     };
   }
 

@@ -1,3 +1,4 @@
+import { once } from "../../core/once";
 import {
   type CrossOriginReads,
   sharedCrossOriginReads,
@@ -175,15 +176,7 @@ export class ThumbnailLoader {
     }
     if (entry === undefined) entry = this.start(key, href, box);
     const held = entry;
-    let released = false;
-    return {
-      thumbnail: held.thumbnail,
-      release: () => {
-        if (released) return;
-        released = true;
-        this.release(held);
-      },
-    };
+    return { thumbnail: held.thumbnail, release: once(() => this.release(held)) };
   }
 
   private release(entry: Entry): void {
