@@ -10,51 +10,37 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe("languageFromAddress", () => {
+describe("the address's options", () => {
+  const reader = { languageFromAddress, frameDirectionFromAddress, logLevelFromAddress };
+  const LANG = "the module's texts are marked";
+  const DIR = 'laid out "ltr"';
+  const LEVEL = 'the level "all"';
+  // The warning, where there is one, is named by a piece of its text.
   it.each([
-    { query: "?lang=fr-FR", lang: "fr-FR", warns: false },
-    { query: "?page=3&lang=fr", lang: "fr", warns: false },
-    { query: "?lang=zh-Hant-TW", lang: "zh-Hant-TW", warns: false },
-    { query: "", lang: undefined, warns: false },
-    { query: "?lang=", lang: undefined, warns: true },
-    { query: "?lang=fr_FR", lang: undefined, warns: true },
-    { query: '?lang=fr"%20onload="x', lang: undefined, warns: true },
-  ])("$query gives $lang", ({ query, lang, warns }) => {
+    ["languageFromAddress", "?lang=fr-FR", "fr-FR", undefined],
+    ["languageFromAddress", "?page=3&lang=fr", "fr", undefined],
+    ["languageFromAddress", "?lang=zh-Hant-TW", "zh-Hant-TW", undefined],
+    ["languageFromAddress", "", undefined, undefined],
+    ["languageFromAddress", "?lang=", undefined, LANG],
+    ["languageFromAddress", "?lang=fr_FR", undefined, LANG],
+    ["languageFromAddress", '?lang=fr"%20onload="x', undefined, LANG],
+    ["frameDirectionFromAddress", "?dir=rtl", "rtl", undefined],
+    ["frameDirectionFromAddress", "?lang=ar&dir=ltr", "ltr", undefined],
+    ["frameDirectionFromAddress", "", undefined, undefined],
+    ["frameDirectionFromAddress", "?dir=", undefined, DIR],
+    ["frameDirectionFromAddress", "?dir=RTL", undefined, DIR],
+    ["frameDirectionFromAddress", "?dir=auto", undefined, DIR],
+    ["logLevelFromAddress", "?logLevel=all", "all", undefined],
+    ["logLevelFromAddress", "?logLevel=warnings", "warnings", undefined],
+    ["logLevelFromAddress", "?page=2&logLevel=none", "none", undefined],
+    ["logLevelFromAddress", "", undefined, undefined],
+    ["logLevelFromAddress", "?logLevel=quiet", undefined, LEVEL],
+    ["logLevelFromAddress", "?logLevel=NONE", undefined, LEVEL],
+  ] as const)("%s of %j gives %j", (name, query, value, warning) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(languageFromAddress(`https://viewer.example/index.html${query}`)).toBe(lang);
-    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
-  });
-});
-
-describe("frameDirectionFromAddress", () => {
-  it.each([
-    { query: "?dir=rtl", dir: "rtl", warns: false },
-    { query: "?lang=ar&dir=ltr", dir: "ltr", warns: false },
-    { query: "", dir: undefined, warns: false },
-    { query: "?dir=", dir: undefined, warns: true },
-    { query: "?dir=RTL", dir: undefined, warns: true },
-    { query: "?dir=auto", dir: undefined, warns: true },
-  ])("$query gives $dir", ({ query, dir, warns }) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(frameDirectionFromAddress(`https://viewer.example/index.html${query}`)).toBe(dir);
-    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
-    if (warns) expect(warn.mock.calls[0]?.[0]).toContain('laid out "ltr"');
-  });
-});
-
-describe("logLevelFromAddress", () => {
-  it.each([
-    { query: "?logLevel=all", level: "all", warns: false },
-    { query: "?logLevel=warnings", level: "warnings", warns: false },
-    { query: "?page=2&logLevel=none", level: "none", warns: false },
-    { query: "", level: undefined, warns: false },
-    { query: "?logLevel=quiet", level: undefined, warns: true },
-    { query: "?logLevel=NONE", level: undefined, warns: true },
-  ])("$query gives $level", ({ query, level, warns }) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(logLevelFromAddress(`https://viewer.example/index.html${query}`)).toBe(level);
-    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
-    if (warns) expect(warn.mock.calls[0]?.[0]).toContain('the level "all"');
+    expect(reader[name](`https://viewer.example/index.html${query}`)).toBe(value);
+    expect(warn).toHaveBeenCalledTimes(warning === undefined ? 0 : 1);
+    if (warning !== undefined) expect(warn.mock.calls[0]?.[0]).toContain(warning);
   });
 });
 
