@@ -1,7 +1,7 @@
 // Page images and thumbnails from image servers on another origin than the module's page: one
 // that allows cross-origin reads, one that does not, one that sends no length, one that fails.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { type AddressInfo, createServer as createTcpServer, type Socket } from "node:net";
+import { createServer as createTcpServer, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DISK_CACHE_NAME } from "../../src/platform/images/diskCache";
 import { PAGE_HEIGHT, PAGE_WIDTH, ZONE_RECTS } from "./fixtures/documents";
@@ -13,6 +13,7 @@ import {
   sendDocument,
   setUpBrowserEnvironment,
 } from "./support/harness";
+import { closeServer, listenLocally } from "./support/localServer";
 import { encodePng } from "./support/png";
 
 const env = setUpBrowserEnvironment();
@@ -68,13 +69,11 @@ class ImageServer {
 
   async start(): Promise<void> {
     this.server = createServer((request, response) => void this.answer(request, response));
-    await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.url = await listenLocally(this.server);
   }
 
   async stop(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise((resolve) => this.server?.close(resolve));
+    await closeServer(this.server);
   }
 
   /** Full answers of page `n` in `mode`. */
@@ -150,8 +149,7 @@ class StallingServer {
   url = "";
 
   async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, "127.0.0.1", resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.url = await listenLocally(this.server);
   }
 
   async stop(): Promise<void> {

@@ -2,17 +2,18 @@
 // the browser stays online, and a module reloaded in its WebView with the same document.
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DISK_CACHE_NAME } from "../../src/platform/images/diskCache";
 import type { BrowserPage } from "./support/driver";
 import {
   flyerDocument,
+  type HarnessOptions,
   openHarness,
   SELECTORS,
   sendDocument,
   setUpBrowserEnvironment,
 } from "./support/harness";
+import { closeServer, listenLocally } from "./support/localServer";
 
 const env = setUpBrowserEnvironment();
 
@@ -30,13 +31,11 @@ class ImageServer {
 
   async start(): Promise<void> {
     this.server = createServer((request, response) => this.answer(request, response));
-    await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.url = await listenLocally(this.server);
   }
 
   async stop(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise((resolve) => this.server?.close(resolve));
+    await closeServer(this.server);
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): void {
@@ -87,6 +86,12 @@ function onDisk(page: BrowserPage, address: string): Promise<boolean> {
   );
 }
 
+/** The module opened (again) in the page, to which the host sends the flyer. */
+async function openWith(page: BrowserPage, document: string, options: HarnessOptions = {}) {
+  await openHarness(page, env.url, options);
+  await sendDocument(page, document);
+}
+
 async function turnTo(page: BrowserPage, n: number, of: number): Promise<void> {
   await page.focus(".pd-flipbook");
   await page.press("ArrowRight");
@@ -101,8 +106,7 @@ describe("a flyer opened again while its image server cannot be reached", () => 
     const page = await env.newPage({ topLevel: true });
     const flyer = flyerOn("keep", 6);
     try {
-      await openHarness(page, env.url);
-      await sendDocument(page, flyer.document);
+      await openWith(page, flyer.document);
       await page.waitFor(shownImage, { timeout: 20_000 });
       // Page 1 on show and page 2 beside it; nothing further was downloaded.
       await expect
@@ -116,8 +120,7 @@ describe("a flyer opened again while its image server cannot be reached", () => 
 
       images.away = true;
       const askedBefore = images.asked.length;
-      await openHarness(page, env.url, { signedIn: false });
-      await sendDocument(page, flyer.document);
+      await openWith(page, flyer.document, { signedIn: false });
       await page.waitFor(shownImage, { timeout: 20_000 });
       await turnTo(page, 2, 6);
       await page.waitFor(shownImage, { timeout: 20_000 });
@@ -150,14 +153,12 @@ describe("a flyer opened again while its image server cannot be reached", () => 
     const page = await env.newPage({ topLevel: true });
     const flyer = flyerOn("nostore", 3);
     try {
-      await openHarness(page, env.url);
-      await sendDocument(page, flyer.document);
+      await openWith(page, flyer.document);
       await page.waitFor(shownImage, { timeout: 20_000 });
       await expect.poll(() => images.asked.includes(flyer.page(2))).toBe(true);
 
       images.away = true;
-      await openHarness(page, env.url, { signedIn: false });
-      await sendDocument(page, flyer.document);
+      await openWith(page, flyer.document, { signedIn: false });
       await page.waitFor(errorLook, { timeout: 30_000 });
       expect(await onDisk(page, images.url + flyer.page(1))).toBe(false);
     } finally {

@@ -20,6 +20,13 @@ async function openPhone(options: PageOptions = {}): Promise<BrowserPage> {
   return page;
 }
 
+/** A phone to which the host has sent the 12-page flyer. */
+async function openFlyer(): Promise<BrowserPage> {
+  const page = await openPhone();
+  await sendDocument(page, fixtureText("flyer-12.json"));
+  return page;
+}
+
 /** Bottom of the indicator's box relative to the bottom of the content area. */
 function indicatorOffset(page: BrowserPage): Promise<number> {
   return page.evaluate(
@@ -61,8 +68,7 @@ describe("start-up and loading", () => {
   });
 
   it("shows the header over the flipbook with its indicator, and tags the screen once", async () => {
-    const page = await openPhone();
-    await sendDocument(page, fixtureText("flyer-12.json"));
+    const page = await openFlyer();
     await page.waitFor(SELECTORS.header);
     await expect.poll(() => page.text(SELECTORS.indicator)).toBe("1/12");
     expect(await page.attribute(SELECTORS.flipbookButton, "aria-pressed")).toBe("true");
@@ -106,8 +112,7 @@ describe("look", () => {
   );
 
   it("draws its texts in the bundled Tessaroline font", async () => {
-    const page = await openPhone();
-    await sendDocument(page, fixtureText("flyer-12.json"));
+    const page = await openFlyer();
     await page.click(SELECTORS.listButton);
     await expect.poll(() => page.text(SELECTORS.caption)).toBe("30 produits");
     await page.evaluate(() => document.fonts.ready);
@@ -129,8 +134,7 @@ describe("look", () => {
 
 describe("page indicator", () => {
   it("slides 50 below the content area once the flipbook hides it, moving linearly over 400 ms", async () => {
-    const page = await openPhone();
-    await sendDocument(page, fixtureText("flyer-12.json"));
+    const page = await openFlyer();
     await page.waitFor(SELECTORS.header);
     expect(await indicatorOffset(page)).toBeCloseTo(-8, 0);
     const transition = await page.evaluate((selector) => {
@@ -148,8 +152,7 @@ describe("page indicator", () => {
     ["grid", SELECTORS.gridButton],
     ["list", SELECTORS.listButton],
   ])("is not shown in %s mode", async (_mode, button) => {
-    const page = await openPhone();
-    await sendDocument(page, fixtureText("flyer-12.json"));
+    const page = await openFlyer();
     await page.click(button);
     await expect.poll(() => page.attribute(button, "aria-pressed")).toBe("true");
     expect(await page.count(SELECTORS.indicator)).toBe(0);
@@ -159,8 +162,7 @@ describe("page indicator", () => {
 
 describe("header in each mode", () => {
   it("moves the red bar to the tapped mode and shows the filter in list mode", async () => {
-    const page = await openPhone();
-    await sendDocument(page, fixtureText("flyer-12.json"));
+    const page = await openFlyer();
     await page.waitFor(SELECTORS.header);
     const modes = [SELECTORS.flipbookButton, SELECTORS.gridButton, SELECTORS.listButton];
     for (const button of modes) {
@@ -198,8 +200,7 @@ describe("header in each mode", () => {
 
 describe("back navigation", () => {
   it("resets to the progress indicator, then shows the next document the host sends", async () => {
-    const page = await openPhone();
-    await sendDocument(page, fixtureText("flyer-12.json"));
+    const page = await openFlyer();
     await page.waitFor(SELECTORS.header);
     const lengthBefore = await page.evaluate(() => history.length);
 
@@ -223,8 +224,7 @@ describe("back navigation", () => {
 
 describe("width changes", () => {
   it("sets the screen up again for the new width: flipbook mode and its indicator", async () => {
-    const page = await openPhone();
-    await sendDocument(page, fixtureText("flyer-12.json"));
+    const page = await openFlyer();
     await page.waitFor(SELECTORS.header);
     await page.click(SELECTORS.listButton);
     await expect.poll(() => page.count(SELECTORS.indicator)).toBe(0);

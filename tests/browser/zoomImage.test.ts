@@ -2,10 +2,10 @@
 // passed the page image's pixels, put in its place at the same rectangle with the zones where
 // they were, and let go once zoomed out.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserPage } from "./support/driver";
 import { setUpBrowserEnvironment } from "./support/harness";
+import { closeServer, listenLocally } from "./support/localServer";
 import { encodePng } from "./support/png";
 
 const env = setUpBrowserEnvironment();
@@ -34,14 +34,12 @@ class ZoomImageServer {
 
   async start(): Promise<void> {
     this.server = createServer((request, response) => this.answer(request, response));
-    await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.url = await listenLocally(this.server);
   }
 
   async stop(): Promise<void> {
     this.release();
-    this.server?.closeAllConnections();
-    await new Promise((resolve) => this.server?.close(resolve));
+    await closeServer(this.server);
   }
 
   release(): void {
