@@ -27,9 +27,11 @@ function connect(handlers: Partial<HostHandlers> = {}) {
   const moduleCall = (channel: string, method: string, args: unknown = null, load = "aaaa") =>
     host.receive({ pagedeck: 1, type: "call", id: `${load}-${++n}`, channel, method, args });
   const calls = () => sent.filter((envelope) => envelope.type === "call");
+  /** The methods the host has called, in order. */
+  const methods = () => calls().map((call) => call.method);
   /** Answers the host's first unanswered call of `method`: with success, or the error given. */
   const reply = async (method: string, error?: { code: string; message: string }) => {
-    await vi.waitFor(() => expect(calls().map((call) => call.method)).toContain(method));
+    await vi.waitFor(() => expect(methods()).toContain(method));
     const call = calls()
       .filter((envelope) => envelope.method === method)
       .at(-1);
@@ -42,7 +44,7 @@ function connect(handlers: Partial<HostHandlers> = {}) {
   const settled = () => new Promise((resolve) => setTimeout(resolve));
   /** A new screen of the module asks for its wordings. */
   const askWordings = (load = "aaaa") => moduleCall(CONFIG_CHANNEL, "getWordings", null, load);
-  return { host, sent, calls, moduleCall, askWordings, reply, settled };
+  return { host, sent, calls, methods, moduleCall, askWordings, reply, settled };
 }
 
 afterEach(() => {
@@ -100,12 +102,7 @@ describe("the host session", () => {
     await m.reply("setData");
     await m.settled();
     expect(documents()).toBe(2);
-    expect(m.calls().map((call) => call.method)).toEqual([
-      "resetData",
-      "setData",
-      "resetData",
-      "setData",
-    ]);
+    expect(m.methods()).toEqual(["resetData", "setData", "resetData", "setData"]);
   });
 
   it("sends nothing after a back navigation that onBackNavigation declines, and the document to the next screen that asks", async () => {
@@ -122,7 +119,7 @@ describe("the host session", () => {
     m.askWordings();
     await m.settled();
     expect(onBackNavigation).toHaveBeenCalledTimes(1);
-    expect(m.calls().map((call) => call.method)).toEqual(["resetData", "setData"]);
+    expect(m.methods()).toEqual(["resetData", "setData"]);
     m.askWordings();
     await m.reply("resetData");
     expect(onBackNavigation).toHaveBeenCalledTimes(1);
@@ -153,7 +150,7 @@ describe("the host session", () => {
     // The refused document is not sent again by the screen of its own reset.
     m.askWordings();
     await m.settled();
-    expect(m.calls().map((call) => call.method)).toEqual(["resetData", "setData"]);
+    expect(m.methods()).toEqual(["resetData", "setData"]);
 
     const opened = m.host.openPage(40);
     await m.reply("openPage", { code: "invalid-call", message: "openPage: there is no page 40" });
@@ -201,19 +198,14 @@ describe("the host session", () => {
     const m = connect();
     m.askWordings("aaaa");
     await m.reply("resetData");
-    await vi.waitFor(() => expect(m.calls().map((call) => call.method)).toContain("setData"));
+    await vi.waitFor(() => expect(m.methods()).toContain("setData"));
     const pending = m.host.sendCart([]);
     m.askWordings("bbbb");
     expect(await pending).toMatchObject({
       error: { code: "failed", message: "the module was loaded again before it answered" },
     });
     await m.settled();
-    expect(m.calls().map((call) => call.method)).toEqual([
-      "resetData",
-      "setData",
-      "onCartChanged",
-      "resetData",
-    ]);
+    expect(m.methods()).toEqual(["resetData", "setData", "onCartChanged", "resetData"]);
   });
 
   it("gives every other call to onCall, hears JSON text or objects, and stops hearing once closed", async () => {

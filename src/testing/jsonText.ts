@@ -93,15 +93,15 @@ export interface Slot {
   readonly key: string | number;
 }
 
+/** An object or a list: what holds members, as against a value written in place. */
+function isComposite(value: Json): value is Json[] | Record<string, Json> {
+  return (
+    value !== null && typeof value === "object" && !(value instanceof Real || value instanceof Raw)
+  );
+}
+
 export function slotsOf(value: Json, into: Slot[] = []): Slot[] {
-  if (
-    value === null ||
-    typeof value !== "object" ||
-    value instanceof Real ||
-    value instanceof Raw
-  ) {
-    return into;
-  }
+  if (!isComposite(value)) return into;
   if (Array.isArray(value)) {
     const list = value as Json[];
     list.forEach((item, index) => {
@@ -120,14 +120,7 @@ export function slotsOf(value: Json, into: Slot[] = []): Slot[] {
 
 /** A deep copy that keeps `Real` and `Raw` markers. */
 export function copyJson(value: Json): Json {
-  if (
-    value === null ||
-    typeof value !== "object" ||
-    value instanceof Real ||
-    value instanceof Raw
-  ) {
-    return value;
-  }
+  if (!isComposite(value)) return value;
   if (Array.isArray(value)) return value.map(copyJson);
   const out: Record<string, Json> = {};
   for (const [key, item] of Object.entries(value as Record<string, Json>))

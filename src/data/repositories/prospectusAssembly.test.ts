@@ -242,24 +242,7 @@ describe("assembleProspectus: products", () => {
   });
 
   it("copies the other fields and leaves the stock out", () => {
-    const [mapped] = assembleProspectus(
-      documentOf(
-        withProducts(
-          product(5, {
-            ean13: "3017620422003",
-            itemId: "it-5",
-            oldPrice: 3.5,
-            price: 2,
-            conditioning: " le lot ",
-            thumbnailUrl: "t.png",
-            pictograms: ["bio.png", "fr.png"],
-            stock: 12,
-          }),
-        ),
-      ),
-    ).products;
-    expect(mapped).toMatchObject({
-      id: 5,
+    const copied = {
       ean13: "3017620422003",
       itemId: "it-5",
       oldPrice: 3.5,
@@ -267,6 +250,13 @@ describe("assembleProspectus: products", () => {
       conditioning: " le lot ",
       thumbnailUrl: "t.png",
       pictograms: ["bio.png", "fr.png"],
+    };
+    const [mapped] = assembleProspectus(
+      documentOf(withProducts(product(5, { ...copied, stock: 12 }))),
+    ).products;
+    expect(mapped).toMatchObject({
+      id: 5,
+      ...copied,
       benefitUi: undefined,
       benefitUiLegacy: undefined,
     });

@@ -30,26 +30,30 @@ interface StandIn {
 
 const products = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 
-function standInStore(state: {
-  viewMode: ViewMode;
-  prospectusProducts: number;
-  listed: number;
-  hasFilter: boolean;
-  filters: number;
-  wordings: ReadonlyMap<string, string>;
-  countKnown?: boolean;
-}): StandIn {
+/** A store in `viewMode` of a prospectus with products, a filter and the French wordings. */
+function standInStore(
+  viewMode: ViewMode,
+  state: {
+    prospectusProducts?: number;
+    listed?: number;
+    hasFilter?: boolean;
+    filters?: number;
+    wordings?: ReadonlyMap<string, string>;
+    countKnown?: boolean;
+  } = {},
+): StandIn {
+  const inProspectus = state.prospectusProducts ?? 3;
   return observable(
     {
-      viewMode: state.viewMode,
-      prospectus: { products: products(state.prospectusProducts), hasFilter: state.hasFilter },
+      viewMode,
+      prospectus: { products: products(inProspectus), hasFilter: state.hasFilter ?? true },
       get hasProducts() {
         return this.prospectus.products.length > 0;
       },
       productCountKnown: state.countKnown ?? true,
-      prospectusProducts: products(state.listed),
-      nbrFilterSelected: state.filters,
-      wordings: state.wordings,
+      prospectusProducts: products(state.listed ?? inProspectus),
+      nbrFilterSelected: state.filters ?? 0,
+      wordings: state.wordings ?? FR,
       onFlipbookButtonClick: vi.fn(),
       onGridButtonClick: vi.fn(),
       onListButtonClick: vi.fn(),
@@ -102,8 +106,7 @@ describe("HeaderWidget", () => {
   ])(
     "%s, %i products, %i listed, filter %s, %i selected",
     (viewMode, inProspectus, listed, hasFilter, filters, wordings, text, listShown, filter) => {
-      const store = standInStore({
-        viewMode,
+      const store = standInStore(viewMode, {
         prospectusProducts: inProspectus,
         listed,
         hasFilter,
@@ -125,15 +128,7 @@ describe("HeaderWidget", () => {
   );
 
   it("shows no count and no list button while the products are built and none is yet", () => {
-    const store = standInStore({
-      viewMode: ViewMode.Flipbook,
-      prospectusProducts: 0,
-      listed: 0,
-      hasFilter: true,
-      filters: 0,
-      wordings: FR,
-      countKnown: false,
-    });
+    const store = standInStore(ViewMode.Flipbook, { prospectusProducts: 0, countKnown: false });
     const { container } = renderHeader(store);
     expect(caption(container)).toBe("");
     expect(screen.queryByRole("button", { name: "Product list" })).toBeNull();
@@ -146,14 +141,7 @@ describe("HeaderWidget", () => {
   });
 
   it("gives an unlabelled filter button an accessible name", () => {
-    const store = standInStore({
-      viewMode: ViewMode.List,
-      prospectusProducts: 2,
-      listed: 2,
-      hasFilter: true,
-      filters: 0,
-      wordings: NONE,
-    });
+    const store = standInStore(ViewMode.List, { prospectusProducts: 2, wordings: NONE });
     renderHeader(store);
     expect(screen.getByRole("button", { name: "Filter" }).textContent).toBe("");
   });
@@ -164,14 +152,7 @@ describe("HeaderWidget", () => {
     ["Product list", "onListButtonClick"],
     ["Filtrer", "onFilterClick"],
   ] as const)("a tap on %s calls %s, also for the mode on show", (name, action) => {
-    const store = standInStore({
-      viewMode: ViewMode.List,
-      prospectusProducts: 3,
-      listed: 3,
-      hasFilter: true,
-      filters: 0,
-      wordings: FR,
-    });
+    const store = standInStore(ViewMode.List);
     renderHeader(store);
     fireEvent.click(screen.getByRole("button", { name }));
     fireEvent.click(screen.getByRole("button", { name }));
@@ -183,14 +164,7 @@ describe("HeaderWidget", () => {
   });
 
   it("follows the store: the red bar, the caption and the filter count change with it", () => {
-    const store = standInStore({
-      viewMode: ViewMode.Flipbook,
-      prospectusProducts: 3,
-      listed: 3,
-      hasFilter: true,
-      filters: 0,
-      wordings: NONE,
-    });
+    const store = standInStore(ViewMode.Flipbook, { wordings: NONE });
     const { container } = renderHeader(store);
     expect(caption(container)).toBe("");
 
@@ -214,14 +188,7 @@ describe("HeaderWidget", () => {
   });
 
   it("shows each mode's icon at 1x, 2x and 3x", () => {
-    const store = standInStore({
-      viewMode: ViewMode.Grid,
-      prospectusProducts: 1,
-      listed: 1,
-      hasFilter: false,
-      filters: 0,
-      wordings: FR,
-    });
+    const store = standInStore(ViewMode.Grid, { prospectusProducts: 1, hasFilter: false });
     const { container } = renderHeader(store);
     const sources = [...container.querySelectorAll("img")].map((img) => img.getAttribute("srcset"));
     expect(sources).toEqual([
