@@ -51,6 +51,15 @@ export function spread(values: readonly number[], unit: Unit): Measured {
   };
 }
 
+/** A figure of a row's details as its median, smallest and largest run: `<key>Median`, …Min, …Max. */
+export function spreadDetails(key: string, measured: Measured): Record<string, number> {
+  return {
+    [`${key}Median`]: measured.value,
+    [`${key}Min`]: measured.min ?? measured.value,
+    [`${key}Max`]: measured.max ?? measured.value,
+  };
+}
+
 /** A row whose aim is a largest ratio of the measured median to the baseline median. */
 export function ratioRow(
   row: Omit<ResultRow, "ratio" | "aim" | "met">,

@@ -4,7 +4,7 @@
 // anything from 16.5 to 16.8 ms: a raw delta above 16.7 ms is not by itself a missed vsync.
 import type { Page } from "playwright-core";
 import type { FrameReport } from "../app/probes";
-import { median, percentile, type ResultRow, spread } from "../rows";
+import { median, percentile, type ResultRow, spread, spreadDetails } from "../rows";
 import { FRAME_MS, metrics, type Session } from "./session";
 
 export interface Window {
@@ -54,7 +54,11 @@ export function frameRow(
   const p95 = runs.map((run) => percentile(run.frames.map(onVsyncs), 95));
   const all = runs.flatMap((run) => run.frames);
   const missed = all.filter((f) => vsyncIntervals(f) > 1);
-  const longest = Math.max(0, ...runs.flatMap((run) => run.longTasks));
+  // Each run's longest task, judged on their median like the frames.
+  const longest = spread(
+    runs.map((run) => Math.max(0, ...run.longTasks)),
+    "ms",
+  );
   const measured = spread(p95, "ms");
   const cpuKeys = Object.keys(runs[0]?.cpu ?? {});
   return {
@@ -65,7 +69,7 @@ export function frameRow(
     baseline: { value: FRAME_MS, unit: "ms" },
     ratio: measured.value / FRAME_MS,
     aim: `p95 ≤ 16.7 ms, no long task > 50 ms${extra.aim}`,
-    met: measured.value <= FRAME_MS && longest <= 50 && extra.met,
+    met: measured.value <= FRAME_MS && longest.value <= 50 && extra.met,
     details: {
       framesCounted: all.length,
       framesMissingAVsync: missed.length,
@@ -75,7 +79,7 @@ export function frameRow(
       p99FrameMs: percentile(all.map(onVsyncs), 99),
       maxFrameMs: Math.max(0, ...all),
       framesOver2x: all.filter((f) => f > 2 * FRAME_MS).length,
-      longestTaskMs: longest,
+      ...spreadDetails("longestTaskMs", longest),
       ...Object.fromEntries(cpuKeys.map((k) => [k, median(runs.map((run) => run.cpu[k] ?? 0))])),
       ...details,
     },

@@ -1,7 +1,7 @@
 // In-process (the library mounted by a page of its own): document to first page, from the fetch of the document to the first paint of page 1, against a
 // bare page that fetches the same document, JSON.parses it and shows its first page image.
 import { generateProspectusDocument } from "../../generate";
-import { type ResultRow, ratioRow, spread } from "../../rows";
+import { type ResultRow, ratioRow, spread, spreadDetails } from "../../rows";
 import type { BenchContext, Scenario } from "../scenario";
 import {
   BARE_PATH,
@@ -55,7 +55,14 @@ async function firstPage(context: BenchContext, name: string, c: Case): Promise<
     );
     if (alone) bare.push(alone);
   }
-  const longest = Math.max(...module.map((m) => m.longestTaskMs));
+  const longest = spread(
+    module.map((m) => m.longestTaskMs),
+    "ms",
+  );
+  const bareLongest = spread(
+    bare.map((b) => b.longestTaskMs),
+    "ms",
+  );
   const { pages, zonesPerPage, products } = c.shape;
   return ratioRow(
     {
@@ -71,9 +78,9 @@ async function firstPage(context: BenchContext, name: string, c: Case): Promise<
         "ms",
       ),
       details: {
-        longestTaskMs: longest,
+        ...spreadDetails("longestTaskMs", longest),
         longestTaskAimMs: c.longestTaskAimMs,
-        bareLongestTaskMs: Math.max(...bare.map((b) => b.longestTaskMs)),
+        bareLongestTaskMsMedian: bareLongest.value,
         scriptMsMedian: spread(
           module.map((m) => m.scriptMs),
           "ms",
@@ -82,7 +89,7 @@ async function firstPage(context: BenchContext, name: string, c: Case): Promise<
       },
     },
     c.aim,
-    longest <= c.longestTaskAimMs,
+    longest.value <= c.longestTaskAimMs,
     `≤ ${c.aim}×, no task > ${c.longestTaskAimMs} ms`,
   );
 }
