@@ -4,4 +4,6 @@ import { keepConsoleLines } from "../consoleSink";
 
 export { consoleLines } from "../consoleSink";
 
-if (new URL(window.location.href).searchParams.get("console") !== "live") keepConsoleLines();
+export const consoleIsLive = new URL(window.location.href).searchParams.get("console") === "live";
+
+if (!consoleIsLive) keepConsoleLines();

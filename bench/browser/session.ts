@@ -17,6 +17,10 @@ export interface Session {
   readonly cdp: CDPSession;
 }
 
+/** How a row names the module's log level: its `logLevel=`, or the default when none is set. */
+export const logLevelText = (level: string | undefined) =>
+  level === undefined ? "default log level" : `logLevel=${level}`;
+
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**

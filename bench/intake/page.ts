@@ -1,6 +1,9 @@
-// The intake benchmarks in a browser page: all warm rows (`?samples=N`: N after one warm-up), or
-// (`?cold=N&baseline=0|1`) one first and only read of benchmark N in this fresh page.
-import "../app/console";
+// The intake benchmarks in a browser page: all warm rows (`?samples=N`: N after one warm-up;
+// `?only=N`: benchmark N alone), or (`?cold=N&baseline=0|1`) one first and only read of
+// benchmark N in this fresh page. `console=live` leaves the module's lines on the console,
+// `logLevel=` sets the module's level as its address does.
+import { isLogLevel, setLogLevel } from "../../src/core/log";
+import { consoleIsLive } from "../app/console";
 import { type BenchRow, runOnceCold, runWarm } from "./runner";
 
 declare global {
@@ -11,6 +14,8 @@ declare global {
 
 const params = new URL(window.location.href).searchParams;
 const cold = params.get("cold");
+const level = params.get("logLevel");
+if (isLogLevel(level)) setLogLevel(level);
 
 // Let the page settle before measuring.
 setTimeout(() => {
@@ -18,7 +23,13 @@ setTimeout(() => {
     window.benchResults =
       cold === null
         ? runWarm(
-            params.has("samples") ? { warmup: 1, samples: Number(params.get("samples")) } : {},
+            {
+              ...(params.has("samples")
+                ? { warmup: 1, samples: Number(params.get("samples")) }
+                : {}),
+              ...(params.has("only") ? { only: [Number(params.get("only"))] } : {}),
+            },
+            consoleIsLive,
           )
         : { ms: runOnceCold(Number(cold), params.get("baseline") === "1") };
   } catch (error) {

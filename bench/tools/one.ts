@@ -1,6 +1,6 @@
-// One browser benchmark at full scale, for working on its figure:
-//   npx tsx bench/tools/one.ts intake|first-page|swipe|pinch|list|grid|long-text|memory
-import { FULL, runBrowserBenchmarks } from "../browser/run";
+// One browser benchmark at full scale (or its small case, with --smoke), for working on its figure:
+//   npx tsx bench/tools/one.ts <name> [--smoke]   (the names: bench/browser/scenarios/index.ts)
+import { FULL, runBrowserBenchmarks, SMOKE } from "../browser/run";
 import { scenarios } from "../browser/scenarios";
 import { formatDetails, formatTable } from "../report";
 
@@ -9,6 +9,7 @@ const scenario = scenarios.find((s) => s.name === which);
 if (!scenario) {
   throw new Error(`no benchmark ${which}: one of ${scenarios.map((s) => s.name).join(", ")}`);
 }
-const { rows } = await runBrowserBenchmarks(FULL, console.log, [scenario]);
+const scale = process.argv.includes("--smoke") ? SMOKE : FULL;
+const { rows } = await runBrowserBenchmarks(scale, console.log, [scenario]);
 console.log(formatTable(rows));
 console.log(formatDetails(rows));

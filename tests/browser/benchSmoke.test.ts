@@ -9,12 +9,22 @@ describe("the benchmarks", () => {
     const names = results.rows.map((row) => row.what);
     const framed = (form: string) => expect.stringContaining(`framed host, "setData" (${form}`);
     const hostFetch = expect.stringContaining("the host's fetch of that document");
+    const live = (level: string) => [
+      expect.stringContaining(`cold, console live, ${level}`),
+      expect.stringContaining(`warm, console live, ${level}`),
+    ];
     expect(names).toEqual([
-      ...[1, 2].flatMap(() => [framed("text"), framed("UTF-8 bytes"), hostFetch]),
+      ...[1, 2].flatMap(() => [
+        framed("text, default log level"),
+        framed("UTF-8 bytes, transferred, default log level"),
+        framed("text, logLevel=warnings"),
+        hostFetch,
+      ]),
       expect.stringContaining("cold"),
       expect.stringContaining("cold"),
-      ...Array.from({ length: names.length - 25 }, () => expect.stringContaining("warm")),
-      expect.stringContaining("cold, console live"),
+      ...Array.from({ length: names.length - 30 }, () => expect.stringContaining("warm")),
+      ...live("default log level"),
+      ...live("logLevel=warnings"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("swipe"),

@@ -9,12 +9,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Frame } from "playwright-core";
+import type { LogLevel } from "../../../src/core/log";
 import { phoneContextOptions } from "../../../tests/browser/support/browser";
 import { type DocumentShape, generateProspectusDocument } from "../../generate";
 import type { DocumentForm } from "../../host/host";
-import { type ResultRow, ratioRow, spread } from "../../rows";
+import { type ResultRow, ratioRow, spread, spreadDetails } from "../../rows";
 import type { BenchContext, Scenario } from "../scenario";
-import { metrics, spent, THROTTLE, throttle, VIEWPORT, withImages } from "../session";
+import { logLevelText, metrics, spent, THROTTLE, throttle, VIEWPORT, withImages } from "../session";
 
 const PROBE = readFileSync(join(import.meta.dirname, "..", "..", "host", "frameProbe.js"), "utf8");
 const HOST_PATH = "/bench/host/host.html";
@@ -35,6 +36,8 @@ export interface Target {
   readonly url: string;
   readonly selector: string;
   readonly form: DocumentForm;
+  /** The module's `logLevel=` in the frame's address; its default when not given. */
+  readonly logLevel?: LogLevel;
 }
 
 /**
@@ -65,7 +68,9 @@ export async function framedFirstPage(
     await cdp.send("Performance.enable");
     await page.goto(`${hostBase}${HOST_PATH}`);
     await page.waitForFunction(() => window.__shop !== undefined);
-    const frameUrl = `${target.url}?${new URLSearchParams({ hostOrigin: hostBase })}`;
+    const query = new URLSearchParams({ hostOrigin: hostBase });
+    if (target.logLevel !== undefined) query.set("logLevel", target.logLevel);
+    const frameUrl = `${target.url}?${query}`;
     await page.evaluate((url) => window.__shop.open(url), frameUrl);
     const frame = page.frames().find((f) => f.url().startsWith(target.url)) as Frame;
     const fetchMs = await page.evaluate(({ url, form }) => window.__shop.fetchDocument(url, form), {
@@ -102,39 +107,54 @@ export async function framedFirstPage(
   }
 }
 
-interface Case {
-  readonly name: string;
-  readonly shape: DocumentShape;
-  readonly forms: readonly DocumentForm[];
-  readonly aim: number;
-  /** The longest task of the module's allowed: ms, or "bare" for the bare page's own. */
-  readonly longestTask: number | "bare";
-}
-
 const FORM_TEXT: Record<DocumentForm, string> = {
   text: "text",
   bytes: "UTF-8 bytes, transferred",
 };
 
+/** How the module is sent the document and how much it writes on the (live) console. */
+interface Variant {
+  readonly form: DocumentForm;
+  readonly logLevel?: LogLevel;
+}
+
+/** Text and bytes at the default log level, then text at the quiet level a shop's app would set. */
+const VARIANTS: readonly Variant[] = [
+  { form: "text" },
+  { form: "bytes" },
+  { form: "text", logLevel: "warnings" },
+];
+
+const variantText = ({ form, logLevel }: Variant) =>
+  `${FORM_TEXT[form]}, ${logLevelText(logLevel)}`;
+
+interface Case {
+  readonly name: string;
+  readonly shape: DocumentShape;
+  readonly aim: number;
+  /** The longest task of the module's allowed: ms, or "bare" for the bare page's own. */
+  readonly longestTask: number | "bare";
+}
+
 async function hostFirstPage(context: BenchContext, c: Case): Promise<ResultRow[]> {
   const { base, scale } = context;
   context.serveDocument(c.name, generateProspectusDocument(withImages(c.shape, base)));
-  const module = new Map<DocumentForm, Framed[]>(c.forms.map((form) => [form, []]));
+  const module: Framed[][] = VARIANTS.map(() => []);
   const bare: Framed[] = [];
-  const moduleTarget = (form: DocumentForm): Target => ({
+  const moduleTarget = (variant: Variant): Target => ({
     url: `${base}${context.modulePath}`,
     selector: MODULE_PAGE_1,
-    form,
+    ...variant,
   });
   const bareTarget: Target = { url: `${base}${BARE_FRAME_PATH}`, selector: "img", form: "text" };
   // In turns, so that all see the same machine.
   for (let run = 0; run < scale.runs; run++) {
-    for (const form of c.forms) {
-      module.get(form)?.push(await framedFirstPage(context, moduleTarget(form), c.name));
+    for (const [v, variant] of VARIANTS.entries()) {
+      module[v]?.push(await framedFirstPage(context, moduleTarget(variant), c.name));
     }
     bare.push(await framedFirstPage(context, bareTarget, c.name));
   }
-  const failed = [...module.values()].flat().find((m) => m.reply !== null);
+  const failed = module.flat().find((m) => m.reply !== null);
   if (failed) throw new Error(`framed module refused "setData": ${failed.reply}`);
   const bareLongest = spread(
     bare.map((b) => b.longestTaskMs),
@@ -143,15 +163,15 @@ async function hostFirstPage(context: BenchContext, c: Case): Promise<ResultRow[
   const { pages, zonesPerPage, products } = c.shape;
   // A page whose tasks all end within 50 ms reports none: then no task of the module's over 50 ms.
   const taskAim = c.longestTask === "bare" ? Math.max(50, bareLongest) : c.longestTask;
-  const rows = c.forms.map((form) => {
-    const runs = module.get(form) ?? [];
+  const rows = VARIANTS.map((variant, v) => {
+    const runs = module[v] ?? [];
     const longest = spread(
       runs.map((m) => m.longestTaskMs),
       "ms",
     );
     return ratioRow(
       {
-        what: `framed host, "setData" (${FORM_TEXT[form]}) to page 1, ${pages} pages × ${zonesPerPage} zones, ${products} products, throttled ${THROTTLE}×`,
+        what: `framed host, "setData" (${variantText(variant)}) to page 1, ${pages} pages × ${zonesPerPage} zones, ${products} products, throttled ${THROTTLE}×`,
         engine: "Chromium",
         measured: spread(
           runs.map((m) => m.ms),
@@ -163,8 +183,7 @@ async function hostFirstPage(context: BenchContext, c: Case): Promise<ResultRow[
           "ms",
         ),
         details: {
-          longestTaskMsMedian: longest.value,
-          longestTaskMsMax: longest.max ?? longest.value,
+          ...spreadDetails("longestTaskMs", longest),
           longestTaskAimMs: taskAim,
           bareLongestTaskMsMedian: bareLongest,
           scriptMsMedian: spread(
@@ -219,14 +238,12 @@ export const hostFirstPageScenario: Scenario = {
       ...(await hostFirstPage(context, {
         name: "host-huge",
         shape: context.scale.huge,
-        forms: ["text", "bytes"],
         aim: 1.5,
         longestTask: "bare",
       })),
       ...(await hostFirstPage(context, {
         name: "host-ordinary",
         shape: context.scale.ordinary,
-        forms: ["text", "bytes"],
         aim: 1.5,
         longestTask: 50,
       })),

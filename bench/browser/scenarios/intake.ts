@@ -3,7 +3,7 @@
 import { type BenchRow, coldBenchmarks, coldRow } from "../../intake/runner";
 import { intakeRows } from "../../report";
 import type { BenchContext, Scenario } from "../scenario";
-import { freshRuns, open } from "../session";
+import { freshRuns, logLevelText, open } from "../session";
 
 const PAGE = "/bench/intake/page.html";
 
@@ -25,16 +25,36 @@ async function results(context: BenchContext, query: string) {
 }
 
 /**
- * Cold rows: each a median over fresh pages, the module and JSON.parse in turns. With `live`,
- * the console is the page's own (lines sent to the DevTools client that Playwright attaches).
+ * With the console live: the page's own console, each line sent to the DevTools client that
+ * Playwright attaches, at the module's default log level or at a quieter one.
  */
+export interface LiveConsole {
+  readonly logLevel?: "warnings";
+}
+
+const liveQuery = (live: LiveConsole | undefined) =>
+  live === undefined
+    ? ""
+    : `&console=live${live.logLevel === undefined ? "" : `&logLevel=${live.logLevel}`}`;
+
+/** A row measured with the console live: named so, and judged by no aim (those are for the sink). */
+const asLive = (row: BenchRow, live: LiveConsole | undefined): BenchRow =>
+  live === undefined
+    ? row
+    : {
+        ...row,
+        name: `${row.name}, console live, ${logLevelText(live.logLevel)}`,
+        aim: undefined,
+      };
+
+/** Cold rows: each a median over fresh pages, the module and JSON.parse in turns. */
 export async function coldInChromium(
   context: BenchContext,
-  live = false,
+  live?: LiveConsole,
   indices: readonly number[] = coldBenchmarks,
 ): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const console = live ? "&console=live" : "";
+  const console = liveQuery(live);
   for (const index of indices) {
     const runs: number[] = [];
     const baseline: number[] = [];
@@ -48,19 +68,32 @@ export async function coldInChromium(
         into.push(found.ms);
       }
     }
-    const row = coldRow(index, runs, baseline);
-    rows.push(live ? { ...row, name: `${row.name}, console live`, aim: undefined } : row);
+    rows.push(asLive(coldRow(index, runs, baseline), live));
   }
   return rows;
 }
 
+/** Warm rows in one page: all benchmarks, or with the console live the headline one alone. */
+async function warmInChromium(context: BenchContext, live?: LiveConsole): Promise<BenchRow[]> {
+  // One run a figure is a smoke run: a few samples say that the rows work.
+  const samples = context.scale.runs === 1 ? "&samples=3" : "";
+  const only = live ? `&only=${coldBenchmarks[0]}` : "";
+  const warm = await results(context, `?${samples}${only}${liveQuery(live)}`);
+  if (!Array.isArray(warm)) throw new Error("intake page: no warm rows");
+  return warm.map((row) => asLive(row, live));
+}
+
+/** The console live at the module's default level, then at the quiet one a shop's app would set. */
+const LIVE: readonly LiveConsole[] = [{}, { logLevel: "warnings" }];
+
 export const intakeScenario: Scenario = {
   name: "intake",
   async run(context) {
-    // One run a figure is a smoke run: a few samples say that the rows work.
-    const warm = await results(context, context.scale.runs === 1 ? "?samples=3" : "");
-    if (!Array.isArray(warm)) throw new Error("intake page: no warm rows");
-    const live = await coldInChromium(context, true, coldBenchmarks.slice(0, 1));
-    return intakeRows([...(await coldInChromium(context)), ...warm, ...live], "Chromium");
+    const rows = [...(await coldInChromium(context)), ...(await warmInChromium(context))];
+    for (const live of LIVE) {
+      rows.push(...(await coldInChromium(context, live, coldBenchmarks.slice(0, 1))));
+      rows.push(...(await warmInChromium(context, live)));
+    }
+    return intakeRows(rows, "Chromium");
   },
 };
