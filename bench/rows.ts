@@ -51,6 +51,11 @@ export function spread(values: readonly number[], unit: Unit): Measured {
   };
 }
 
+/** The spread of one figure in ms, read off each run by `figure`. */
+export function msSpread<Run>(runs: readonly Run[], figure: (run: Run) => number): Measured {
+  return spread(runs.map(figure), "ms");
+}
+
 /** A figure of a row's details as its median, smallest and largest run: `<key>Median`, …Min, …Max. */
 export function spreadDetails(key: string, measured: Measured): Record<string, number> {
   return {

@@ -1,5 +1,7 @@
 // The baseline of "document to first page": a bare page that fetches the same document,
 // JSON.parses it and shows its first page image, from the same server, all inside the clock.
+// Framed by the host benchmark (?hostOrigin=), it takes the document by postMessage instead.
+import { answerHost } from "../host/bare";
 import { type FirstPaint, imagePaintTime, watchLongTasks } from "./probes";
 
 export interface BareApi {
@@ -38,3 +40,6 @@ window.__bare = {
     }),
   paintImage: (url) => shown(async () => url),
 };
+
+const hostOrigin = new URL(window.location.href).searchParams.get("hostOrigin");
+if (hostOrigin !== null) answerHost(hostOrigin);

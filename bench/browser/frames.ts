@@ -4,7 +4,7 @@
 // anything from 16.5 to 16.8 ms: a raw delta above 16.7 ms is not by itself a missed vsync.
 import type { Page } from "playwright-core";
 import type { FrameReport } from "../app/probes";
-import { median, percentile, type ResultRow, spread, spreadDetails } from "../rows";
+import { median, msSpread, percentile, type ResultRow, spread, spreadDetails } from "../rows";
 import { FRAME_MS, metrics, type Session } from "./session";
 
 export interface Window {
@@ -55,10 +55,7 @@ export function frameRow(
   const all = runs.flatMap((run) => run.frames);
   const missed = all.filter((f) => vsyncIntervals(f) > 1);
   // Each run's longest task, judged on their median like the frames.
-  const longest = spread(
-    runs.map((run) => Math.max(0, ...run.longTasks)),
-    "ms",
-  );
+  const longest = msSpread(runs, (run) => Math.max(0, ...run.longTasks));
   const measured = spread(p95, "ms");
   const cpuKeys = Object.keys(runs[0]?.cpu ?? {});
   return {

@@ -5,34 +5,37 @@ import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { BuildOptions } from "vite";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
-/** The benchmark pages (bench/app/*.html, bench/intake/page.html, bench/host/*.html) built for production into `outDir`. */
+/** The benchmark pages (bench/app/*.html, bench/intake/page.html, bench/host/host.html) built for production into `outDir`. */
 export async function buildBenchPages(outDir: string, minify = true): Promise<void> {
-  const { build } = await import("vite");
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify,
-      rolldownOptions: {
-        input: {
-          app: join(root, "bench", "app", "index.html"),
-          bare: join(root, "bench", "app", "bare.html"),
-          intake: join(root, "bench", "intake", "page.html"),
-          host: join(root, "bench", "host", "host.html"),
-          hostBare: join(root, "bench", "host", "bare.html"),
-        },
+  await buildWithViteConfig(outDir, {
+    minify,
+    rolldownOptions: {
+      input: {
+        app: join(root, "bench", "app", "index.html"),
+        bare: join(root, "bench", "app", "bare.html"),
+        intake: join(root, "bench", "intake", "page.html"),
+        host: join(root, "bench", "host", "host.html"),
       },
     },
   });
   // The module finds its own images (icons) beside the page that loads it, as dist/app has them;
   // without these, every item's icons would be a failed request of its own.
   cpSync(join(root, "public"), join(outDir, "bench", "app"), { recursive: true });
+}
+
+/** A production build with the project's Vite config into `outDir`, `options` laid over it. */
+async function buildWithViteConfig(outDir: string, options: BuildOptions): Promise<void> {
+  const { build } = await import("vite");
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, ...options },
+  });
 }
 
 export interface BuildSize {
@@ -46,13 +49,7 @@ export interface BuildSize {
 
 /** The module's own site (what dist/app holds) built into `outDir`, and its JavaScript + CSS size. */
 export async function buildAppAndMeasure(outDir: string, minify = true): Promise<BuildSize> {
-  const { build } = await import("vite");
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
-  });
+  await buildWithViteConfig(outDir, minify ? {} : { minify: false });
   let jsBytes = 0;
   let cssBytes = 0;
   let gzipBytes = 0;

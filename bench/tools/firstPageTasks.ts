@@ -6,7 +6,7 @@ import { FULL } from "../browser/run";
 import { ASSET_PREFIX } from "../browser/server";
 import { openApp, throttle, withImages } from "../browser/session";
 import { generateProspectusDocument } from "../generate";
-import { mainThreadTasks, printLargest, printTaskEvents, sampledTimes, traced } from "./samples";
+import { mainThreadTasks, printTasks, traced } from "./samples";
 import { openDocumentServer } from "./session";
 
 const which = (process.argv[2] ?? "ordinary") === "large" ? "large" : "ordinary";
@@ -30,13 +30,7 @@ try {
 
   const { onMain, tasks } = mainThreadTasks(events, 30);
   console.log(`${tasks.length} tasks over 30 ms`);
-  for (const task of tasks) {
-    const end = task.ts + (task.dur ?? 0);
-    printTaskEvents(onMain, task, 10);
-    const { self, inclusive } = sampledTimes(profile, task.ts, end);
-    printLargest("  inclusive:", inclusive, 25);
-    printLargest("  self:", self, 12);
-  }
+  printTasks(onMain, tasks, profile, { events: 10, inclusive: 25, self: 12 });
 } finally {
   await close();
 }

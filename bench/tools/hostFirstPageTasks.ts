@@ -14,7 +14,7 @@ import type { DocumentForm } from "../host/host";
 import {
   mainThreadTasks,
   printLargest,
-  printTaskEvents,
+  printTasks,
   sampledTimes,
   type TraceEvent,
   traced,
@@ -46,13 +46,7 @@ try {
     const { onMain, tasks } = mainThreadTasks(events, 10);
     printTimeline(events, onMain);
     console.log(`${tasks.length} tasks over 10 ms`);
-    for (const task of tasks) {
-      const end = task.ts + (task.dur ?? 0);
-      printTaskEvents(onMain, task, 8);
-      const { self, inclusive } = sampledTimes(profile, task.ts, end);
-      printLargest("  inclusive:", inclusive, 20);
-      printLargest("  self:", self, 10);
-    }
+    printTasks(onMain, tasks, profile, { events: 8, inclusive: 20, self: 10 });
     const { self, inclusive } = sampledTimes(profile);
     printLargest("\nall, inclusive:", inclusive, 40);
     printLargest("all, self:", self, 25);

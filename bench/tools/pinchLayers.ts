@@ -17,7 +17,7 @@ import {
   throttle,
   VIEWPORT,
 } from "../browser/session";
-import { mainThreadTasks, type TraceEvent } from "./samples";
+import { mainThreadTasks, traceEvents } from "./samples";
 
 const PHASES = [
   "UpdateLayoutTree",
@@ -50,23 +50,18 @@ try {
         const tree = new Promise<{ layers?: { drawsContent: boolean }[] }>((resolve) =>
           cdp.once("LayerTree.layerTreeDidChange", resolve),
         );
-        const events: TraceEvent[] = [];
-        cdp.on("Tracing.dataCollected", (data) =>
-          events.push(...(data.value as unknown as TraceEvent[])),
-        );
-        const traced = new Promise<void>((resolve) =>
-          cdp.once("Tracing.tracingComplete", () => resolve()),
-        );
-        await cdp.send("Tracing.start", {
-          categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink",
-          transferMode: "ReportEvents",
-        });
         const steps = gestureSteps(FULL.gestureMoves);
-        const before = await metrics(cdp);
-        await playOverDevTools(cdp, steps);
-        const after = await metrics(cdp);
-        await cdp.send("Tracing.end");
-        await traced;
+        let before: Record<string, number> = {};
+        let after: Record<string, number> = {};
+        const events = await traceEvents(
+          cdp,
+          "devtools.timeline,disabled-by-default-devtools.timeline,blink",
+          async () => {
+            before = await metrics(cdp);
+            await playOverDevTools(cdp, steps);
+            after = await metrics(cdp);
+          },
+        );
         const layers = (await Promise.race([tree, sleep(3000).then(() => undefined)]))?.layers;
         await cdp.send("LayerTree.disable");
         const per = (...names: string[]) =>

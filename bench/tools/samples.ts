@@ -14,25 +14,69 @@ export interface TraceEvent {
   args?: { name?: string; data?: { frame?: string; type?: string; url?: string } };
 }
 
+/** The trace events of `categories` (comma-separated) recorded while `run` runs. */
+export async function traceEvents(
+  cdp: CDPSession,
+  categories: string,
+  run: () => Promise<unknown>,
+): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: unknown }) =>
+    events.push(...(data.value as unknown as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
+  try {
+    await run();
+  } finally {
+    await cdp.send("Tracing.end");
+    await done;
+    cdp.off("Tracing.dataCollected", collect);
+  }
+  return events;
+}
+
 /** The trace events and the CPU profile (sampled every 200 µs) of what `run` makes happen. */
 export async function traced(cdp: CDPSession, run: () => Promise<void>) {
-  const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (data) =>
-    events.push(...(data.value as unknown as TraceEvent[])),
-  );
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink,v8",
-    transferMode: "ReportEvents",
-  });
-  await cdp.send("Profiler.start");
-  await run();
-  const profile = (await cdp.send("Profiler.stop")).profile as Profile;
-  await cdp.send("Tracing.end");
-  await done;
-  return { events, profile };
+  let profile: Profile | undefined;
+  const events = await traceEvents(
+    cdp,
+    "devtools.timeline,disabled-by-default-devtools.timeline,blink,v8",
+    async () => {
+      await cdp.send("Profiler.start");
+      await run();
+      profile = (await cdp.send("Profiler.stop")).profile as Profile;
+    },
+  );
+  return { events, profile: profile as Profile };
+}
+
+/**
+ * Self time by event name, ms: each complete event's duration less that of the events nested
+ * directly in it. `events` are one thread's.
+ */
+export function selfTimes(events: readonly TraceEvent[]): Map<string, number> {
+  const complete = events
+    .filter((e) => e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const times = new Map<string, number>();
+  const stack: { e: TraceEvent; self: number }[] = [];
+  const close = (until: number) => {
+    for (let top = stack.at(-1); top && top.e.ts + (top.e.dur ?? 0) <= until; top = stack.at(-1)) {
+      stack.pop();
+      times.set(top.e.name, (times.get(top.e.name) ?? 0) + top.self / 1000);
+    }
+  };
+  for (const e of complete) {
+    close(e.ts);
+    const parent = stack.at(-1);
+    if (parent) parent.self -= e.dur ?? 0;
+    stack.push({ e, self: e.dur ?? 0 });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return times;
 }
 
 export interface ProfileNode {
@@ -99,6 +143,24 @@ export function mainThreadTasks(events: readonly TraceEvent[], minMs: number) {
     .filter((e) => e.name === "RunTask" && e.ph === "X" && (e.dur ?? 0) > minMs * 1000)
     .sort((a, b) => a.ts - b.ts);
   return { onMain, tasks };
+}
+
+/**
+ * Prints each of `tasks`: its length and costliest kinds of trace event, then the functions
+ * sampled inside it, inclusive and self, as many of each as `most` says.
+ */
+export function printTasks(
+  onMain: readonly TraceEvent[],
+  tasks: readonly TraceEvent[],
+  profile: Profile,
+  most: { readonly events: number; readonly inclusive: number; readonly self: number },
+): void {
+  for (const task of tasks) {
+    printTaskEvents(onMain, task, most.events);
+    const { self, inclusive } = sampledTimes(profile, task.ts, task.ts + (task.dur ?? 0));
+    printLargest("  inclusive:", inclusive, most.inclusive);
+    printLargest("  self:", self, most.self);
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // In-process (the library mounted by a page of its own): document to first page, from the fetch of the document to the first paint of page 1, against a
 // bare page that fetches the same document, JSON.parses it and shows its first page image.
 import { generateProspectusDocument } from "../../generate";
-import { type ResultRow, ratioRow, spread, spreadDetails } from "../../rows";
+import { msSpread, type ResultRow, ratioRow, spreadDetails } from "../../rows";
 import type { BenchContext, Scenario } from "../scenario";
 import {
   BARE_PATH,
@@ -55,36 +55,21 @@ async function firstPage(context: BenchContext, name: string, c: Case): Promise<
     );
     if (alone) bare.push(alone);
   }
-  const longest = spread(
-    module.map((m) => m.longestTaskMs),
-    "ms",
-  );
-  const bareLongest = spread(
-    bare.map((b) => b.longestTaskMs),
-    "ms",
-  );
+  const longest = msSpread(module, (m) => m.longestTaskMs);
+  const bareLongest = msSpread(bare, (b) => b.longestTaskMs);
   const { pages, zonesPerPage, products } = c.shape;
   return ratioRow(
     {
       what: `in-process (library): document to first page, ${pages} pages × ${zonesPerPage} zones, ${products} products, throttled ${THROTTLE}×`,
       engine: "Chromium",
-      measured: spread(
-        module.map((m) => m.ms),
-        "ms",
-      ),
+      measured: msSpread(module, (m) => m.ms),
       baselineName: "bare page: fetch, JSON.parse, first image",
-      baseline: spread(
-        bare.map((b) => b.ms),
-        "ms",
-      ),
+      baseline: msSpread(bare, (b) => b.ms),
       details: {
         ...spreadDetails("longestTaskMs", longest),
         longestTaskAimMs: c.longestTaskAimMs,
         bareLongestTaskMsMedian: bareLongest.value,
-        scriptMsMedian: spread(
-          module.map((m) => m.scriptMs),
-          "ms",
-        ).value,
+        scriptMsMedian: msSpread(module, (m) => m.scriptMs).value,
         consoleLines: module[0]?.lines ?? 0,
       },
     },

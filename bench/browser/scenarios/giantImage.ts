@@ -9,7 +9,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { deflateSync } from "node:zlib";
 import { generateProspectusDocument, SMALL } from "../../generate";
-import { type ResultRow, spread } from "../../rows";
+import { msSpread, type ResultRow } from "../../rows";
 import type { BenchContext, Scenario } from "../scenario";
 import { ASSET_PREFIX } from "../server";
 import { freshRuns, openApp, THROTTLE, throttle, withImages } from "../session";
@@ -136,19 +136,13 @@ async function giantImageRow(context: BenchContext, side: number): Promise<Resul
       context,
       context.serveDocument("giant-page-1-baseline", ordinary),
     );
-    const longest = spread(
-      measured.map((m) => m.longestTaskMs),
-      "ms",
-    );
+    const longest = msSpread(measured, (m) => m.longestTaskMs);
     return {
       what: `longest task, page 1 and its thumbnail a ${side} × ${side} PNG, the grid opened at once, throttled ${THROTTLE}×, worker kept`,
       engine: "Chromium",
       measured: longest,
       baselineName: "the same with an ordinary page 1",
-      baseline: spread(
-        baseline.map((m) => m.longestTaskMs),
-        "ms",
-      ),
+      baseline: msSpread(baseline, (m) => m.longestTaskMs),
       ratio: undefined,
       aim: `no task over ${LONGEST_TASK_AIM_MS} ms`,
       met: longest.value <= LONGEST_TASK_AIM_MS,

@@ -13,13 +13,21 @@ import type { LogLevel } from "../../../src/core/log";
 import { phoneContextOptions } from "../../../tests/browser/support/browser";
 import { type DocumentShape, generateProspectusDocument } from "../../generate";
 import type { DocumentForm } from "../../host/host";
-import { type ResultRow, ratioRow, spread, spreadDetails } from "../../rows";
+import { msSpread, type ResultRow, ratioRow, spread, spreadDetails } from "../../rows";
 import type { BenchContext, Scenario } from "../scenario";
-import { logLevelText, metrics, spent, THROTTLE, throttle, VIEWPORT, withImages } from "../session";
+import {
+  BARE_PATH,
+  logLevelText,
+  metrics,
+  spent,
+  THROTTLE,
+  throttle,
+  VIEWPORT,
+  withImages,
+} from "../session";
 
 const PROBE = readFileSync(join(import.meta.dirname, "..", "..", "host", "frameProbe.js"), "utf8");
 const HOST_PATH = "/bench/host/host.html";
-export const BARE_FRAME_PATH = "/bench/host/bare.html";
 export const MODULE_PAGE_1 = '.pd-flipbook-page[data-page-index="0"] img.pd-magnifier-image';
 
 interface Framed {
@@ -146,7 +154,7 @@ async function hostFirstPage(context: BenchContext, c: Case): Promise<ResultRow[
     selector: MODULE_PAGE_1,
     ...variant,
   });
-  const bareTarget: Target = { url: `${base}${BARE_FRAME_PATH}`, selector: "img", form: "text" };
+  const bareTarget: Target = { url: `${base}${BARE_PATH}`, selector: "img", form: "text" };
   // In turns, so that all see the same machine.
   for (let run = 0; run < scale.runs; run++) {
     for (const [v, variant] of VARIANTS.entries()) {
@@ -156,58 +164,31 @@ async function hostFirstPage(context: BenchContext, c: Case): Promise<ResultRow[
   }
   const failed = module.flat().find((m) => m.reply !== null);
   if (failed) throw new Error(`framed module refused "setData": ${failed.reply}`);
-  const bareLongest = spread(
-    bare.map((b) => b.longestTaskMs),
-    "ms",
-  ).value;
+  const bareLongest = msSpread(bare, (b) => b.longestTaskMs).value;
   const { pages, zonesPerPage, products } = c.shape;
   // A page whose tasks all end within 50 ms reports none: then no task of the module's over 50 ms.
   const taskAim = c.longestTask === "bare" ? Math.max(50, bareLongest) : c.longestTask;
   const rows = VARIANTS.map((variant, v) => {
     const runs = module[v] ?? [];
-    const longest = spread(
-      runs.map((m) => m.longestTaskMs),
-      "ms",
-    );
+    const longest = msSpread(runs, (m) => m.longestTaskMs);
     return ratioRow(
       {
         what: `framed host, "setData" (${variantText(variant)}) to page 1, ${pages} pages × ${zonesPerPage} zones, ${products} products, throttled ${THROTTLE}×`,
         engine: "Chromium",
-        measured: spread(
-          runs.map((m) => m.ms),
-          "ms",
-        ),
+        measured: msSpread(runs, (m) => m.ms),
         baselineName: 'bare framed page: "setData" text, JSON.parse, first image',
-        baseline: spread(
-          bare.map((b) => b.ms),
-          "ms",
-        ),
+        baseline: msSpread(bare, (b) => b.ms),
         details: {
           ...spreadDetails("longestTaskMs", longest),
           longestTaskAimMs: taskAim,
           bareLongestTaskMsMedian: bareLongest,
-          scriptMsMedian: spread(
-            runs.map((m) => m.scriptMs),
-            "ms",
-          ).value,
-          bareScriptMsMedian: spread(
-            bare.map((b) => b.scriptMs),
-            "ms",
-          ).value,
+          scriptMsMedian: msSpread(runs, (m) => m.scriptMs).value,
+          bareScriptMsMedian: msSpread(bare, (b) => b.scriptMs).value,
           consoleLines: runs[0]?.consoleLines ?? 0,
           // The fetch in this form (a text is decoded there, bytes are not), then to page 1.
-          hostFetchMsMedian: spread(
-            runs.map((m) => m.fetchMs),
-            "ms",
-          ).value,
-          fetchThenFirstPageMsMedian: spread(
-            runs.map((m) => m.fetchMs + m.ms),
-            "ms",
-          ).value,
-          bareFetchThenFirstPageMsMedian: spread(
-            bare.map((b) => b.fetchMs + b.ms),
-            "ms",
-          ).value,
+          hostFetchMsMedian: msSpread(runs, (m) => m.fetchMs).value,
+          fetchThenFirstPageMsMedian: msSpread(runs, (m) => m.fetchMs + m.ms).value,
+          bareFetchThenFirstPageMsMedian: msSpread(bare, (b) => b.fetchMs + b.ms).value,
         },
       },
       c.aim,

@@ -2,7 +2,7 @@
 // same page with none.
 import type { TouchStep } from "../../../tests/browser/support/touch";
 import { doubleTapSteps, playOverDevTools } from "../../../tests/browser/support/touch";
-import { median, ratioRow, spread } from "../../rows";
+import { median, msSpread, ratioRow } from "../../rows";
 import type { BenchContext, Scenario } from "../scenario";
 import {
   FRAME_MS,
@@ -112,15 +112,9 @@ export const pinchScenario: Scenario = {
         {
           what: `pinch and pan, script + style + layout per event, ${scale.zonesOnPage} zones, ${pages} runs, throttled ${THROTTLE}×`,
           engine: "Chromium",
-          measured: spread(
-            many.map((c) => c.perEvent),
-            "ms",
-          ),
+          measured: msSpread(many, (c) => c.perEvent),
           baselineName: "the same, 0 zones",
-          baseline: spread(
-            of(0).map((c) => c.perEvent),
-            "ms",
-          ),
+          baseline: msSpread(of(0), (c) => c.perEvent),
           details: {
             eventsPerRun: gestureSteps(scale.gestureMoves).length - 1,
             perEventMsWithOneZone: middle(of(1), "perEvent"),

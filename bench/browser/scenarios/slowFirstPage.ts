@@ -3,7 +3,7 @@
 // link, so that every request shares it: the page's, and its thumbnail worker's, which the
 // DevTools protocol's network emulation of the page would leave out.
 import { SMALL } from "../../generate";
-import { ratioRow, spread } from "../../rows";
+import { msSpread, ratioRow, spread } from "../../rows";
 import type { BenchContext, Scenario } from "../scenario";
 import { ASSET_PREFIX, type NetworkShape } from "../server";
 import { BARE_PATH, freshRuns, open, openApp, type Session, withImages } from "../session";
@@ -74,18 +74,12 @@ async function slowFirstPage(context: BenchContext) {
       {
         what: `"setData" to first page, ${SMALL.pages} pages, 400 ms RTT, 1.6 Mbit/s shared by page and worker, no caching`,
         engine: "Chromium",
-        measured: spread(
-          module.map((m) => m.ms),
-          "ms",
-        ),
+        measured: msSpread(module, (m) => m.ms),
         baselineName: "one <img> of the page, same network",
         baseline: spread(bare, "ms"),
         details: {
           firstPageRequestsAtMost: most,
-          firstPageRequestedAfterMs: spread(
-            module.map((m) => m.requestedAfterMs),
-            "ms",
-          ).value,
+          firstPageRequestedAfterMs: msSpread(module, (m) => m.requestedAfterMs).value,
         },
       },
       1.2,
