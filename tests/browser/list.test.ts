@@ -154,6 +154,42 @@ describe("product list", () => {
     await page.close();
   });
 
+  it.each(["during", "after"])(
+    "shows every item of a filter update that comes %s a fling, with no scroll after it",
+    async (when) => {
+      const page = await openList(400);
+      try {
+        // A fling far faster than a screen a frame, which builds nothing while it lasts.
+        await page.evaluate(() => {
+          const list = document.querySelector(".pd-list");
+          if (!list) throw new Error("no list");
+          const fling = { frames: 0, done: false };
+          (window as unknown as { fling: typeof fling }).fling = fling;
+          const frame = () => {
+            list.scrollTop += 1500;
+            fling.frames += 1;
+            if (fling.frames < 12) requestAnimationFrame(frame);
+            else fling.done = true;
+          };
+          requestAnimationFrame(frame);
+        });
+        const fling = () =>
+          page.evaluate(
+            () => (window as unknown as { fling: { frames: number; done: boolean } }).fling,
+          );
+        if (when === "during")
+          await expect.poll(async () => (await fling()).frames).toBeGreaterThan(3);
+        else await expect.poll(async () => (await fling()).done).toBe(true);
+        await sendListUpdate(page, listUpdate(8));
+        await expect.poll(async () => (await fling()).done).toBe(true);
+        // Eight items of about 150 on an 844-high screen: the screen and the overscan hold all.
+        await expect.poll(() => page.count(".pd-list-item"), { timeout: 10_000 }).toBe(8);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
   it("places the items it builds while scrolling by their own heights", async () => {
     const page = await openList(400);
     for (let step = 1; step <= 12; step++) {

@@ -1,5 +1,6 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "react";
 import { type Cancel, useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { priceFormatter } from "./list/priceFormat";
@@ -12,15 +13,13 @@ import "./listWidget.css";
 export const LIST_ITEM_HEIGHT = 132;
 // Detail column plus the main row's insets and the separator: the usual item.
 const ESTIMATED_ITEM_HEIGHT = LIST_ITEM_HEIGHT + 16 + 1;
-// A scroll of more than a screen a frame is a fling nobody reads: items only keep their places
-// until it slows down or stops, instead of building a screenful of new products every frame.
-const FRAME_MS = 1000 / 60;
 // Items built in one go: each further one waits for the next frame, those on screen first, so no
 // task grows with the number of items coming into view (opening the list, a fling that stops).
 // A row not built yet is left out of the page, an empty place in the list's content.
 // Items are built only in a frame's own turn, so the list's first build has none: the frame that
 // shows the list lays out no item yet.
 const BUILT_PER_FRAME = 1;
+const TURN_WITHOUT_FRAME_MS = 300;
 
 /** The products as a list; only the items on screen (and a few around them) are in the page. */
 export const ListWidget = observer(function ListWidget() {
@@ -30,7 +29,6 @@ export const ListWidget = observer(function ListWidget() {
   const formatter = priceFormatter();
   const scrollRef = useRef<HTMLDivElement>(null);
   const tagged = useRef(false);
-  const lastScroll = useRef({ top: 0, time: 0, pxPerMs: 0, step: 0 });
   // The frame turn in which items may be built, and what the last commit built, for which
   // products: another list of products is built afresh.
   const [turn, buildMore] = useReducer((version: number) => version + 1, 0);
@@ -42,9 +40,16 @@ export const ListWidget = observer(function ListWidget() {
 
   const products = prospectusStore.prospectusProducts;
   const count = products.length;
+  // One array while the products stay, so that their measured heights follow them through a
+  // filter that moves or removes some.
+  const productKeys = useMemo(
+    () => computed(() => prospectusStore.prospectusProducts.map((product) => product.id)),
+    [prospectusStore],
+  );
 
-  const { rows, totalSize, isScrolling, viewport, measureRow } = useVirtualRows({
+  const { rows, totalSize, isFlinging, viewport, measureRow } = useVirtualRows({
     count,
+    keys: productKeys.get(),
     scrollRef,
     estimateSize: ESTIMATED_ITEM_HEIGHT,
     overscan: 4,
@@ -63,42 +68,46 @@ export const ListWidget = observer(function ListWidget() {
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
     if (!element) return;
-    const now = scheduler.now();
-    const top = element.scrollTop;
-    const last = lastScroll.current;
-    const elapsed = now - last.time;
-    const pxPerMs = elapsed > 0 ? Math.abs(top - last.top) / elapsed : last.pxPerMs;
-    lastScroll.current = { top, time: now, pxPerMs, step: Math.abs(top - last.top) };
     positionStore.setTextIndicatorforListView(
-      Math.floor(top / LIST_ITEM_HEIGHT) + 1,
+      Math.floor(element.scrollTop / LIST_ITEM_HEIGHT) + 1,
       prospectusStore.prospectus.nbrZooms,
     );
-  }, [positionStore, prospectusStore, scheduler]);
+  }, [positionStore, prospectusStore]);
 
-  // So is one scroll event that moves the content by more than a screen, as the first of a fling
-  // does, however long it came after the one before.
-  const { pxPerMs, step } = lastScroll.current;
-  const flinging = isScrolling && (pxPerMs * FRAME_MS > viewport.height || step > viewport.height);
+  // A fling nobody reads builds nothing: items keep their places until it slows down or stops,
+  // instead of building a screenful of new products every frame.
   const last = shownBuilt.current;
   const before = last.products === products ? last.items : new Set<number>();
-  const budget = flinging || turn === last.turn ? 0 : BUILT_PER_FRAME;
+  const budget = isFlinging || turn === last.turn ? 0 : BUILT_PER_FRAME;
   const built = builtItems(rows, viewport, budget, before);
   useLayoutEffect(() => {
     shownBuilt.current = { products, items: built, turn };
   });
-  const waiting = rows.length > built.size && !flinging;
+  const waiting = rows.length > built.size && !isFlinging;
   // The next item is built in a task after the next frame, and laid out in the frame after it:
   // building and laying out the item do not add up in one task. One turn is asked for at a
-  // time, however often the list is built meanwhile.
+  // time, however often the list is built meanwhile. An engine may hold its frames back (a
+  // hidden view, a busy WebKit): the turn then comes after a while without one, so that the list
+  // does not wait for a scroll to build what is left.
   const frameAsked = useRef<Cancel | undefined>(undefined);
   useEffect(() => {
     if (!waiting || frameAsked.current) return;
-    frameAsked.current = scheduler.nextFrame(() => {
+    const turnAfterFrame = () => {
+      cancelFallback();
       frameAsked.current = scheduler.timeout(() => {
         frameAsked.current = undefined;
         buildMore();
       }, 0);
-    });
+    };
+    const cancelFrame = scheduler.nextFrame(turnAfterFrame);
+    const cancelFallback = scheduler.timeout(() => {
+      cancelFrame();
+      turnAfterFrame();
+    }, TURN_WITHOUT_FRAME_MS);
+    frameAsked.current = () => {
+      cancelFrame();
+      cancelFallback();
+    };
   });
   useEffect(() => () => frameAsked.current?.(), []);
   return (
@@ -137,25 +146,27 @@ export const ListWidget = observer(function ListWidget() {
   );
 });
 
+type PlacedRow = Pick<VirtualRow, "index" | "start" | "size">;
+
 /**
  * The items to build: those built before that are still in `rows`, and up to `budget` more,
  * nearest the screen first.
  */
 export function builtItems(
-  rows: readonly VirtualRow[],
+  rows: readonly PlacedRow[],
   viewport: { readonly top: number; readonly height: number },
   budget: number,
   before: ReadonlySet<number>,
 ): ReadonlySet<number> {
   const built = new Set<number>();
-  const waiting: VirtualRow[] = [];
+  const waiting: PlacedRow[] = [];
   for (const row of rows) {
     if (before.has(row.index)) built.add(row.index);
     else waiting.push(row);
   }
   const bottom = viewport.top + viewport.height;
   // 0 on screen; off screen, one more than the gap, so that a row touching an edge comes after.
-  const distance = (row: VirtualRow) => {
+  const distance = (row: PlacedRow) => {
     if (row.start + row.size <= viewport.top) return viewport.top - row.start - row.size + 1;
     return row.start >= bottom ? row.start - bottom + 1 : 0;
   };
