@@ -6,7 +6,7 @@ import {
   DEFAULT_BADGE_TEXT_COLOR,
   mapProducts,
 } from "../../src/data/repositories/prospectusMapping";
-import { type Color, colorConvert, WHITE } from "../../src/domain/models/prospectus";
+import { type Color, colorConvert, WHITE } from "../../src/domain/models/color";
 import { imageAddress } from "../../src/platform/images/imageAddress";
 
 // What the module accepts but cannot show as the host meant, each as "path: what happens".

@@ -3,13 +3,11 @@
  * rules). Pass only the fields a test is about. Never imported by product code.
  */
 import {
-  AddToCartRules,
+  NO_RULES,
   Prospectus,
   type ProspectusInit,
-  ProspectusProduct,
-  type ProspectusProductInit,
-  Zoom,
-  type ZoomInit,
+  type ProspectusProduct,
+  type Zoom,
 } from "../domain/models/prospectus";
 import type { ImageSizeLoader } from "../platform/images/imageSizeLoader";
 import type { Scheduler } from "../platform/scheduler";
@@ -21,8 +19,8 @@ import {
 } from "../presentation/stores/prospectusStore";
 import { FakeScheduler } from "./fakeScheduler";
 
-export function zoom(fields: Partial<ZoomInit> & { readonly id: number }): Zoom {
-  return new Zoom({
+export function zoom(fields: Partial<Zoom> & { readonly id: number }): Zoom {
+  return Object.freeze({
     x: 0,
     y: 0,
     height: 1,
@@ -38,15 +36,15 @@ export function zoom(fields: Partial<ZoomInit> & { readonly id: number }): Zoom 
     stock: 0,
     order: 0,
     price: 0,
-    addToCartRules: AddToCartRules.none,
+    addToCartRules: NO_RULES,
     ...fields,
   });
 }
 
 export function product(
-  fields: Partial<ProspectusProductInit> & { readonly id: number },
+  fields: Partial<ProspectusProduct> & { readonly id: number },
 ): ProspectusProduct {
-  return new ProspectusProduct({
+  return Object.freeze({
     ean13: undefined,
     label: "",
     brand: "",
@@ -56,7 +54,7 @@ export function product(
     description: undefined,
     conditioning: undefined,
     thumbnailUrl: undefined,
-    addToCartRules: AddToCartRules.none,
+    addToCartRules: NO_RULES,
     benefitUiLegacy: undefined,
     pictograms: [],
     benefitUi: undefined,

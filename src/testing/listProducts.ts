@@ -1,29 +1,28 @@
 import {
-  AddToCartRules,
   type BenefitUi,
   type BenefitUiLegacy,
+  NO_RULES,
   type ProspectusProduct,
-  type ProspectusProductInit,
-  TextMultiFont,
+  type TextMultiFont,
 } from "../domain/models/prospectus";
 import { product as buildProduct } from "./builders";
 
 /** Test support only. A plain product for tests of the list's pieces; every field can be overridden. */
-export function product(overrides: Partial<ProspectusProductInit> = {}): ProspectusProduct {
+export function product(overrides: Partial<ProspectusProduct> = {}): ProspectusProduct {
   return buildProduct({
     id: 1,
     ean13: "3000000000001",
     label: "Pommes Gala",
     itemId: "item-1",
-    addToCartRules: new AddToCartRules({ ...AddToCartRules.none, addToCart: true }),
+    addToCartRules: { ...NO_RULES, addToCart: true },
     ...overrides,
   });
 }
 
-export const cannotGoIntoCart = AddToCartRules.none;
+export const cannotGoIntoCart = NO_RULES;
 
 export function run(text: string, textColor?: string, textSize?: number): TextMultiFont {
-  return new TextMultiFont({ text, textColor, textSize });
+  return { text, textColor, textSize };
 }
 
 export function newBadge(): BenefitUi {

@@ -19,13 +19,83 @@ import { dirname, join } from "node:path";
 import { type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { root } from "../../scripts/setup.mjs";
-import {
-  completeCartLine,
-  completeDocument,
-  completeUpdate,
-} from "../../src/data/dtos/hostContractSamples";
 import type { BrowserPage, Driver } from "./support/driver";
 import { launchEngine } from "./support/engines";
+
+// A host's documents giving every key the published types name, each a value unlike its default.
+const rules = {
+  addToCart: true,
+  isApplicable: true,
+  hasSamePrice: true,
+  isInStock: true,
+  isAvailableInStore: true,
+};
+const textRun = { text: "-30%", textColor: "#FFFFFF", textSize: 14.5 };
+const badgeProduct = {
+  id: 8,
+  addToCartRules: rules,
+  benefitUi: { leftText: "2+1", rightText: "offert", background: "#E2001A", textColor: "#FFFFFF" },
+};
+const completeUpdate = { products: [badgeProduct], filterSelected: ["bio", "promo"] };
+const completeCartLine = { itemId: "item-7", quantity: 2, quantityLabel: "2 x", lastQuantity: 2 };
+const completeDocument = {
+  pages: [
+    {
+      pageImageUrl: "https://img.example/page-1.jpg",
+      pageImageZoomUrl: "https://img.example/page-1@3x.jpg",
+      position: 3,
+      zooms: [
+        {
+          x: 11,
+          y: 12,
+          height: 13,
+          width: 14,
+          mainImageUrl: "https://img.example/main.jpg",
+          srcMiddleUrl: "https://img.example/middle.jpg",
+          id: 15,
+          info: "info",
+          mecaResult: "meca",
+          productEAN: "3017620422003",
+          weightIncrement: 16,
+          minimumWeight: 17,
+          maxCartQuantity: 18,
+          stock: 19,
+          order: 20,
+          price: 2.5,
+          addToCartRules: rules,
+        },
+      ],
+    },
+  ],
+  title: "Promotions",
+  products_filters: {
+    products: [
+      {
+        id: 7,
+        ean13: "3017620422003",
+        label: "Pâte à tartiner",
+        brand: "Marque",
+        oldPrice: 4.5,
+        price: 3,
+        description: "description",
+        conditioning: "pot de 400 g",
+        thumbnailUrl: "https://img.example/thumb.jpg",
+        stock: 21,
+        addToCartRules: rules,
+        benefitUiLegacy: {
+          rightText: [textRun],
+          leftText: [textRun, textRun],
+          background: "#000000",
+        },
+        itemId: "item-7",
+        pictograms: ["https://img.example/bio.svg"],
+      },
+      badgeProduct,
+    ],
+  },
+  hasFilter: true,
+  direction: "rtl",
+};
 
 const HOST_MAIN = `import {
   CART_CHANNEL,

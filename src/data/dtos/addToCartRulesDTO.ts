@@ -1,71 +1,39 @@
-import { ObjectReader } from "../../core/json/read";
-import { textForm } from "../../core/textForm";
+import { type HostForm, type Read, record, t, withDefault } from "../../core/json/schema";
+
+const flag = withDefault(t.boolean, false);
 
 /** The add-to-cart rules of a zone or a product; every flag absent or null is false. */
-export class AddToCartRulesDTO {
-  // Declared, not defined: the constructor assigns every field in this order, then freezes.
-  declare readonly addToCart: boolean;
-  declare readonly isApplicable: boolean;
-  declare readonly hasSamePrice: boolean;
-  declare readonly isInStock: boolean;
-  declare readonly isAvailableInStore: boolean;
-
-  constructor(fields: AddToCartRulesDTOFields) {
-    this.addToCart = fields.addToCart;
-    this.isApplicable = fields.isApplicable;
-    this.hasSamePrice = fields.hasSamePrice;
-    this.isInStock = fields.isInStock;
-    this.isAvailableInStore = fields.isAvailableInStore;
-    Object.freeze(this);
-  }
-
-  static readonly allFalse = new AddToCartRulesDTO({
-    addToCart: false,
-    isApplicable: false,
-    hasSamePrice: false,
-    isInStock: false,
-    isAvailableInStore: false,
-  });
-
-  static fromJson(json: unknown, path = ""): AddToCartRulesDTO {
-    const r = new ObjectReader(json, path);
-    const addToCart = r.boolean("addToCart") ?? false;
-    const isApplicable = r.boolean("isApplicable") ?? false;
-    const hasSamePrice = r.boolean("hasSamePrice") ?? false;
-    const isInStock = r.boolean("isInStock") ?? false;
-    const isAvailableInStore = r.boolean("isAvailableInStore") ?? false;
+export const AddToCartRulesDTO = record(
+  "addToCartRules",
+  {
+    /** true shows the cart button (with an `itemId` on the product). */
+    addToCart: flag.describe("true shows the cart button (with an itemId on the product)."),
+    isApplicable: flag,
+    hasSamePrice: flag,
+    isInStock: flag,
+    isAvailableInStore: flag,
+  },
+  {
+    description: "Whether and how the cart button is offered. Each flag absent or null is false.",
     // Five flags make 32 records in all: a large flyer's thousands of zones share them.
-    const key =
-      (addToCart ? 1 : 0) |
-      (isApplicable ? 2 : 0) |
-      (hasSamePrice ? 4 : 0) |
-      (isInStock ? 8 : 0) |
-      (isAvailableInStore ? 16 : 0);
-    let shared = sharedRules[key];
-    if (shared === undefined) {
-      shared = new AddToCartRulesDTO({
-        addToCart,
-        isApplicable,
-        hasSamePrice,
-        isInStock,
-        isAvailableInStore,
-      });
-      sharedRules[key] = shared;
-    }
-    return shared;
-  }
+    build: (rules) => {
+      const key =
+        (rules.addToCart ? 1 : 0) |
+        (rules.isApplicable ? 2 : 0) |
+        (rules.hasSamePrice ? 4 : 0) |
+        (rules.isInStock ? 8 : 0) |
+        (rules.isAvailableInStore ? 16 : 0);
+      const shared = sharedRules[key] as typeof rules | undefined;
+      if (shared !== undefined) return shared;
+      sharedRules[key] = rules;
+      return rules;
+    },
+  },
+);
+export type AddToCartRulesDTO = Read<typeof AddToCartRulesDTO>;
+export type DocumentAddToCartRules = HostForm<typeof AddToCartRulesDTO>;
 
-  toTextForm(): string {
-    return textForm({ ...this });
-  }
-}
+const sharedRules: unknown[] = [];
 
-const sharedRules: (AddToCartRulesDTO | undefined)[] = [];
-
-export interface AddToCartRulesDTOFields {
-  readonly addToCart: boolean;
-  readonly isApplicable: boolean;
-  readonly hasSamePrice: boolean;
-  readonly isInStock: boolean;
-  readonly isAvailableInStore: boolean;
-}
+/** The rules of a zone that gives none. */
+export const ALL_FALSE_RULES: AddToCartRulesDTO = AddToCartRulesDTO.fromJson({});

@@ -1,48 +1,65 @@
-import { ObjectReader } from "../../core/json/read";
+import { DocumentError, memberPath } from "../../core/json/read";
+import { custom, type HostForm, type Read, record, required } from "../../core/json/schema";
 import { textForm } from "../../core/textForm";
+import { ColorFormatError, colorConvert } from "../../domain/models/color";
+
+const NOT_WELL_FORMED = "Not well formated json ";
+
+/** Any value, kept in its text form (a number gives its digits); absent or null fails. */
+const anyTextForm = custom<string, string | number>((value, path) => {
+  if (value === undefined || value === null) throw new DocumentError(path, NOT_WELL_FORMED);
+  return textForm(value);
+}, {});
+
+/** A colour text that is checked while it is read (see `colorFaultOf`). */
+const colorText = anyTextForm;
+
+const COLOR_RULE =
+  "#RRGGBB or #AARRGGBB. A text of 6 or 8 characters besides the # that are not all hexadecimal digits leaves the product out; other lengths draw the default colour (#FFEB0A fill, #000000 texts).";
 
 /** A new-form promotion badge; each member is kept in its text form, so a number gives its digits. */
-export class BenefitUiDto {
-  // Declared, not defined: the constructor assigns every field in this order, then freezes.
-  declare readonly rightText: string;
-  declare readonly leftText: string;
-  declare readonly background: string;
-  declare readonly textColor: string;
+export const BenefitUiDto = record(
+  "benefitUi",
+  {
+    rightText: required(anyTextForm),
+    leftText: required(anyTextForm),
+    /** Hexadecimal colour text of the fill. */
+    background: required(colorText).describe(COLOR_RULE),
+    /** Hexadecimal colour text of both texts. */
+    textColor: required(colorText).describe(COLOR_RULE),
+  },
+  {
+    description:
+      "A badge with a left and a right text and two colours; all four keys are needed for the badge to show (else the product simply has none). The texts may be numbers (shown as their digits).",
+    readOrder: ["leftText", "rightText", "background", "textColor"],
+    build: (badge, path) => {
+      const fault =
+        colorFault(badge.background, memberPath(path, "background")) ??
+        colorFault(badge.textColor, memberPath(path, "textColor"));
+      if (fault !== undefined) colorFaults.set(badge, fault);
+      return badge;
+    },
+  },
+);
+export type BenefitUiDto = Read<typeof BenefitUiDto>;
+export type DocumentBenefitUi = HostForm<typeof BenefitUiDto>;
 
-  constructor(fields: BenefitUiDtoFields) {
-    this.rightText = fields.rightText;
-    this.leftText = fields.leftText;
-    this.background = fields.background;
-    this.textColor = fields.textColor;
-    Object.freeze(this);
-  }
+// A colour that does not convert fails the product when it is mapped, not when it is read: the
+// products are all read before the first is mapped, and the log keeps that order. The error is
+// made while reading, where the path is known.
+const colorFaults = new WeakMap<BenefitUiDto, ColorFormatError>();
 
-  /** Every member is required; the product that holds the badge swallows this failure. */
-  static fromJson(json: unknown, path = ""): BenefitUiDto {
-    const r = new ObjectReader(json, path);
-    const leftText = r.value("leftText");
-    const rightText = r.value("rightText");
-    const background = r.value("background");
-    const textColor = r.value("textColor");
-    if (
-      leftText === undefined ||
-      rightText === undefined ||
-      background === undefined ||
-      textColor === undefined
-    ) {
-      throw new Error("Not well formated json ");
-    }
-    return new BenefitUiDto({
-      rightText: textForm(rightText),
-      leftText: textForm(leftText),
-      background: textForm(background),
-      textColor: textForm(textColor),
-    });
-  }
-
-  toTextForm(): string {
-    return textForm({ ...this });
+function colorFault(text: string, path: string): ColorFormatError | undefined {
+  try {
+    colorConvert.convertHexColor(text);
+    return undefined;
+  } catch (error) {
+    if (error instanceof ColorFormatError) return new ColorFormatError(text, path);
+    throw error;
   }
 }
 
-export type BenefitUiDtoFields = Omit<BenefitUiDto, "toTextForm">;
+/** The error of a colour of the badge that is not hexadecimal, with its path; undefined for none. */
+export function colorFaultOf(badge: BenefitUiDto): ColorFormatError | undefined {
+  return colorFaults.get(badge);
+}

@@ -7,15 +7,63 @@ import {
   expectObject,
   indexPath,
 } from "../../core/json/read";
+import type { ReadReport, RecordType } from "../../core/json/schema";
 import { isUtf8Bytes, utf8Text } from "../../core/json/utf8";
+import { log, logLevel } from "../../core/log";
+import { textForm } from "../../core/textForm";
 import { CartItem } from "../../domain/models/cartItem";
+import { BenefitUiDTOMLegacy } from "./benefitUiDTOMLegacy";
 import { ProspectusListUpdateDataDTO } from "./prospectusListUpdateDataDTO";
 import { ProspectusMainAppDTO } from "./prospectusMainAppDTO";
+import { ProspectusProductDTO } from "./prospectusProductDTO";
 import type { ReadIssues } from "./readIssues";
 
 // Whole-text readers for the documents that the host app sends. Every failure is an `Error` whose
 // message is what the host app gets back: not a text, not JSON (with line and column), the wrong
-// top-level kind, or the first bad member with its path.
+// top-level kind, or the first bad member with its path. The record readers write nothing to the
+// log; these readers write the debugging lines of what they read, in the order it is read.
+
+/** The lines of each legacy badge: the value as sent, then the record read from it. */
+const badgeLines: Pick<ReadReport, "onMember" | "onRecord"> = {
+  onMember(declaration: RecordType, key: string, value: unknown) {
+    if (declaration === ProspectusProductDTO && key === "benefitUiLegacy" && debugging()) {
+      log(`benefitUiLegacy ${textForm(value)}`);
+    }
+  },
+  onRecord(declaration: RecordType, value: unknown) {
+    if (declaration === BenefitUiDTOMLegacy && debugging()) log(`fromJson ${textForm(value)}`);
+  },
+};
+
+function debugging(): boolean {
+  return logLevel() === "all";
+}
+
+/** A document's report: its badge lines, and a line for each product left out. */
+function documentReport(issues: ReadIssues = {}): ReadReport {
+  return {
+    ...badgeLines,
+    onSkipped(path, reason) {
+      log(`parsing  error ${reason}`);
+      issues.onSkipped?.(path, reason);
+    },
+  };
+}
+
+/** An update's report: its badge lines, and a line for each product or list that did not read. */
+function updateReport(issues: ReadIssues = {}): ReadReport {
+  return {
+    ...badgeLines,
+    onSkipped(path, reason) {
+      log(`parsing  error products ${reason}`);
+      issues.onSkipped?.(path, reason);
+    },
+    onWarning(path, reason) {
+      log(`parsing  error ${path === "filterSelected" ? "filter" : "products"} ${reason}`);
+      issues.onWarning?.(path, reason);
+    },
+  };
+}
 
 /** The call's argument is not the JSON text a document travels as. */
 export class ArgumentsError extends Error {
@@ -40,7 +88,7 @@ export function* readProspectusDocumentInSteps(
   const { value: json } = yield* decodeForReadingInSteps(text);
   expectTopLevelObject(json, "prospectus document");
   yield;
-  return ProspectusMainAppDTO.fromJson(json, "", issues);
+  return ProspectusMainAppDTO.fromJson(json, "", documentReport(issues));
 }
 
 export function readProspectusListUpdate(
@@ -62,11 +110,14 @@ export function readCartReport(args: unknown): CartItem[] {
 export const decodedDocumentReaders = {
   prospectus(json: JsonValue, issues?: ReadIssues): ProspectusMainAppDTO {
     expectTopLevelObject(json, "prospectus document");
-    return ProspectusMainAppDTO.fromJson(json, "", issues);
+    return ProspectusMainAppDTO.fromJson(json, "", documentReport(issues));
   },
   list(json: JsonValue, issues?: ReadIssues): ProspectusListUpdateDataDTO {
     expectTopLevelObject(json, "product-list update");
-    return ProspectusListUpdateDataDTO.fromJson(json, "", issues);
+    const update = ProspectusListUpdateDataDTO.fromJson(json, "", updateReport(issues));
+    log(`parsing ${update.products.length}`);
+    log(`parsing ${update.filterSelected.length}`);
+    return update;
   },
   cart: (json: JsonValue): CartItem[] => cartReportFromJson(json),
 };

@@ -1,47 +1,34 @@
-import { indexPath, ObjectReader } from "../../core/json/read";
-import { textForm } from "../../core/textForm";
+import { type HostForm, list, type Read, record, t, withDefault } from "../../core/json/schema";
 import { ZoomDTO } from "./zoomDTO";
 
 /** One page of the prospectus: its image and its product zones, in document order. */
-export class PagesDTO {
-  // Declared, not defined: the constructor assigns every field in this order, then freezes.
-  declare readonly pageImageUrl: string;
-  /** A larger image of the same page, shown once zoomed past `pageImageUrl`'s pixels; empty for none. */
-  declare readonly pageImageZoomUrl: string;
-  declare readonly position: number;
-  declare readonly zooms: readonly ZoomDTO[];
-
-  constructor(fields: PagesDTOFields) {
-    this.pageImageUrl = fields.pageImageUrl;
-    this.pageImageZoomUrl = fields.pageImageZoomUrl ?? "";
-    this.position = fields.position;
-    this.zooms = Object.freeze([...fields.zooms]);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown, path = ""): PagesDTO {
-    const r = new ObjectReader(json, path);
-    const zooms: ZoomDTO[] = [];
-    const list = r.list("zooms");
-    if (list !== undefined) {
-      const listPath = r.pathOf("zooms");
-      for (let i = 0; i < list.length; i++) {
-        zooms.push(ZoomDTO.fromJson(list[i], indexPath(listPath, i)));
-      }
-    }
-    const pageImageUrl = r.text("pageImageUrl") ?? "";
-    const pageImageZoomUrl = r.text("pageImageZoomUrl") ?? "";
-    const position = r.carriedInteger("position") ?? 0;
-    return new PagesDTO({ pageImageUrl, pageImageZoomUrl, position, zooms });
-  }
-
-  toTextForm(): string {
-    // A page without a larger image logs as it always has.
-    const { pageImageZoomUrl, ...rest } = this;
-    return textForm(pageImageZoomUrl === "" ? rest : { ...this });
-  }
-}
-
-export type PagesDTOFields = Omit<PagesDTO, "toTextForm" | "pageImageZoomUrl"> & {
-  readonly pageImageZoomUrl?: string;
-};
+export const PagesDTO = record(
+  "page",
+  {
+    /** Address of the page image. Default: empty. */
+    pageImageUrl: withDefault(t.text, "").describe(
+      'Address of the page image (http, https, data:image/…); without it the page shows "image unavailable". Pages that share an address all show the zones of the last of them.',
+    ),
+    /**
+     * A larger image of the same page (same aspect ratio, 2.5 to 3 times `pageImageUrl`'s width),
+     * shown once the page is zoomed past `pageImageUrl`'s pixels; zones stay in `pageImageUrl`'s
+     * pixels. Default: none.
+     */
+    pageImageZoomUrl: withDefault(t.text, "").describe(
+      "Address of a larger image of the same page (same aspect ratio, 2.5 to 3 times pageImageUrl's width; http, https, data:image/…), loaded once the page is zoomed past pageImageUrl's pixels and shown in its place; zones stay in pageImageUrl's pixels. Without it the page zooms into pageImageUrl.",
+    ),
+    position: withDefault(t.carriedInteger, 0).describe(
+      "Carried; pages show in document order whatever it says.",
+    ),
+    /** The product zones of the page, in the order they are given. */
+    zooms: withDefault(list(ZoomDTO), []).describe(
+      "The page's product zones, drawn in this order.",
+    ),
+  },
+  {
+    description: "One page of the flipbook, in document order.",
+    readOrder: ["zooms", "pageImageUrl", "pageImageZoomUrl", "position"],
+  },
+);
+export type PagesDTO = Read<typeof PagesDTO>;
+export type DocumentPage = HostForm<typeof PagesDTO>;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeForReading } from "../../core/json/decode";
 import { CartItem } from "../../domain/models/cartItem";
+import { ColorFormatError } from "../../domain/models/color";
 import { failure } from "../../testing/failure";
-import { readCartReport, readProspectusListUpdate } from "./documents";
+import { MappingProspectusProductDTO } from "../repositories/prospectusMapping";
+import { readCartReport, readProspectusDocument, readProspectusListUpdate } from "./documents";
 import { ProspectusProductDTO } from "./prospectusProductDTO";
 import { TextMultiFontDto } from "./textMultiFontDto";
 
@@ -98,12 +100,16 @@ describe("a product", () => {
 });
 
 describe("the badges of a product", () => {
-  it("keeps only the legacy badge when both are given, and logs it", () => {
-    const p = product(
-      ', "benefitUi": {"leftText": "a", "rightText": "b", "background": "#fff", "textColor": "#000"}, "benefitUiLegacy": {"leftText": [{"text": "-50%", "textSize": 20.0}], "background": "#E2001A"}',
-    );
-    expect(p.benefitUi).toBeUndefined();
-    expect(p.benefitUiLegacy?.leftText[0]).toEqual({
+  it("keeps only the legacy badge when both are given, and the document's reader logs it", () => {
+    const members =
+      ', "benefitUi": {"leftText": "a", "rightText": "b", "background": "#fff", "textColor": "#000"}, "benefitUiLegacy": {"leftText": [{"text": "-50%", "textSize": 20.0}], "background": "#E2001A"}';
+    expect(product(members).benefitUiLegacy).toBeDefined();
+    expect(log).not.toHaveBeenCalled();
+    const [p] = readProspectusDocument(
+      `{"products_filters": {"products": [{"id": 7, "addToCartRules": {}${members}}]}}`,
+    ).products;
+    expect(p?.benefitUi).toBeUndefined();
+    expect(p?.benefitUiLegacy?.leftText[0]).toEqual({
       text: "-50%",
       textColor: undefined,
       textSize: 20,
@@ -132,6 +138,30 @@ describe("the badges of a product", () => {
   ])("keeps the text form of each member of %s", (badge, expected) => {
     expect(product(`, "benefitUi": ${badge}`).benefitUi).toEqual(expected);
   });
+
+  it.each([
+    ["background", '"GGGGGG"', '"#000000"'],
+    ["textColor", '"#FFEB0A"', '"12345z78"'],
+  ])(
+    "finds a %s that is not hexadecimal while reading, and fails the product when it is mapped",
+    (member, background, textColor) => {
+      const p = product(
+        `, "benefitUi": {"leftText": "a", "rightText": "b", "background": ${background}, "textColor": ${textColor}}`,
+      );
+      expect(p.benefitUi).toBeDefined();
+      const error = (() => {
+        try {
+          MappingProspectusProductDTO.toDomain(p);
+        } catch (thrown) {
+          return thrown;
+        }
+      })();
+      expect(error).toBeInstanceOf(ColorFormatError);
+      expect((error as Error).message).toMatch(
+        new RegExp(`^p\\.benefitUi\\.${member}: Invalid hexadecimal colour `),
+      );
+    },
+  );
 
   it.each([
     '{"leftText": "a", "rightText": "b", "background": "#fff"}',
@@ -228,8 +258,8 @@ describe("a cart report", () => {
   it("reads every line in order", () => {
     const lines = readCartReport(`[${line("a")}, ${line("b")}]`);
     expect(lines).toEqual([
-      new CartItem({ itemId: "a", quantityLabel: "2 x", lastQuantity: 2 }),
-      new CartItem({ itemId: "b", quantityLabel: "2 x", lastQuantity: 2 }),
+      CartItem.of({ itemId: "a", quantityLabel: "2 x", lastQuantity: 2 }),
+      CartItem.of({ itemId: "b", quantityLabel: "2 x", lastQuantity: 2 }),
     ]);
     expect(readCartReport("[]")).toEqual([]);
   });

@@ -1,112 +1,81 @@
-import { expectInteger, ObjectReader } from "../../core/json/read";
-import { log } from "../../core/log";
-import { realTextForm, textForm } from "../../core/textForm";
+import {
+  fallible,
+  type HostForm,
+  list,
+  optional,
+  type Read,
+  record,
+  required,
+  t,
+  withDefault,
+} from "../../core/json/schema";
 import { AddToCartRulesDTO } from "./addToCartRulesDTO";
 import { BenefitUiDTOMLegacy } from "./benefitUiDTOMLegacy";
 import { BenefitUiDto } from "./benefitUiDto";
 
-/** One product of the prospectus or of a product-list update. */
-export class ProspectusProductDTO {
-  // Declared, not defined: the constructor assigns every field in this order, then freezes.
-  declare readonly id: number;
-  declare readonly ean13: string | undefined;
-  declare readonly label: string;
-  declare readonly brand: string;
-  declare readonly oldPrice: number | undefined;
-  declare readonly price: number | undefined;
-  declare readonly description: string | undefined;
-  declare readonly conditioning: string | undefined;
-  declare readonly thumbnailUrl: string | undefined;
-  declare readonly stock: number | undefined;
-  declare readonly addToCartRules: AddToCartRulesDTO;
-  declare readonly benefitUiLegacy: BenefitUiDTOMLegacy | undefined;
-  declare readonly itemId: string | undefined;
-  declare readonly pictograms: readonly string[];
-  declare readonly benefitUi: BenefitUiDto | undefined;
-
-  constructor(fields: ProspectusProductDTOFields) {
-    this.id = fields.id;
-    this.ean13 = fields.ean13;
-    this.label = fields.label;
-    this.brand = fields.brand;
-    this.oldPrice = fields.oldPrice;
-    this.price = fields.price;
-    this.description = fields.description;
-    this.conditioning = fields.conditioning;
-    this.thumbnailUrl = fields.thumbnailUrl;
-    this.stock = fields.stock;
-    this.addToCartRules = fields.addToCartRules;
-    this.benefitUiLegacy = fields.benefitUiLegacy;
-    this.itemId = fields.itemId;
-    this.pictograms = Object.freeze([...fields.pictograms]);
-    this.benefitUi = fields.benefitUi;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown, path = ""): ProspectusProductDTO {
-    const r = new ObjectReader(json, path);
-
-    // At most one badge: the legacy one wins, and a malformed new one is simply no badge.
-    let benefitUiLegacy: BenefitUiDTOMLegacy | undefined;
-    let benefitUi: BenefitUiDto | undefined;
-    const legacy = r.value("benefitUiLegacy");
-    if (legacy === undefined) {
-      const badge = r.value("benefitUi");
-      if (badge !== undefined) {
-        try {
-          benefitUi = BenefitUiDto.fromJson(badge, r.pathOf("benefitUi"));
-        } catch {
-          benefitUi = undefined;
-        }
-      }
-    } else {
-      log(`benefitUiLegacy ${textForm(legacy)}`);
-      benefitUiLegacy = BenefitUiDTOMLegacy.fromJson(legacy, r.pathOf("benefitUiLegacy"));
-    }
-
-    const pictograms: string[] = [];
-    for (const item of r.list("pictograms") ?? []) {
-      if (typeof item === "string") pictograms.push(item);
-    }
-
-    const itemId = r.text("itemId");
-    const id = r.required("id", expectInteger);
-    const ean13 = r.text("ean13");
-    const label = r.text("label") ?? "";
-    const brand = r.text("brand") ?? "";
-    const oldPrice = r.number("oldPrice");
-    const price = r.number("price");
-    const description = r.text("description");
-    const thumbnailUrl = r.text("thumbnailUrl");
-    const stock = r.carriedInteger("stock");
-    const conditioning = r.text("conditioning");
-    const addToCartRules = r.required("addToCartRules", (value, at) =>
-      AddToCartRulesDTO.fromJson(value, at),
-    );
-    return new ProspectusProductDTO({
-      id,
-      ean13,
-      label,
-      brand,
-      oldPrice,
-      price,
-      description,
-      conditioning,
-      thumbnailUrl,
-      stock,
-      addToCartRules,
-      benefitUiLegacy,
-      itemId,
-      pictograms,
-      benefitUi,
-    });
-  }
-
-  toTextForm(): string {
-    const real = (value: number | undefined) =>
-      value === undefined ? undefined : { toTextForm: () => realTextForm(value) };
-    return textForm({ ...this, oldPrice: real(this.oldPrice), price: real(this.price) });
-  }
-}
-
-export type ProspectusProductDTOFields = Omit<ProspectusProductDTO, "toTextForm">;
+/**
+ * One product, in a document or in a product-list update. A product that does not read is left
+ * out, not the whole call.
+ */
+export const ProspectusProductDTO = record(
+  "product",
+  {
+    /** Sent back with "clickProduct". */
+    id: required(t.integer).describe(
+      'Sent back with "clickProduct"; within ±9007199254740991. Written without a fraction or an exponent (3, never 3.0): the module refuses 3.0 where an integer is required, which JSON Schema\'s "integer" counts as one.',
+    ),
+    /** Sent with "addToShoppingList". */
+    ean13: optional(t.text).describe(
+      'Sent with "addToShoppingList"; needed for the shopping-list button (shown to a signed-in shopper).',
+    ),
+    label: withDefault(t.text, "").describe("The product's name."),
+    brand: withDefault(t.text, ""),
+    /** Integer or real. */
+    oldPrice: optional(t.number).describe("The former price, struck through beside the price."),
+    /** Integer or real. */
+    price: optional(t.number).describe(
+      "The price in euros, integer or real; without it no price is shown.",
+    ),
+    description: optional(t.text),
+    /** Packaging text. */
+    conditioning: optional(t.text).describe('Packaging text ("500 g").'),
+    thumbnailUrl: optional(t.text).describe("The product's picture."),
+    stock: optional(t.carriedInteger),
+    addToCartRules: required(AddToCartRulesDTO),
+    /** Wins over `benefitUi` when both are given. */
+    benefitUiLegacy: optional(BenefitUiDTOMLegacy).announce(),
+    /** The product's identifier in your cart: sent with "addToCart", matched with `CartLine.itemId`. */
+    itemId: optional(t.text).describe(
+      "The product's identifier in your cart: sent with \"addToCart\" and matched with a cart line's itemId. Needed for the cart button.",
+    ),
+    /** Addresses of pictogram images; other elements are skipped. */
+    pictograms: withDefault(list(t.text, { failed: "ignored" }), []).describe(
+      "Addresses of pictogram images; elements that are not texts are skipped.",
+    ),
+    /** A badge that does not read is no badge; it never fails the product. */
+    benefitUi: fallible(BenefitUiDto, undefined, "fine").unlessGiven("benefitUiLegacy"),
+  },
+  {
+    description:
+      "One product of the list. A product that does not match is left out (in a document) or skipped (in an update); the rest is shown.",
+    readOrder: [
+      "benefitUiLegacy",
+      "benefitUi",
+      "pictograms",
+      "itemId",
+      "id",
+      "ean13",
+      "label",
+      "brand",
+      "oldPrice",
+      "price",
+      "description",
+      "thumbnailUrl",
+      "stock",
+      "conditioning",
+      "addToCartRules",
+    ],
+  },
+);
+export type ProspectusProductDTO = Read<typeof ProspectusProductDTO>;
+export type DocumentProduct = HostForm<typeof ProspectusProductDTO>;

@@ -1,8 +1,7 @@
+import type { ReadReport } from "../../core/json/schema";
+
 /**
- * What a builder that goes on past a failure tells its caller, beside its log line: a product left
+ * What a reader that goes on past a failure tells its caller, beside its log line: a product left
  * out (`onSkipped`), or a list of the record that could not be read and counts as empty (`onWarning`).
  */
-export interface ReadIssues {
-  readonly onSkipped?: (path: string, reason: string) => void;
-  readonly onWarning?: (path: string, reason: string) => void;
-}
+export type ReadIssues = Pick<ReadReport, "onSkipped" | "onWarning">;

@@ -85,7 +85,7 @@ describe("assembleProspectus: pages and zones", () => {
     const zoomed = assembleProspectus(
       documentOf({ pages: [{ pageImageUrl: "A", pageImageZoomUrl: "A3" }, { pageImageUrl: "B" }] }),
     );
-    expect(same.equals(zoomed)).toBe(false);
+    expect(zoomed.pageImageZoomUrls).not.toEqual(same.pageImageZoomUrls);
     expect(same.pageImageZoomUrls).toEqual(["", ""]);
   });
 

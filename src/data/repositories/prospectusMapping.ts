@@ -1,17 +1,17 @@
 import { failureText } from "../../core/failureText";
 import { log } from "../../core/log";
-import {
+import { colorConvert } from "../../domain/models/color";
+import type {
   AddToCartRules,
   BenefitUi,
   BenefitUiLegacy,
-  colorConvert,
   ProspectusProduct,
   TextMultiFont,
   Zoom,
 } from "../../domain/models/prospectus";
 import type { AddToCartRulesDTO } from "../dtos/addToCartRulesDTO";
 import type { BenefitUiDTOMLegacy } from "../dtos/benefitUiDTOMLegacy";
-import type { BenefitUiDto } from "../dtos/benefitUiDto";
+import { type BenefitUiDto, colorFaultOf } from "../dtos/benefitUiDto";
 import type { ProspectusProductDTO } from "../dtos/prospectusProductDTO";
 import type { TextMultiFontDto } from "../dtos/textMultiFontDto";
 import type { ZoomDTO } from "../dtos/zoomDTO";
@@ -34,7 +34,7 @@ export const MappingAddToCartRulesDTO = Object.freeze({
       (dto.isAvailableInStore === true ? 16 : 0);
     let shared = sharedRules[key];
     if (shared === undefined) {
-      shared = new AddToCartRules({
+      shared = Object.freeze({
         addToCart: dto.addToCart === true,
         isApplicable: dto.isApplicable === true,
         hasSamePrice: dto.hasSamePrice === true,
@@ -49,14 +49,19 @@ export const MappingAddToCartRulesDTO = Object.freeze({
 
 export const MappingTextMultiFontDto = Object.freeze({
   toDomain(dto: TextMultiFontDto): TextMultiFont {
-    return new TextMultiFont({ text: dto.text, textColor: dto.textColor, textSize: dto.textSize });
+    return Object.freeze({ text: dto.text, textColor: dto.textColor, textSize: dto.textSize });
   },
 });
 
 export const MappingBenefitUi = Object.freeze({
-  /** Throws `ColorFormatError` for a 6- or 8-character colour text that is not hexadecimal. */
+  /**
+   * Throws `ColorFormatError` for a 6- or 8-character colour text that is not hexadecimal: the
+   * one its reading found, which names the colour's place in the document.
+   */
   toDomain(dto: BenefitUiDto): BenefitUi {
-    return new BenefitUi({
+    const fault = colorFaultOf(dto);
+    if (fault !== undefined) throw fault;
+    return Object.freeze({
       leftText: dto.leftText,
       rightText: dto.rightText,
       background: colorConvert.convertHexColor(dto.background) ?? DEFAULT_BADGE_BACKGROUND,
@@ -71,9 +76,9 @@ export const MappingBenefitUiDTO = Object.freeze({
     for (const run of dto.rightText) {
       if (run.text !== "") rightText.push(MappingTextMultiFontDto.toDomain(run));
     }
-    return new BenefitUiLegacy({
-      rightText,
-      leftText: dto.leftText.map(MappingTextMultiFontDto.toDomain),
+    return Object.freeze({
+      rightText: Object.freeze(rightText),
+      leftText: Object.freeze(dto.leftText.map(MappingTextMultiFontDto.toDomain)),
       background: dto.background,
     });
   },
@@ -82,7 +87,7 @@ export const MappingBenefitUiDTO = Object.freeze({
 export const MappingProspectusProductDTO = Object.freeze({
   /** Throws when the product's new-form badge has a colour text that is not hexadecimal. */
   toDomain(dto: ProspectusProductDTO): ProspectusProduct {
-    return new ProspectusProduct({
+    return Object.freeze({
       id: dto.id,
       ean13: dto.ean13,
       label: dto.label.trim(),
@@ -104,24 +109,10 @@ export const MappingProspectusProductDTO = Object.freeze({
   },
 });
 
+/** Every field of the zone unchanged, in the same order; only its rules become the domain's. */
 export function zoomToDomain(dto: ZoomDTO): Zoom {
-  return new Zoom({
-    x: dto.x,
-    y: dto.y,
-    height: dto.height,
-    width: dto.width,
-    mainImageUrl: dto.mainImageUrl,
-    srcMiddleUrl: dto.srcMiddleUrl,
-    id: dto.id,
-    info: dto.info,
-    mecaResult: dto.mecaResult,
-    productEAN: dto.productEAN,
-    weightIncrement: dto.weightIncrement,
-    minimumWeight: dto.minimumWeight,
-    maxCartQuantity: dto.maxCartQuantity,
-    stock: dto.stock,
-    order: dto.order,
-    price: dto.price,
+  return Object.freeze({
+    ...dto,
     addToCartRules: MappingAddToCartRulesDTO.toDomain(dto.addToCartRules),
   });
 }

@@ -1,33 +1,20 @@
-import { expectInteger, expectText, ObjectReader } from "../../core/json/read";
-import { textForm } from "../../core/textForm";
+import { type HostForm, type Read, record, required, t } from "../../core/json/schema";
 
-/** One line of the host app's cart, as the host app reports it. */
-export class CartItem {
-  // Declared, not defined: the constructor assigns every field in this order, then freezes.
-  declare readonly itemId: string;
-  declare readonly quantityLabel: string;
-  declare readonly lastQuantity: number;
-
-  constructor(fields: CartItemFields) {
-    this.itemId = fields.itemId;
-    this.quantityLabel = fields.quantityLabel;
-    this.lastQuantity = fields.lastQuantity;
-    Object.freeze(this);
-  }
-
-  /** Every key is required; "quantity" must be an integer although the line does not hold it. */
-  static fromJson(json: unknown, path = ""): CartItem {
-    const r = new ObjectReader(json, path);
-    const itemId = r.required("itemId", expectText);
-    r.required("quantity", expectInteger);
-    const quantityLabel = r.required("quantityLabel", expectText);
-    const lastQuantity = r.required("lastQuantity", expectInteger);
-    return new CartItem({ itemId, quantityLabel, lastQuantity });
-  }
-
-  toTextForm(): string {
-    return textForm({ ...this });
-  }
-}
-
-export type CartItemFields = Omit<CartItem, "toTextForm">;
+/** One line of the host app's cart, as the host app reports it; every key is required. */
+export const CartItem = record(
+  "cartLine",
+  {
+    /** Matched with the product's `itemId`. */
+    itemId: required(t.text).describe("Matched with a product's itemId."),
+    // Must be an integer although the line does not hold it.
+    quantity: required(t.integer).checkedOnly(),
+    /** The quantity as the cart control shows it, e.g. "2 x". */
+    quantityLabel: required(t.text).describe('Shown in the product\'s cart control ("2 x").'),
+    /** Sent back with "addToCart". */
+    lastQuantity: required(t.integer).describe('Sent back with "addToCart".'),
+  },
+  {},
+);
+export type CartItem = Read<typeof CartItem>;
+/** One line of your cart; "onCartChanged" carries the JSON text of an array of them. */
+export type CartLine = HostForm<typeof CartItem>;

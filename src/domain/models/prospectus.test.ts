@@ -4,44 +4,7 @@ import {
   prospectus as buildProspectus,
   zoom as buildZoom,
 } from "../../testing/builders";
-import {
-  ColorFormatError,
-  colorConvert,
-  Prospectus,
-  type ProspectusProduct,
-  productEquals,
-  prospectusEquals,
-  TextMultiFont,
-  toTextSpans,
-  type Zoom,
-} from "./prospectus";
-
-describe("convertHexColor", () => {
-  it.each([
-    ["#FFEB0A", 0xffffeb0a],
-    ["ffeb0a", 0xffffeb0a],
-    ["D8000000", 0xd8000000],
-    ["#E2001A", 0xffe2001a],
-    ["#00000000", 0x00000000],
-    ["##FF#FF#FF", 0xffffffff],
-    ["#80ffffff", 0x80ffffff],
-  ])("reads %s", (text, argb) => {
-    const color = colorConvert.convertHexColor(text);
-    expect(color).toBe(argb);
-    expect(color).toBeGreaterThanOrEqual(0);
-  });
-
-  it.each(["", "#FFF", "#12345", "1234567", "123456789", "#"])("gives no colour for %j", (text) => {
-    expect(colorConvert.convertHexColor(text)).toBeUndefined();
-  });
-
-  it.each(["GGGGGG", "#12345G", "FFFFFFFZ", "0x1234", " 12345", "-12345"])(
-    "throws a format error for %j",
-    (text) => {
-      expect(() => colorConvert.convertHexColor(text)).toThrow(ColorFormatError);
-    },
-  );
-});
+import { Prospectus, type ProspectusProduct, toTextSpans, type Zoom } from "./prospectus";
 
 describe("toTextSpans", () => {
   it.each([
@@ -50,12 +13,7 @@ describe("toTextSpans", () => {
     ["a colour of the wrong length", { textColor: "#FFF" }, 0xffffffff, 15],
     ["a colour that is not hexadecimal", { textColor: "GGGGGG", textSize: 9.5 }, 0xffffffff, 9.5],
   ])("a run with %s", (_, fields, color, fontSize) => {
-    const run = new TextMultiFont({
-      text: "-30%",
-      textColor: undefined,
-      textSize: undefined,
-      ...fields,
-    });
+    const run = { text: "-30%", textColor: undefined, textSize: undefined, ...fields };
     expect(toTextSpans(run, 15)).toEqual({ text: "-30%", color, fontSize });
   });
 });
@@ -76,19 +34,26 @@ function prospectus(fields: Partial<ConstructorParameters<typeof Prospectus>[0]>
   });
 }
 
-describe("equality", () => {
-  it("products are equal by id alone", () => {
-    expect(productEquals(product(7, 1.5), product(7, 2.5))).toBe(true);
-    expect(product(7, 1.5).equals(product(7, 2.5))).toBe(true);
-    expect(productEquals(product(7, 1.5), product(8, 1.5))).toBe(false);
-  });
+/** What two prospectuses must agree on to show the same flyer: all but the products and the filter flag. */
+function shown(p: Prospectus) {
+  const { title, pageImageUrls, pageImageZoomUrls, zooms, nbrZooms, direction } = p;
+  return {
+    title,
+    pageImageUrls,
+    pageImageZoomUrls,
+    zoomsByPage: [...p.zoomsByPage],
+    zooms,
+    nbrZooms,
+    direction,
+  };
+}
 
-  it("prospectuses built apart from the same data are equal, whatever products and filter", () => {
+describe("prospectuses compared", () => {
+  it("built apart from the same data, are equal, whatever products and filter", () => {
     const a = prospectus({ products: [product(1, 1)], hasFilter: true });
     const b = prospectus({ products: [], hasFilter: false });
     expect(a).not.toBe(b);
-    expect(prospectusEquals(a, b)).toBe(true);
-    expect(a.equals(b)).toBe(true);
+    expect(shown(a)).toEqual(shown(b));
   });
 
   it.each([
@@ -96,8 +61,8 @@ describe("equality", () => {
     ["page addresses", { pageImageUrls: ["A", "A"] }],
     ["zones by page", { zoomsByPage: new Map([["A", [zoom(1)]]]) }],
     ["a zone's field", { zooms: [zoom(1), zoom(2, 5)] }],
-  ])("prospectuses differing in %s are not equal", (_, fields) => {
-    expect(prospectusEquals(prospectus(), prospectus(fields))).toBe(false);
+  ])("differing in %s, are not equal", (_, fields) => {
+    expect(shown(prospectus())).not.toEqual(shown(prospectus(fields)));
   });
 });
 

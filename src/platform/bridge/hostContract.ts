@@ -18,140 +18,18 @@ export type JsonInteger = number;
  */
 export type JsonReal = number;
 
-/** The prospectus document, sent as JSON text with "setData". Absent or null keys take defaults. */
-export interface ProspectusDocument {
-  /** Default: no pages; the module shows its progress indicator until a document has one. */
-  readonly pages?: readonly DocumentPage[] | null;
-  /** The prospectus name, tagged with the flipbook's screen. Default: empty. */
-  readonly title?: string | null;
-  /** Only its `products` are read; when present, they must be there. */
-  readonly products_filters?: { readonly products: readonly DocumentProduct[] } | null;
-  /** Default: false. */
-  readonly hasFilter?: boolean | null;
-  /**
-   * The order the pages are read in. Default: "ltr". In an "rtl" flyer the next page comes from
-   * the left and the grid pairs pages right to left. Another value refuses the document.
-   */
-  readonly direction?: "ltr" | "rtl" | null;
-}
-
-export interface DocumentPage {
-  /** Address of the page image. Default: empty. */
-  readonly pageImageUrl?: string | null;
-  /**
-   * A larger image of the same page (same aspect ratio, 2.5 to 3 times `pageImageUrl`'s width),
-   * shown once the page is zoomed past `pageImageUrl`'s pixels; zones stay in `pageImageUrl`'s
-   * pixels. Default: none.
-   */
-  readonly pageImageZoomUrl?: string | null;
-  readonly position?: JsonInteger | null;
-  /** The product zones of the page, in the order they are given. */
-  readonly zooms?: readonly DocumentZone[] | null;
-}
-
-/** One product zone of a page, in page-image pixels; every key is optional (0, empty, false). */
-export interface DocumentZone {
-  readonly x?: JsonInteger | null;
-  readonly y?: JsonInteger | null;
-  readonly height?: JsonInteger | null;
-  readonly width?: JsonInteger | null;
-  readonly mainImageUrl?: string | null;
-  readonly srcMiddleUrl?: string | null;
-  /** Sent back with "clickZoom". */
-  readonly id?: JsonInteger | null;
-  readonly info?: string | null;
-  readonly mecaResult?: string | null;
-  readonly productEAN?: string | null;
-  readonly weightIncrement?: JsonInteger | null;
-  readonly minimumWeight?: JsonInteger | null;
-  readonly maxCartQuantity?: JsonInteger | null;
-  readonly stock?: JsonInteger | null;
-  readonly order?: JsonInteger | null;
-  /** Whole euros may be written `2`: read as 2.0. */
-  readonly price?: JsonReal | null;
-  readonly addToCartRules?: DocumentAddToCartRules | null;
-}
-
-/** Each flag defaults to false. */
-export interface DocumentAddToCartRules {
-  readonly addToCart?: boolean | null;
-  readonly isApplicable?: boolean | null;
-  readonly hasSamePrice?: boolean | null;
-  readonly isInStock?: boolean | null;
-  readonly isAvailableInStore?: boolean | null;
-}
-
-/**
- * One product, in a document or in a product-list update. A product that does not read is left
- * out (a document) or ends the list (an update), not the whole call.
- */
-export interface DocumentProduct {
-  /** Sent back with "clickProduct". */
-  readonly id: JsonInteger;
-  /** Sent with "addToShoppingList". */
-  readonly ean13?: string | null;
-  readonly label?: string | null;
-  readonly brand?: string | null;
-  /** Integer or real. */
-  readonly oldPrice?: number | null;
-  /** Integer or real. */
-  readonly price?: number | null;
-  readonly description?: string | null;
-  /** Packaging text. */
-  readonly conditioning?: string | null;
-  readonly thumbnailUrl?: string | null;
-  readonly stock?: JsonInteger | null;
-  readonly addToCartRules: DocumentAddToCartRules;
-  /** Wins over `benefitUi` when both are given. */
-  readonly benefitUiLegacy?: DocumentBenefitUiLegacy | null;
-  /** The product's identifier in your cart: sent with "addToCart", matched with `CartLine.itemId`. */
-  readonly itemId?: string | null;
-  /** Addresses of pictogram images; other elements are skipped. */
-  readonly pictograms?: readonly string[] | null;
-  /** A badge that does not read is no badge; it never fails the product. */
-  readonly benefitUi?: DocumentBenefitUi | null;
-}
-
-/** A badge with two texts; numbers are shown as their digits. Colours are hexadecimal texts. */
-export interface DocumentBenefitUi {
-  readonly leftText: string | number;
-  readonly rightText: string | number;
-  readonly background: string | number;
-  readonly textColor: string | number;
-}
-
-/** A badge made of runs of text, each with its own size and colour. */
-export interface DocumentBenefitUiLegacy {
-  readonly rightText?: readonly DocumentTextRun[] | null;
-  readonly leftText?: readonly DocumentTextRun[] | null;
-  readonly background?: string | null;
-}
-
-export interface DocumentTextRun {
-  readonly text: string;
-  readonly textColor?: string | null;
-  /** A number, or a text holding one. */
-  readonly textSize?: number | string | null;
-}
-
-/** The product list after a filtering, sent as JSON text with "updateList". */
-export interface ProductListUpdate {
-  /** A product that does not read ends the list; the products before it stay. */
-  readonly products: readonly DocumentProduct[];
-  /** Only the number of entries is shown, in the header. */
-  readonly filterSelected: readonly (string | number | boolean)[];
-}
-
-/** One line of your cart; "onCartChanged" carries the JSON text of an array of them, every key required. */
-export interface CartLine {
-  /** Matched with the product's `itemId`. */
-  readonly itemId: string;
-  readonly quantity: JsonInteger;
-  /** The quantity as the cart control shows it, e.g. "2 x". */
-  readonly quantityLabel: string;
-  /** Sent back with "addToCart". */
-  readonly lastQuantity: JsonInteger;
-}
+// The documents a host sends, as the module's own record declarations read them: absent or null
+// keys take defaults, unless a key is required.
+export type { DocumentAddToCartRules } from "../../data/dtos/addToCartRulesDTO";
+export type { DocumentBenefitUiLegacy } from "../../data/dtos/benefitUiDTOMLegacy";
+export type { DocumentBenefitUi } from "../../data/dtos/benefitUiDto";
+export type { DocumentPage } from "../../data/dtos/pagesDTO";
+export type { ProductListUpdate } from "../../data/dtos/prospectusListUpdateDataDTO";
+export type { ProspectusDocument } from "../../data/dtos/prospectusMainAppDTO";
+export type { DocumentProduct } from "../../data/dtos/prospectusProductDTO";
+export type { DocumentTextRun } from "../../data/dtos/textMultiFontDto";
+export type { DocumentZone } from "../../data/dtos/zoomDTO";
+export type { CartLine } from "../../domain/models/cartItem";
 
 /** Keys whose text the module shows; a missing key shows as an empty text. */
 export const WORDING_KEYS = [

@@ -57,7 +57,7 @@ const prospectus = (
   });
 
 const cartItem = (itemId: string, lastQuantity: number): CartItem =>
-  new CartItem({ itemId, quantityLabel: `${lastQuantity}`, lastQuantity });
+  CartItem.of({ itemId, quantityLabel: `${lastQuantity}`, lastQuantity });
 
 /** A request that the host answers later; asking again before the answer gets the same one. */
 class HostRequest<T> {

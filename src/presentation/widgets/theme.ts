@@ -1,4 +1,4 @@
-import { type Color, WHITE } from "../../domain/models/prospectus";
+import { type Color, WHITE } from "../../domain/models/color";
 
 export { WHITE };
 

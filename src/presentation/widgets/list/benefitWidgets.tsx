@@ -1,14 +1,13 @@
 import { type ReactElement, type RefObject, useRef } from "react";
 import { log } from "../../../core/log";
 import { textForm } from "../../../core/textForm";
+import { hexColorOr, WHITE } from "../../../domain/models/color";
 import {
   type BenefitUi,
   type BenefitUiLegacy,
-  hexColorOr,
   type ProspectusProduct,
   type TextMultiFont,
   toTextSpans,
-  WHITE,
 } from "../../../domain/models/prospectus";
 import { type DrawnText, drawnText, drawnTextClass, useWholeName } from "../boundedText";
 import { argbToCss } from "../theme";

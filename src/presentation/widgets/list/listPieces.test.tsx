@@ -232,7 +232,7 @@ describe("legacy badge", () => {
 });
 
 describe("cart control", () => {
-  const line = new CartItem({ itemId: "item-1", quantityLabel: "3 x", lastQuantity: 3 });
+  const line = CartItem.of({ itemId: "item-1", quantityLabel: "3 x", lastQuantity: 3 });
 
   it("is absent when the product cannot go into the cart, whatever the cart holds", () => {
     expect(
@@ -273,9 +273,9 @@ describe("cart control", () => {
     {
       name: "the first of two lines with the item id",
       lines: [
-        new CartItem({ itemId: "item-2", quantityLabel: "1", lastQuantity: 1 }),
-        new CartItem({ itemId: "item-1", quantityLabel: "2", lastQuantity: 2 }),
-        new CartItem({ itemId: "item-1", quantityLabel: "5", lastQuantity: 5 }),
+        CartItem.of({ itemId: "item-2", quantityLabel: "1", lastQuantity: 1 }),
+        CartItem.of({ itemId: "item-1", quantityLabel: "2", lastQuantity: 2 }),
+        CartItem.of({ itemId: "item-1", quantityLabel: "5", lastQuantity: 5 }),
       ],
       fields: {},
       label: "2",

@@ -70,7 +70,7 @@ describe("product list item", () => {
     expect(view.queryByRole("button", { name: /shopping list/ })).toBeNull();
     act(() => {
       stores.store.updateCartItems([
-        new CartItem({ itemId: "item-1", quantityLabel: "3 x", lastQuantity: 3 }),
+        CartItem.of({ itemId: "item-1", quantityLabel: "3 x", lastQuantity: 3 }),
       ]);
       stores.store.isUserSignIn = true;
     });

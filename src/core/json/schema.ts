@@ -1,0 +1,557 @@
+import { realTextForm, textForm } from "../textForm";
+import { type JsonValue, MAX_SAFE, markedNumber } from "./jsonValue";
+import {
+  DocumentError,
+  describeValue,
+  expectBoolean,
+  expectCarriedInteger,
+  expectInteger,
+  expectList,
+  expectNumber,
+  expectObject,
+  expectReal,
+  expectText,
+  indexPath,
+  memberPath,
+} from "./read";
+
+// Records declared once: each declaration is the record's reader (`fromJson`, errors with the
+// member's path), the type of what it reads (`Read<typeof X>`), the type of what a host may send
+// (`HostForm<typeof X>`) and its JSON Schema (`jsonSchemaOf`). The readers write no log line:
+// what a caller may want to know while a record is read comes to its `ReadReport`.
+
+/** What a reader tells its caller besides what it returns. */
+export interface ReadReport {
+  /** An element of a list left out (`list(..., { failed: "skip" })`). */
+  readonly onSkipped?: (path: string, reason: string) => void;
+  /** A member that did not read and counts as its fallback (`fallible(...)`, `absent: "warn"`). */
+  readonly onWarning?: (path: string, reason: string) => void;
+  /** A member that did not read and counts as absent (`fallible(...)`, `absent: "fine"`). */
+  readonly onDropped?: (path: string, reason: string) => void;
+  /** A member declared `announced` is about to be read; `value` is what the document holds. */
+  readonly onMember?: (record: RecordType, key: string, value: JsonValue, path: string) => void;
+  /** A record declared `announced` has been read. */
+  readonly onRecord?: (record: RecordType, value: unknown, path: string) => void;
+}
+
+const NO_REPORT: ReadReport = Object.freeze({});
+
+/** A JSON Schema (2020-12) fragment. */
+export type JsonSchema = { readonly [key: string]: unknown };
+
+/** How a value of one kind is read, sent and described. `T`: what is read; `H`: what a host sends. */
+export interface Type<T, H = T> {
+  /** Reads a present, non-null value; throws a `DocumentError` naming `path`. */
+  read(value: JsonValue, path: string, report: ReadReport): T;
+  /** The schema of the values it reads, null aside. */
+  schema(definitions: Definitions): JsonSchema;
+  /** The text form of a read value in log lines, where the plain one would be wrong (a real). */
+  readonly textForm?: (value: T) => string;
+  /** Only for the types: never set. */
+  readonly host?: H;
+}
+
+/** The named records a schema refers to, filled while a schema is made. */
+export type Definitions = Map<string, JsonSchema | undefined>;
+
+function type<T, H = T>(
+  read: Type<T, H>["read"],
+  schema: JsonSchema | ((definitions: Definitions) => JsonSchema),
+  textForm?: (value: T) => string,
+): Type<T, H> {
+  return {
+    read,
+    schema: typeof schema === "function" ? schema : () => schema,
+    ...(textForm ? { textForm } : {}),
+  };
+}
+
+const SAFE_RANGE = { minimum: -MAX_SAFE, maximum: MAX_SAFE };
+
+export const t = Object.freeze({
+  /** An integer within ±9007199254740991: ids and quantities, which the module sends back. */
+  integer: type<number, number>(
+    (value, path) =>
+      typeof value === "number" && Number.isSafeInteger(value) ? value : expectInteger(value, path),
+    { type: "integer", ...SAFE_RANGE },
+  ),
+  /** An integer of any size, held as the nearest double: values only carried or laid out. */
+  carriedInteger: type<number, number>(
+    (value, path) =>
+      typeof value === "number" && Number.isSafeInteger(value)
+        ? value
+        : expectCarriedInteger(value, path),
+    { type: "integer" },
+  ),
+  /** A real lexeme only: 2.5 or 2.0, never 2. */
+  real: type<number, number>(
+    (value, path) =>
+      typeof value === "number" && Number.isFinite(value) && !Number.isInteger(value)
+        ? value
+        : expectReal(value, path),
+    { type: "number" },
+    realTextForm,
+  ),
+  /** Any number, held as a real (2 reads as 2.0). */
+  number: type<number, number>(
+    (value, path) =>
+      typeof value === "number" && Number.isFinite(value) ? value : expectNumber(value, path),
+    { type: "number" },
+    realTextForm,
+  ),
+  text: type<string, string>(
+    (value, path) =>
+      typeof value === "string" && value.charCodeAt(0) !== 0 ? value : expectText(value, path),
+    { type: "string" },
+  ),
+  boolean: type<boolean, boolean>(
+    (value, path) => (typeof value === "boolean" ? value : expectBoolean(value, path)),
+    { type: "boolean" },
+  ),
+  /** One of a few texts. */
+  oneOf<const V extends string>(values: readonly V[]): Type<V, V> {
+    const allowed = values.map((v) => JSON.stringify(v)).join(" or ");
+    return type<V, V>(
+      (value, path) => {
+        if ((values as readonly unknown[]).includes(value)) return value as V;
+        throw new DocumentError(path, `expected ${allowed}, got ${describeValue(value)}`);
+      },
+      { enum: values },
+    );
+  },
+});
+
+/**
+ * A type narrowed by a check that may refuse a value: `check` returns undefined for a good value,
+ * or the detail of the error, which then names the member's path.
+ */
+export function refine<T, H>(
+  base: Type<T, H>,
+  check: (value: T) => string | undefined,
+  schema?: JsonSchema,
+): Type<T, H> {
+  return {
+    ...base,
+    read(value, path, report) {
+      const read = base.read(value, path, report);
+      const detail = check(read);
+      if (detail !== undefined) throw new DocumentError(path, detail);
+      return read;
+    },
+    schema: schema === undefined ? base.schema : () => schema,
+  };
+}
+
+/** A type whose reading is written out by hand, for a rule no combinator says. */
+export function custom<T, H>(
+  read: (value: JsonValue, path: string) => T,
+  schema: JsonSchema,
+  textForm?: (value: T) => string,
+): Type<T, H> {
+  return type<T, H>((value, path) => read(value, path), schema, textForm);
+}
+
+export interface ListOptions {
+  /**
+   * What an element that fails does: "fail" the list (the default), "skip" it (told to
+   * `onSkipped`), or is "ignored" (elements of another kind are passed over silently).
+   */
+  readonly failed?: "fail" | "skip" | "ignored";
+}
+
+export function list<T, H>(
+  item: Type<T, H>,
+  options: ListOptions = {},
+): Type<readonly T[], readonly H[]> {
+  const failed = options.failed ?? "fail";
+  return type<readonly T[], readonly H[]>(
+    (value, path, report) => {
+      const elements = expectList(value, path);
+      const out: T[] = [];
+      for (let i = 0; i < elements.length; i++) {
+        const element = elements[i] as JsonValue;
+        if (failed === "fail") {
+          out.push(item.read(element, indexPath(path, i), report));
+          continue;
+        }
+        try {
+          out.push(item.read(element, indexPath(path, i), report));
+        } catch (error) {
+          if (!(error instanceof DocumentError) && failed === "ignored") throw error;
+          if (failed === "skip") report.onSkipped?.(indexPath(path, i), messageOf(error));
+        }
+      }
+      return Object.freeze(out);
+    },
+    (definitions) =>
+      failed === "fail"
+        ? { type: "array", items: item.schema(definitions) }
+        : { type: "array", ...(failed === "skip" ? { items: item.schema(definitions) } : {}) },
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Members of a record.
+
+type Presence = "required" | "optional" | "default" | "fallible";
+
+export interface Member<T, H, O, P extends Presence = Presence, Kept extends boolean = boolean> {
+  readonly type: Type<T, H>;
+  /** False for a member that is read and checked but not held by the record. */
+  readonly kept: Kept;
+  readonly presence: P;
+  /** The value when absent or null ("default"), or when it does not read ("fallible"). */
+  readonly fallback: O;
+  /** For "fallible": whether an absent member is told to `onWarning` ("warn") or is fine. */
+  readonly absent: "warn" | "fine";
+  /** Told to `onMember` before it is read. */
+  readonly announced: boolean;
+  /** The JSON key, when it differs from the field's name. */
+  readonly key: string | undefined;
+  /** The field whose value, when present, leaves this member unread (and absent). */
+  readonly without: string | undefined;
+  readonly description: string | undefined;
+  /** The schema where it differs from the type's own (with null allowed where absent is). */
+  readonly schema: ((definitions: Definitions) => JsonSchema) | undefined;
+  /** A copy with a description for the JSON Schema. */
+  describe(text: string): Member<T, H, O, P, Kept>;
+  /** A copy told to the report's `onMember` before it is read. */
+  announce(): Member<T, H, O, P, Kept>;
+  /** A copy read under another JSON key. */
+  from(key: string): Member<T, H, O, P, Kept>;
+  /** A copy whose JSON Schema is written out. */
+  withSchema(schema: (definitions: Definitions) => JsonSchema): Member<T, H, O, P, Kept>;
+  /** A copy that is read and checked, and then dropped. */
+  checkedOnly(): Member<T, H, O, P, false>;
+  /** A copy left unread (and absent) when the field `other`, read before it, has a value. */
+  unlessGiven(other: string): Member<T, H, O, P, Kept>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a member of any type
+export type AnyMember = Member<any, any, any>;
+
+function member<T, H, O, P extends Presence, Kept extends boolean = true>(
+  fields: Pick<Member<T, H, O, P>, "type" | "presence" | "fallback"> &
+    Partial<
+      Pick<
+        Member<T, H, O, P, Kept>,
+        "kept" | "absent" | "announced" | "key" | "without" | "description" | "schema"
+      >
+    >,
+): Member<T, H, O, P, Kept> {
+  const made: Member<T, H, O, P, Kept> = {
+    kept: true as Kept,
+    absent: "fine",
+    announced: false,
+    key: undefined,
+    without: undefined,
+    description: undefined,
+    schema: undefined,
+    ...fields,
+    describe: (text) => member({ ...made, description: text }),
+    announce: () => member({ ...made, announced: true }),
+    from: (key) => member({ ...made, key }),
+    withSchema: (schema) => member({ ...made, schema }),
+    checkedOnly: () => member<T, H, O, P, false>({ ...made, kept: false }),
+    unlessGiven: (other) => member({ ...made, without: other }),
+  };
+  return Object.freeze(made);
+}
+
+/** Absent or null fails, as a value of the wrong type does ("got nothing", "got null"). */
+export function required<T, H>(type: Type<T, H>): Member<T, H, T, "required", true> {
+  return member({ type, presence: "required", fallback: undefined as T });
+}
+
+/** Absent or null gives no value. */
+export function optional<T, H>(type: Type<T, H>): Member<T, H, T | undefined, "optional", true> {
+  return member({ type, presence: "optional", fallback: undefined });
+}
+
+/** Absent or null gives `fallback`. */
+export function withDefault<T, H>(type: Type<T, H>, fallback: T): Member<T, H, T, "default", true> {
+  // One default serves every record read: it must not be changed through any of them.
+  if (typeof fallback === "object" && fallback !== null) Object.freeze(fallback);
+  return member({ type, presence: "default", fallback });
+}
+
+/**
+ * A member that never fails its record: one that does not read gives `fallback`, told to
+ * `onWarning` (`absent: "warn"`, where an absent member is such a failure too) or to `onDropped`.
+ */
+export function fallible<T, H, O>(
+  type: Type<T, H>,
+  fallback: O,
+  absent: "warn" | "fine",
+): Member<T, H, T | O, "fallible", true> {
+  return member<T, H, T | O, "fallible">({ type, presence: "fallible", fallback, absent });
+}
+
+/** Members by field name, in the order of the record's fields. */
+export type Members = { readonly [field: string]: AnyMember };
+
+/** The record that a declaration reads. */
+export type Fields<M extends Members> = {
+  readonly [K in keyof M as M[K] extends Member<infer _T, infer _H, infer _O, infer _P, false>
+    ? never
+    : K]: M[K] extends Member<infer _T, infer _H, infer O> ? O : never;
+};
+
+type HostValue<X> = X extends Member<infer _T, infer H, infer _O> ? H : never;
+type RequiredKeys<M extends Members> = {
+  [K in keyof M]: M[K] extends Member<infer _T, infer _H, infer _O, "required"> ? K : never;
+}[keyof M];
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+/** What a host may send for a record: required members, and the rest optional or null. */
+export type HostFormOf<M extends Members> = Simplify<
+  { readonly [K in RequiredKeys<M>]: HostValue<M[K]> } & {
+    readonly [K in Exclude<keyof M, RequiredKeys<M>>]?: HostValue<M[K]> | null;
+  }
+>;
+
+export interface RecordOptions<M extends Members, R> {
+  /** Said in the JSON Schema. */
+  readonly description?: string;
+  /** The order the members are read in, when it is not the order of the fields. */
+  readonly readOrder?: readonly (keyof M & string)[];
+  /** Told to `onRecord` once read. */
+  readonly announced?: boolean;
+  /**
+   * Turns the members into the record (the default: a frozen object whose fields are the
+   * members, in their order); checks that need several members go here.
+   */
+  readonly build?: (fields: Fields<M> & HasTextForm, path: string, report: ReadReport) => R;
+  /** The schema beyond the members' (for instance a rule between two members). */
+  readonly schemaExtra?: (definitions: Definitions) => JsonSchema;
+}
+
+/** A record's declaration: its reader, its members, its schema. */
+export interface RecordType<M extends Members = Members, R = unknown, H = HostFormOf<M>>
+  extends Type<R, H> {
+  readonly name: string;
+  readonly members: M;
+  readonly description: string | undefined;
+  /** Reads `json` (a decoded object); `path` names it in errors. */
+  fromJson(json: unknown, path?: string, report?: ReadReport): R;
+  /** The record with its fields given, as `fromJson` would build it. */
+  of(fields: Fields<M>): R;
+}
+
+/** What a declaration reads. */
+export type Read<X> = X extends Type<infer R, infer _H> ? R : never;
+/** What a host may send for a declaration. */
+export type HostForm<X> = X extends Type<infer _R, infer H> ? H : never;
+
+/** Nothing enumerable has been added to `Object.prototype`, which has no enumerable member of its own. */
+function prototypeIsClean(): boolean {
+  for (const _ in Object.prototype) return false;
+  return true;
+}
+
+/** The text form of a record in log lines: `{field: value, ...}`, reals as reals. */
+export interface HasTextForm {
+  toTextForm(): string;
+}
+
+export function record<M extends Members, R = Fields<M> & HasTextForm>(
+  name: string,
+  members: M,
+  options: RecordOptions<M, R> = {},
+): RecordType<M, R> {
+  const fields = Object.keys(members);
+  const kept = fields.flatMap((field, i) => ((members[field] as AnyMember).kept ? [i] : []));
+  const entries = fields.map((field) => {
+    const m = members[field] as AnyMember;
+    return { field, key: m.key ?? field, m };
+  });
+  const order = (options.readOrder ?? fields).map((field) => fields.indexOf(field));
+  if (order.length !== fields.length || order.some((at) => at < 0)) {
+    throw new Error(`${name}: readOrder must name every field once`);
+  }
+  const keys = entries.map((e) => e.key);
+  const types = entries.map((e) => e.m.type);
+  const presences = entries.map((e) => e.m.presence);
+  const fallbacks = entries.map((e) => e.m.fallback);
+  const withouts = entries.map((e) =>
+    e.m.without === undefined ? -1 : fields.indexOf(e.m.without),
+  );
+  for (let i = 0; i < withouts.length; i++) {
+    const other = withouts[i] as number;
+    if (other !== -1 && order.indexOf(other) > order.indexOf(i)) {
+      throw new Error(`${name}: ${fields[i]} must be read after ${fields[other]}`);
+    }
+  }
+
+  // The records of one declaration share a prototype that gives their text form.
+  const prototype: HasTextForm = {
+    toTextForm(this: Record<string, unknown>): string {
+      const parts: string[] = [];
+      for (const i of kept) {
+        const { field, m } = entries[i] as (typeof entries)[number];
+        const value = this[field];
+        const form =
+          value !== undefined && m.type.textForm !== undefined
+            ? m.type.textForm(value)
+            : textForm(value);
+        parts.push(`${field}: ${form}`);
+      }
+      return `{${parts.join(", ")}}`;
+    },
+  };
+  Object.defineProperty(prototype, "toTextForm", { enumerable: false });
+
+  const assemble = (values: unknown[]): Fields<M> & HasTextForm => {
+    const out = Object.create(prototype) as Record<string, unknown>;
+    for (const i of kept) out[fields[i] as string] = values[i];
+    return Object.freeze(out) as Fields<M> & HasTextForm;
+  };
+  const build = options.build ?? ((made: Fields<M> & HasTextForm) => made as unknown as R);
+
+  const declaration: RecordType<M, R> = {
+    name,
+    members,
+    description: options.description,
+    fromJson(json, path = "", report = NO_REPORT) {
+      return declaration.read(json as JsonValue, path, report);
+    },
+    of(made) {
+      const given = made as Record<string, unknown>;
+      return build(assemble(fields.map((field) => given[field])), "", NO_REPORT);
+    },
+    read(value, path, report) {
+      const object = expectObject(value, path);
+      const direct = Object.getPrototypeOf(object) === Object.prototype && prototypeIsClean();
+      const values: unknown[] = new Array(fields.length);
+      for (let o = 0; o < order.length; o++) {
+        const i = order[o] as number;
+        const key = keys[i] as string;
+        let raw: JsonValue | undefined = object[key];
+        if (raw !== undefined && !direct && !Object.hasOwn(object, key)) raw = undefined;
+        if (typeof raw === "string" && raw.charCodeAt(0) === 0) {
+          raw = markedNumber(raw, object) ?? raw;
+        }
+        const m = (entries[i] as { m: AnyMember }).m;
+        const other = withouts[i] as number;
+        if (other !== -1 && values[other] !== undefined) {
+          values[i] = fallbacks[i];
+          continue;
+        }
+        if (m.announced && raw !== undefined && raw !== null) {
+          report.onMember?.(declaration as unknown as RecordType, key, raw, memberPath(path, key));
+        }
+        values[i] = readMember(
+          types[i] as Type<unknown>,
+          presences[i] as Presence,
+          fallbacks[i],
+          m.absent,
+          raw,
+          path,
+          key,
+          report,
+        );
+      }
+      const made = build(assemble(values), path, report);
+      if (options.announced) report.onRecord?.(declaration as unknown as RecordType, made, path);
+      return made;
+    },
+    schema(definitions) {
+      if (!definitions.has(name)) {
+        definitions.set(name, undefined);
+        definitions.set(name, recordSchema(declaration, definitions, options));
+      }
+      return { $ref: `#/$defs/${name}` };
+    },
+  };
+  return Object.freeze(declaration);
+}
+
+function readMember(
+  type: Type<unknown>,
+  presence: Presence,
+  fallback: unknown,
+  absent: "warn" | "fine",
+  raw: JsonValue | undefined,
+  path: string,
+  key: string,
+  report: ReadReport,
+): unknown {
+  const missing = raw === undefined || raw === null;
+  if (missing && (presence === "optional" || presence === "default")) return fallback;
+  if (missing && presence === "fallible" && absent === "fine") return fallback;
+  // A required member that is missing fails in the readers' own words: "got nothing", "got null".
+  if (presence !== "fallible") return type.read(raw as JsonValue, memberPath(path, key), report);
+  try {
+    return type.read(raw as JsonValue, memberPath(path, key), report);
+  } catch (error) {
+    if (!(error instanceof DocumentError)) throw error;
+    const tell = absent === "warn" ? report.onWarning : report.onDropped;
+    tell?.(memberPath(path, key), error.message);
+    return fallback;
+  }
+}
+
+function recordSchema<M extends Members, R>(
+  declaration: RecordType<M, R>,
+  definitions: Definitions,
+  options: RecordOptions<M, R>,
+): JsonSchema {
+  const properties: Record<string, JsonSchema> = {};
+  const requiredKeys: string[] = [];
+  for (const [field, m] of Object.entries(declaration.members)) {
+    const key = m.key ?? field;
+    const own = m.schema ? m.schema(definitions) : m.type.schema(definitions);
+    let schema: JsonSchema;
+    if (m.schema || m.presence === "fallible") schema = own;
+    else if (m.presence === "required") {
+      requiredKeys.push(key);
+      schema = own;
+    } else schema = nullable(own);
+    properties[key] =
+      m.description === undefined ? schema : { ...schema, description: m.description };
+  }
+  return {
+    type: "object",
+    ...(requiredKeys.length > 0 ? { required: requiredKeys } : {}),
+    ...(declaration.description === undefined ? {} : { description: declaration.description }),
+    properties,
+    ...(options.schemaExtra ? options.schemaExtra(definitions) : {}),
+  };
+}
+
+/** The same schema with null allowed. */
+export function nullable(schema: JsonSchema): JsonSchema {
+  const kind = schema.type;
+  if (typeof kind === "string") return { ...schema, type: [kind, "null"] };
+  if (Array.isArray(schema.enum)) return { ...schema, enum: [...schema.enum, null] };
+  if (schema.$ref !== undefined || Array.isArray(schema.anyOf)) {
+    const options = Array.isArray(schema.anyOf) ? (schema.anyOf as JsonSchema[]) : [schema];
+    return { anyOf: [...options, { type: "null" }] };
+  }
+  return schema;
+}
+
+/**
+ * The JSON Schema of a record: its own members at the top, the records it refers to as `$defs`.
+ */
+export function jsonSchemaOf(
+  // biome-ignore lint/suspicious/noExplicitAny: a declaration of any record
+  declaration: RecordType<any, any, any>,
+  head: { readonly id: string; readonly title: string },
+): JsonSchema {
+  const definitions: Definitions = new Map();
+  declaration.schema(definitions);
+  const top = definitions.get(declaration.name) ?? {};
+  definitions.delete(declaration.name);
+  return {
+    $schema: "https://json-schema.org/draft/2020-12/schema",
+    $id: head.id,
+    title: head.title,
+    ...top,
+    ...(definitions.size > 0 ? { $defs: Object.fromEntries(definitions) } : {}),
+  };
+}
