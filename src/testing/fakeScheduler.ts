@@ -43,6 +43,11 @@ export class FakeScheduler implements Scheduler {
     };
   }
 
+  /** A test's events happen when it dispatches them, whatever their stamps say. */
+  eventTime(_timeStamp: number): number {
+    return this._now;
+  }
+
   /** Timeouts and frames waiting to run. */
   get pending(): { readonly timeouts: number; readonly frames: number } {
     return { timeouts: this._timers.length, frames: this._frames.size };

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import { eventTimeAt } from "../scheduler/eventTime";
 import {
   DOUBLE_TAP_MS,
   type GestureHandlers,
@@ -10,22 +11,29 @@ import {
 
 let element: HTMLElement;
 let child: HTMLElement;
-let now = 0;
 let clock: FakeScheduler;
 
-function pointer(type: string, id: number, x: number, y: number, target: EventTarget = element) {
+// No time stamp of its own: the router reads the time from the scheduler's clock alone.
+function pointer(
+  type: string,
+  id: number,
+  x: number,
+  y: number,
+  target: EventTarget = element,
+  timeStamp?: number,
+) {
   const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 });
   Object.defineProperties(event, {
     pointerId: { value: id },
     pointerType: { value: "touch" },
-    timeStamp: { value: now },
+    ...(timeStamp === undefined ? {} : { timeStamp: { value: timeStamp } }),
   });
   target.dispatchEvent(event);
 }
 
 function tapAt(x: number, y: number, target: EventTarget = element) {
   pointer("pointerdown", 1, x, y, target);
-  now += 50;
+  clock.advance(50);
   pointer("pointerup", 1, x, y, target);
 }
 
@@ -44,7 +52,6 @@ function handlers() {
 
 beforeEach(() => {
   clock = new FakeScheduler();
-  now = 1000;
   element = document.createElement("div");
   child = document.createElement("button");
   element.append(child);
@@ -76,7 +83,6 @@ describe("GestureRouter taps", () => {
       const h = handlers();
       new GestureRouter(element, h, clock);
       tapAt(50, 50);
-      now += gap;
       clock.advance(gap);
       tapAt(50 + distance, 50);
       clock.advance(DOUBLE_TAP_MS);
@@ -92,9 +98,10 @@ describe("GestureRouter taps", () => {
     h.onDragStart.mockImplementation(() => order.push("drag"));
     new GestureRouter(element, h, clock);
     tapAt(50, 50, child);
-    now += 60;
+    clock.advance(60);
     pointer("pointerdown", 1, 200, 200);
     pointer("pointermove", 1, 150, 200);
+    clock.frame();
     expect(order).toEqual(["tap", "drag"]);
   });
 
@@ -103,7 +110,7 @@ describe("GestureRouter taps", () => {
     new GestureRouter(element, h, clock);
     pointer("pointerdown", 1, 100, 100);
     for (let x = 95; x >= 40; x -= 5) {
-      now += 10;
+      clock.advance(10);
       pointer("pointermove", 1, x, 102);
     }
     pointer("pointerup", 1, 40, 102);
@@ -126,10 +133,10 @@ describe("GestureRouter release speed", () => {
     new GestureRouter(element, h, clock);
     pointer("pointerdown", 1, 300, 100);
     for (let x = 280; x >= 100; x -= 20) {
-      now += 10;
+      clock.advance(10);
       pointer("pointermove", 1, x, 100);
     }
-    now += rest;
+    clock.advance(rest);
     pointer("pointerup", 1, 100, 100);
     const velocity = h.onDragEnd.mock.calls[0]?.[2];
     // Measured over the last moves only: 20 px every 10 ms.
@@ -154,6 +161,7 @@ describe("GestureRouter pinch", () => {
     pointer("pointerdown", 2, 200, 200);
     expect(h.onPinchStart).toHaveBeenCalledWith({ x: 150, y: 200 });
     pointer("pointermove", 2, 300, 200);
+    clock.frame();
     expect(h.onPinchUpdate).toHaveBeenLastCalledWith({ x: 200, y: 200 }, 2);
     pointer("pointerup", 2, 300, 200);
     expect(h.onPinchEnd).toHaveBeenCalledTimes(1);
@@ -187,8 +195,10 @@ describe("GestureRouter pinch", () => {
     wheel(-50, true);
     wheel(-50, true);
     expect(h.onPinchStart).toHaveBeenCalledTimes(1);
-    expect(h.onPinchUpdate.mock.calls.at(-1)?.[1]).toBeCloseTo(Math.E, 9);
     clock.advance(199);
+    // Both wheel steps in one frame: one change, with the scale they make together.
+    expect(h.onPinchUpdate).toHaveBeenCalledTimes(1);
+    expect(h.onPinchUpdate.mock.calls.at(-1)?.[1]).toBeCloseTo(Math.E, 9);
     expect(h.onPinchEnd).not.toHaveBeenCalled();
     clock.advance(1);
     expect(h.onPinchEnd).toHaveBeenCalledTimes(1);
@@ -201,5 +211,110 @@ describe("GestureRouter pinch", () => {
     tapAt(5, 5);
     clock.advance(DOUBLE_TAP_MS);
     expect(h.onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe("GestureRouter frames", () => {
+  const drag = {
+    label: "one finger",
+    down: [{ id: 1, x: 100, y: 100 }],
+    moves: [
+      { id: 1, x: 80, y: 100 },
+      { id: 1, x: 60, y: 104 },
+      { id: 1, x: 40, y: 110 },
+    ],
+    change: (h: ReturnType<typeof handlers>) => h.onDragMove.mock.calls,
+    latest: [
+      { x: 40, y: 110 },
+      { x: -60, y: 10 },
+    ],
+  };
+  const pinch = {
+    label: "two fingers",
+    down: [
+      { id: 1, x: 100, y: 200 },
+      { id: 2, x: 200, y: 200 },
+    ],
+    moves: [
+      { id: 1, x: 90, y: 200 },
+      { id: 2, x: 210, y: 200 },
+      { id: 1, x: 50, y: 220 },
+      { id: 2, x: 250, y: 220 },
+    ],
+    change: (h: ReturnType<typeof handlers>) => h.onPinchUpdate.mock.calls,
+    latest: [{ x: 150, y: 220 }, 2],
+  };
+
+  it.each([drag, pinch])(
+    "$label: a burst of moves within one frame is one change, with the latest places",
+    ({ down, moves, change, latest }) => {
+      const h = handlers();
+      new GestureRouter(element, h, clock);
+      for (const finger of down) pointer("pointerdown", finger.id, finger.x, finger.y);
+      for (const finger of moves) pointer("pointermove", finger.id, finger.x, finger.y);
+      expect(change(h)).toEqual([]);
+      clock.frame();
+      expect(change(h)).toEqual([latest]);
+      // No move, no change: neither a frame without one nor a move to where the finger is.
+      const last = moves.at(-1);
+      if (last) pointer("pointermove", last.id, last.x, last.y);
+      clock.advance(100);
+      expect(change(h)).toHaveLength(1);
+    },
+  );
+
+  it.each([drag, pinch])(
+    "$label lifted in the frame of its last moves: the end comes after the change to them",
+    ({ down, moves, change, latest }) => {
+      const h = handlers();
+      const order: string[] = [];
+      h.onDragEnd.mockImplementation(() => order.push("end"));
+      h.onPinchEnd.mockImplementation(() => order.push("end"));
+      h.onDragMove.mockImplementation(() => order.push("change"));
+      h.onPinchUpdate.mockImplementation(() => order.push("change"));
+      new GestureRouter(element, h, clock);
+      for (const finger of down) pointer("pointerdown", finger.id, finger.x, finger.y);
+      for (const finger of moves) pointer("pointermove", finger.id, finger.x, finger.y);
+      for (const finger of moves.slice(-down.length)) {
+        pointer("pointerup", finger.id, finger.x, finger.y);
+      }
+      expect(change(h)).toEqual([latest]);
+      expect(order).toEqual(["change", "end"]);
+      if (down.length === 1) expect(h.onDragEnd.mock.calls[0]?.[1]).toEqual(latest[1]);
+      // The frame asked for finds nothing left to do.
+      clock.advance(100);
+      expect(change(h)).toHaveLength(1);
+    },
+  );
+
+  it("stops asking for frames once disposed with a change waiting", () => {
+    const h = handlers();
+    const router = new GestureRouter(element, h, clock);
+    pointer("pointerdown", 1, 100, 100);
+    pointer("pointermove", 1, 50, 100);
+    router.dispose();
+    clock.advance(100);
+    expect(h.onDragStart).not.toHaveBeenCalled();
+    expect(clock.pending.frames).toBe(0);
+  });
+
+  it("measures a flick dispatched late, all at once, by the times the fingers moved", () => {
+    // A clock that takes each event's stamp, as the browser's does.
+    const stamped = new (class extends FakeScheduler {
+      override eventTime(timeStamp: number): number {
+        return eventTimeAt(this.now(), timeStamp);
+      }
+    })();
+    const h = handlers();
+    new GestureRouter(element, h, stamped);
+    const start = stamped.now();
+    // The page was busy: the flick's 60 ms go out together 200 ms later.
+    stamped.advance(260);
+    pointer("pointerdown", 1, 300, 100, element, start);
+    for (let i = 1; i <= 6; i += 1) {
+      pointer("pointermove", 1, 300 - 30 * i, 100, element, start + 10 * i);
+    }
+    pointer("pointerup", 1, 120, 100, element, start + 65);
+    expect(h.onDragEnd.mock.calls[0]?.[2].x).toBeCloseTo(-3, 9);
   });
 });

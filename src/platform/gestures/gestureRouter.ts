@@ -1,6 +1,7 @@
 import type { Point } from "../magnifier/magnifierController";
-import { browserScheduler, type Cancel, type Scheduler } from "../scheduler";
+import type { Cancel, Scheduler } from "../scheduler";
 import { listenToSafariPinch } from "./safariGestures";
+import { DOUBLE_TAP_MS, recogniseTap, TAP_SLOP } from "./tapRecognition";
 
 export interface GestureHandlers {
   /** The first finger (or button) came down, before anything is recognised. */
@@ -19,10 +20,8 @@ export interface GestureHandlers {
   onPinchEnd?(): void;
 }
 
-export const DOUBLE_TAP_MS = 300;
-const TAP_SLOP = 10;
-const DOUBLE_TAP_SLOP = 40;
-const TAP_MAX_MS = 500;
+export { DOUBLE_TAP_MS } from "./tapRecognition";
+
 const WHEEL_PINCH_END_MS = 200;
 /** The release speed is measured over the last this many moves of a drag... */
 export const VELOCITY_SAMPLES = 6;
@@ -34,6 +33,8 @@ interface Tracked {
   last: Point;
   startTime: number;
   target: EventTarget | null;
+  /** The farthest this finger has strayed from `start`. */
+  moved: number;
 }
 
 interface Sample {
@@ -43,15 +44,34 @@ interface Sample {
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+const NO_MOTION: Point = Object.freeze({ x: 0, y: 0 });
 
 /**
  * Turns pointer, touch, wheel and Safari gesture events on one element into taps, double taps,
  * one-finger drags and pinches. Everything runs outside React: handlers write styles directly.
+ *
+ * When the handlers fire:
+ * - start (`onPress`, `onDragStart`, `onPinchStart`) and end (`onDragEnd`, `onPinchEnd`) at once,
+ *   in the event that makes them;
+ * - change (`onDragMove`, `onPinchUpdate`) at most once a frame, in the scheduler's frame
+ *   callback, and only when a pointer moved (or the wheel or Safari's pinch changed) since the
+ *   last one, with the latest positions: however many moves a frame brings, the page is placed
+ *   once. A drag starts there too, once the finger has strayed past the tap slop.
+ * - Any other event of the gesture (a finger down or up, a cancel, the wheel's pause) first
+ *   delivers the change still waiting for its frame, so that an end is never reported short of
+ *   where the fingers were: no movement is lost.
+ * - `onTap` once the double-tap window has passed without a second tap (at once when nobody
+ *   listens for double taps); `onDoubleTap` at the second tap's lift.
+ *
+ * All times (taps, release speed) are read from the scheduler's clock, which places each event
+ * at the moment it happened rather than when a busy page got to dispatch it.
  */
 export class GestureRouter {
   private readonly pointers = new Map<number, Tracked>();
   private mode: "idle" | "pending" | "drag" | "pinch" | "done" = "idle";
   private pinchStartDistance = 1;
+  /** The most fingers down at once since the first came down. */
+  private mostPointers = 0;
   private samples: Sample[] = [];
   private lastTap: { point: Point; time: number } | undefined;
   private tapTimer: Cancel | undefined;
@@ -59,12 +79,17 @@ export class GestureRouter {
   private wheelTimer: Cancel | undefined;
   private wheelScale = 1;
   private rect: DOMRect | undefined;
+  /** A pointer moved since the last change was delivered. */
+  private moved = false;
+  /** The latest pinch change of the wheel or of Safari's gesture events, not yet delivered. */
+  private pendingPinch: { focal: Point; k: number } | undefined;
+  private cancelFrame: Cancel | undefined;
   private readonly disposers: (() => void)[] = [];
 
   constructor(
     private readonly element: HTMLElement,
     private readonly handlers: GestureHandlers,
-    private readonly scheduler: Scheduler = browserScheduler,
+    private readonly scheduler: Scheduler,
   ) {
     const on = <K extends keyof HTMLElementEventMap>(
       type: K,
@@ -83,11 +108,25 @@ export class GestureRouter {
     on("touchmove", (e) => e.preventDefault(), { passive: false });
     on("wheel", (e) => this.wheel(e), { passive: false });
     this.disposers.push(
-      listenToSafariPinch(element, handlers, {
-        fingersDown: () => this.pointers.size,
-        local: (client) => this.local(client, true),
-        center: () => this.center(),
-      }),
+      listenToSafariPinch(
+        element,
+        {
+          onPinchStart: (focal) => {
+            this.flush();
+            handlers.onPinchStart?.(focal);
+          },
+          onPinchUpdate: (focal, k) => this.pinchChanged(focal, k),
+          onPinchEnd: () => {
+            this.flush();
+            handlers.onPinchEnd?.();
+          },
+        },
+        {
+          fingersDown: () => this.pointers.size,
+          local: (client) => this.local(client, true),
+          center: () => this.center(),
+        },
+      ),
     );
   }
 
@@ -95,6 +134,10 @@ export class GestureRouter {
     for (const dispose of this.disposers.splice(0)) dispose();
     this.tapTimer?.();
     this.wheelTimer?.();
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.moved = false;
+    this.pendingPinch = undefined;
   }
 
   /** `fresh`: outside a pointer gesture, whose first touch fixes the element's place. */
@@ -110,16 +153,23 @@ export class GestureRouter {
 
   private down(e: PointerEvent): void {
     if (e.pointerType === "mouse" && e.button !== 0) return;
+    this.flush();
+    const now = this.scheduler.eventTime(e.timeStamp);
     // Read once per gesture: reading it on every move would force a style and layout pass after
     // each frame's transforms, at a cost that grows with what the element holds.
-    if (this.pointers.size === 0) this.rect = this.element.getBoundingClientRect();
+    if (this.pointers.size === 0) {
+      this.rect = this.element.getBoundingClientRect();
+      this.mostPointers = 0;
+    }
     const point = this.local(e);
     this.pointers.set(e.pointerId, {
       start: point,
       last: point,
-      startTime: e.timeStamp,
+      startTime: now,
       target: e.target,
+      moved: 0,
     });
+    this.mostPointers = Math.max(this.mostPointers, this.pointers.size);
     try {
       this.element.setPointerCapture(e.pointerId);
     } catch {
@@ -128,9 +178,9 @@ export class GestureRouter {
     if (this.pointers.size === 1) {
       this.handlers.onPress?.(point);
       if (this.mode === "idle" || this.mode === "done") this.mode = "pending";
-      this.samples = [{ point, time: e.timeStamp }];
+      this.samples = [{ point, time: now }];
     } else if (this.pointers.size === 2) {
-      if (this.mode === "drag") this.handlers.onDragEnd?.(point, { x: 0, y: 0 }, { x: 0, y: 0 });
+      if (this.mode === "drag") this.handlers.onDragEnd?.(point, NO_MOTION, NO_MOTION);
       this.beginPinch();
     }
   }
@@ -145,11 +195,48 @@ export class GestureRouter {
     this.handlers.onPinchStart?.(midpoint(a.last, b.last));
   }
 
+  /** Only notes where the finger is: the change goes out in the next frame. */
   private move(e: PointerEvent): void {
     const tracked = this.pointers.get(e.pointerId);
     if (!tracked) return;
     const point = this.local(e);
+    if (point.x === tracked.last.x && point.y === tracked.last.y) return;
     tracked.last = point;
+    tracked.moved = Math.max(tracked.moved, distance(point, tracked.start));
+    if (this.pointers.size === 1 && (this.mode === "pending" || this.mode === "drag")) {
+      this.samples.push({ point, time: this.scheduler.eventTime(e.timeStamp) });
+      if (this.samples.length > VELOCITY_SAMPLES) this.samples.shift();
+    }
+    this.moved = true;
+    this.requestFrame();
+  }
+
+  private pinchChanged(focal: Point, k: number): void {
+    this.pendingPinch = { focal, k };
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.cancelFrame !== undefined) return;
+    this.cancelFrame = this.scheduler.nextFrame(() => {
+      this.cancelFrame = undefined;
+      this.flush();
+    });
+  }
+
+  /** Delivers the change that waits for its frame, if any; the frame then has nothing to do. */
+  private flush(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    const pinch = this.pendingPinch;
+    this.pendingPinch = undefined;
+    if (pinch !== undefined) this.handlers.onPinchUpdate?.(pinch.focal, pinch.k);
+    if (!this.moved) return;
+    this.moved = false;
+    this.pointersMoved();
+  }
+
+  private pointersMoved(): void {
     if (this.mode === "pinch") {
       const [a, b] = [...this.pointers.values()];
       if (!a || !b) return;
@@ -157,25 +244,25 @@ export class GestureRouter {
       this.handlers.onPinchUpdate?.(midpoint(a.last, b.last), k);
       return;
     }
-    if (this.pointers.size !== 1) return;
+    const [tracked] = [...this.pointers.values()];
+    if (this.pointers.size !== 1 || !tracked) return;
+    const point = tracked.last;
     const delta = { x: point.x - tracked.start.x, y: point.y - tracked.start.y };
-    if (this.mode === "pending" && Math.hypot(delta.x, delta.y) > TAP_SLOP) {
+    if (this.mode === "pending" && tracked.moved > TAP_SLOP) {
       this.mode = "drag";
       this.flushPendingTap();
       this.handlers.onDragStart?.(tracked.start);
     }
-    if (this.mode === "drag") {
-      this.samples.push({ point, time: e.timeStamp });
-      if (this.samples.length > VELOCITY_SAMPLES) this.samples.shift();
-      this.handlers.onDragMove?.(point, delta);
-    }
+    if (this.mode === "drag") this.handlers.onDragMove?.(point, delta);
   }
 
   private up(e: PointerEvent, cancelled: boolean): void {
     const tracked = this.pointers.get(e.pointerId);
     if (!tracked) return;
-    this.pointers.delete(e.pointerId);
+    this.flush();
     const point = e.type === "lostpointercapture" ? tracked.last : this.local(e);
+    const now = this.scheduler.eventTime(e.timeStamp);
+    this.pointers.delete(e.pointerId);
     if (this.mode === "pinch") {
       // The remaining finger does nothing until all fingers are up.
       this.handlers.onPinchEnd?.();
@@ -186,44 +273,41 @@ export class GestureRouter {
     const delta = { x: point.x - tracked.start.x, y: point.y - tracked.start.y };
     if (this.mode === "drag") {
       this.mode = "idle";
-      this.handlers.onDragEnd?.(point, delta, cancelled ? { x: 0, y: 0 } : this.velocity(e));
+      this.handlers.onDragEnd?.(point, delta, cancelled ? NO_MOTION : this.velocity(now));
       return;
     }
     const wasPending = this.mode === "pending";
     this.mode = "idle";
     if (!wasPending || cancelled) return;
-    if (e.timeStamp - tracked.startTime > TAP_MAX_MS) return;
-    this.tap(point, tracked.target, e.timeStamp);
+    const kind = recogniseTap({
+      down: tracked.start,
+      up: point,
+      downTime: tracked.startTime,
+      upTime: now,
+      moved: tracked.moved,
+      pointers: this.mostPointers,
+      previous: this.handlers.onDoubleTap ? this.lastTap : undefined,
+    });
+    if (kind === "doubleTap") {
+      this.lastTap = undefined;
+      this.cancelPendingTap();
+      this.handlers.onDoubleTap?.(point);
+    } else if (kind === "tap") {
+      this.tap(point, tracked.target, now);
+    }
   }
 
-  private velocity(e: PointerEvent): Point {
+  private velocity(now: number): Point {
     const first = this.samples[0];
     const last = this.samples[this.samples.length - 1];
-    if (
-      !first ||
-      !last ||
-      last.time - first.time < 1 ||
-      e.timeStamp - last.time > VELOCITY_STALE_MS
-    ) {
-      return { x: 0, y: 0 };
+    if (!first || !last || last.time - first.time < 1 || now - last.time > VELOCITY_STALE_MS) {
+      return NO_MOTION;
     }
     const dt = last.time - first.time;
     return { x: (last.point.x - first.point.x) / dt, y: (last.point.y - first.point.y) / dt };
   }
 
   private tap(point: Point, target: EventTarget | null, time: number): void {
-    const previous = this.lastTap;
-    if (
-      this.handlers.onDoubleTap &&
-      previous &&
-      time - previous.time <= DOUBLE_TAP_MS &&
-      distance(previous.point, point) <= DOUBLE_TAP_SLOP
-    ) {
-      this.lastTap = undefined;
-      this.cancelPendingTap();
-      this.handlers.onDoubleTap(point);
-      return;
-    }
     this.lastTap = { point, time };
     // A tap elsewhere is not the second half of a double tap: the earlier one stands.
     this.flushPendingTap();
@@ -260,9 +344,10 @@ export class GestureRouter {
     }
     const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? 400 : 1;
     this.wheelScale *= Math.exp((-e.deltaY * unit) / 100);
-    this.handlers.onPinchUpdate?.(focal, this.wheelScale);
+    this.pinchChanged(focal, this.wheelScale);
     this.wheelTimer = this.scheduler.timeout(() => {
       this.wheelTimer = undefined;
+      this.flush();
       this.handlers.onPinchEnd?.();
     }, WHEEL_PINCH_END_MS);
   }

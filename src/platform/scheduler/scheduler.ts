@@ -1,3 +1,5 @@
+import { eventTimeAt } from "./eventTime";
+
 /** Stops a scheduled call; calling it after the call ran, or twice, does nothing. */
 export type Cancel = () => void;
 
@@ -12,6 +14,11 @@ export interface Scheduler {
   nextFrame(callback: (time: number) => void): Cancel;
   /** Runs `callback` once, `ms` milliseconds from now. */
   timeout(callback: () => void, ms: number): Cancel;
+  /**
+   * When an input event stamped `timeStamp` happened, on this clock. A busy page dispatches a
+   * gesture's events late and together: their own times keep the speed of the fingers.
+   */
+  eventTime(timeStamp: number): number;
 }
 
 const hasFrames = () => typeof requestAnimationFrame === "function";
@@ -32,4 +39,5 @@ export const browserScheduler: Scheduler = Object.freeze({
     const timer = setTimeout(callback, ms);
     return () => clearTimeout(timer);
   },
+  eventTime: (timeStamp: number) => eventTimeAt(performance.now(), timeStamp),
 });

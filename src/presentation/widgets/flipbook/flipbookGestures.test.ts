@@ -127,6 +127,8 @@ describe("FlipbookGestures pinch", () => {
       const half = 40 * (1 + 0.08 * i);
       pointer("pointermove", 1, c.x - half, c.y);
       pointer("pointermove", 2, c.x + half, c.y);
+      // Both fingers' moves are one change, made in the frame that follows them.
+      clock.frame();
       const now = under(magnifier, c);
       expect(Math.abs(now.x - before.x) * (magnifier.scale ?? 1)).toBeLessThan(0.5);
       expect(Math.abs(now.y - before.y) * (magnifier.scale ?? 1)).toBeLessThan(0.5);
