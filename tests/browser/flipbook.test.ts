@@ -86,16 +86,22 @@ async function restingImageState(page: BrowserPage) {
   return imageState(page);
 }
 
-/** The point of the page image, in image pixels, under a point of the screen. */
+/**
+ * The point of the page image, in image pixels, under a point of the screen, as the next frame
+ * draws it: the fingers' last moves are applied in that frame.
+ */
 const imagePointAt = (page: BrowserPage, x: number, y: number) =>
   page.evaluate(
-    ([selector, px, py, imageWidth]) => {
-      const image = document.querySelector(selector as string);
-      if (!image) throw new Error("no page image");
-      const r = image.getBoundingClientRect();
-      const scale = r.width / (imageWidth as number);
-      return { x: (Number(px) - r.left) / scale, y: (Number(py) - r.top) / scale, scale };
-    },
+    ([selector, px, py, imageWidth]) =>
+      new Promise<{ x: number; y: number; scale: number }>((resolve, reject) =>
+        requestAnimationFrame(() => {
+          const image = document.querySelector(selector as string);
+          if (!image) return reject(new Error("no page image"));
+          const r = image.getBoundingClientRect();
+          const scale = r.width / (imageWidth as number);
+          resolve({ x: (Number(px) - r.left) / scale, y: (Number(py) - r.top) / scale, scale });
+        }),
+      ),
     [activeImage, x, y, PAGE_WIDTH] as const,
   );
 const POLL = { timeout: 5000, interval: 50 };
