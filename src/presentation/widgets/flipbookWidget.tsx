@@ -96,16 +96,35 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     [prospectusStore],
   );
 
-  const moveTrack = useCallback(
-    (offset: number, animate: boolean) => {
-      const track = trackRef.current;
-      if (track) {
-        const motion = animate && !prefersReducedMotion();
-        placeTrack(track, pageRef.current, offset, motion, signRef.current);
-      }
-    },
-    [prefersReducedMotion],
+  const writeTrack = useCallback((offset: number, animate: boolean) => {
+    const track = trackRef.current;
+    if (track) placeTrack(track, pageRef.current, offset, animate, signRef.current);
+  }, []);
+
+  const hostRef = useRef({ goTo: (_page: number) => {}, writeTrack, onZoomClicked });
+  const [gestures] = useState(
+    () =>
+      new FlipbookGestures(
+        magnifierController,
+        scheduler,
+        {
+          pager: () => ({
+            page: pageRef.current,
+            pageCount: pageCountRef.current,
+            width: rootRef.current?.clientWidth ?? 0,
+            direction: signRef.current === -1 ? "rtl" : "ltr",
+          }),
+          placeTrack: (offset, animate) => hostRef.current.writeTrack(offset, animate),
+          goTo: (target) => hostRef.current.goTo(target),
+          onZoneTap: (id) => hostRef.current.onZoomClicked(id),
+          reducedMotion: prefersReducedMotion,
+        },
+        (enabled) => {
+          if (rootRef.current) rootRef.current.dataset.pageTurning = String(enabled);
+        },
+      ),
   );
+  const motion = gestures.motion;
 
   const pageChanged = useCallback(
     (p: number) => {
@@ -143,35 +162,11 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
         setPageState(next);
         pageChanged(next);
       }
-      moveTrack(0, true);
+      motion.moveTrack(0, true);
     },
-    [pageChanged, moveTrack],
+    [pageChanged, motion],
   );
-
-  const hostRef = useRef({ goTo, moveTrack, onZoomClicked });
-  hostRef.current = { goTo, moveTrack, onZoomClicked };
-  const [gestures] = useState(
-    () =>
-      new FlipbookGestures(
-        magnifierController,
-        scheduler,
-        {
-          pager: () => ({
-            page: pageRef.current,
-            pageCount: pageCountRef.current,
-            width: rootRef.current?.clientWidth ?? 0,
-            direction: signRef.current === -1 ? "rtl" : "ltr",
-          }),
-          placeTrack: (offset, animate) => hostRef.current.moveTrack(offset, animate),
-          goTo: (target) => hostRef.current.goTo(target),
-          onZoneTap: (id) => hostRef.current.onZoomClicked(id),
-          reducedMotion: prefersReducedMotion,
-        },
-        (enabled) => {
-          if (rootRef.current) rootRef.current.dataset.pageTurning = String(enabled);
-        },
-      ),
-  );
+  hostRef.current = { goTo, writeTrack, onZoomClicked };
 
   const onZoneValue = useCallback(
     (value: MagnifierValue) => gestures.pinch.captureBaseScale(value.scale),
@@ -180,9 +175,9 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the track follows the committed page
   useLayoutEffect(() => {
-    moveTrack(0, animateRef.current);
+    motion.moveTrack(0, animateRef.current);
     animateRef.current = false;
-  }, [moveTrack, currentPage, sign]);
+  }, [motion, currentPage, sign]);
 
   // Tagged at commit, not after paint: a flipbook left at once (a quick tap on another view) was
   // still shown. Once per entry, also under StrictMode's doubled effects.

@@ -258,3 +258,45 @@ describe("FlipbookGestures glide", () => {
     expect(magnifier.position).toEqual(lifted);
   });
 });
+
+describe("FlipbookGestures motion", () => {
+  it("stopping all motion mid-glide leaves the page where it is", () => {
+    const { magnifier, gestures } = setUp();
+    pinch({ x: 150, y: 300 }, { x: 250, y: 300 }, 2);
+    clock.advance(ZOOM_ANIMATION_MS + FRAME_MS);
+    drag({ x: 200, y: 400 }, { x: 200, y: 340 }, 6, 10);
+    clock.advance(5 * FRAME_MS);
+    const moving = magnifier.position;
+    gestures.motion.stop();
+    const held = magnifier.position;
+    clock.advance(1000);
+    expect(held).toEqual(moving);
+    expect(magnifier.position).toEqual(held);
+    expect(gestures.motion.running).toBe(false);
+  });
+
+  type Stage = ReturnType<typeof setUp>;
+  it.each([
+    {
+      motion: "a pinch's snap",
+      to: "its end",
+      start: () => pinch({ x: 150, y: 300 }, { x: 250, y: 300 }, 3),
+      check: ({ magnifier }: Stage) => expect(magnifier.scale).toBeCloseTo(2 * BASE, 9),
+    },
+    {
+      motion: "a page settling",
+      to: "its page",
+      start: ({ gestures }: Stage) => gestures.motion.moveTrack(0, true),
+      check: ({ host }: Stage) => expect(host.placeTrack).toHaveBeenLastCalledWith(0, false),
+    },
+  ])("a finger coming down during $motion puts it at $to at once", ({ start, check }) => {
+    const stage = setUp();
+    start(stage);
+    clock.advance(FRAME_MS);
+    expect(stage.gestures.motion.running).toBe(true);
+    pointer("pointerdown", 1, 50, 50);
+    expect(stage.gestures.motion.running).toBe(false);
+    check(stage);
+    pointer("pointerup", 1, 50, 50);
+  });
+});

@@ -2,27 +2,26 @@ import { GestureRouter } from "../../../platform/gestures/gestureRouter";
 import type { MagnifierController } from "../../../platform/magnifier/magnifierController";
 import type { Scheduler } from "../../../platform/scheduler";
 import { doubleTapTarget } from "./doubleTapZoom";
-import { FrameAnimation } from "./frameAnimation";
+import { FlipbookMotion, type TrackHost } from "./flipbookMotion";
 import { PageDragHandler, type PageDragHost } from "./pageDragHandler";
 import { PanHandler } from "./panHandler";
 import { PinchController, type ZoomTarget } from "./pinchController";
 import { zoomFrameAt } from "./zoomAnimation";
 
-export interface FlipbookGestureHost extends PageDragHost {
+export interface FlipbookGestureHost extends PageDragHost, TrackHost {
   /** A tap landed on the zone with this id. */
   onZoneTap(id: number): void;
-  reducedMotion(): boolean;
 }
 
 /**
  * The flipbook's gestures, wired: one finger turns pages or pans a zoomed page, two pinch, a
  * double tap steps through the zoom levels, a tap on a zone reports it. Each gesture is a handler
- * of its own; this only routes the recogniser's events to them and animates their endings.
+ * of its own; this only routes the recogniser's events to them and hands their endings to the
+ * one owner of motion, which any new touch stops.
  */
 export class FlipbookGestures {
   declare readonly pinch: PinchController;
-  declare private readonly _zoom: FrameAnimation;
-  declare private readonly _glide: FrameAnimation;
+  declare readonly motion: FlipbookMotion;
   declare private readonly _pan: PanHandler;
   declare private readonly _pageDrag: PageDragHandler;
 
@@ -33,10 +32,13 @@ export class FlipbookGestures {
     onPageTurningChanged?: (enabled: boolean) => void,
   ) {
     this.pinch = new PinchController(magnifier, onPageTurningChanged);
-    this._zoom = new FrameAnimation(scheduler);
-    this._glide = new FrameAnimation(scheduler);
-    this._pan = new PanHandler(magnifier, this._glide);
-    this._pageDrag = new PageDragHandler(host);
+    this.motion = new FlipbookMotion(scheduler, host);
+    this._pan = new PanHandler(magnifier, this.motion);
+    this._pageDrag = new PageDragHandler({
+      pager: () => host.pager(),
+      placeTrack: (offset, animate) => this.motion.moveTrack(offset, animate),
+      goTo: (page) => host.goTo(page),
+    });
   }
 
   get pageTurningEnabled(): boolean {
@@ -48,7 +50,7 @@ export class FlipbookGestures {
     const router = new GestureRouter(
       root,
       {
-        onPress: () => this._glide.stop(),
+        onPress: () => this.motion.stop(),
         onTap: (_point, target) => {
           const zone =
             target instanceof Element ? target.closest<HTMLElement>("[data-zone-id]") : null;
@@ -63,7 +65,7 @@ export class FlipbookGestures {
           this.zoomTo(target, () => this.pinch.settle(limits.minScale));
         },
         onDragStart: () => {
-          this._zoom.finish();
+          this.motion.stop();
           if (this.pinch._pageTurningEnabled) this._pageDrag.start();
           else this._pan.start();
         },
@@ -76,7 +78,7 @@ export class FlipbookGestures {
           this._pan.end(velocity);
         },
         onPinchStart: (focal) => {
-          this.stopMotion();
+          this.motion.stop();
           this._pageDrag.cancel();
           this._pan.cancel();
           this.pinch.start(focal);
@@ -91,15 +93,13 @@ export class FlipbookGestures {
     );
     return () => {
       router.dispose();
-      this._zoom.stop();
-      this._glide.stop();
+      this.motion.cancel();
     };
   }
 
   /** Animates the page to `target`, or jumps there where motion is unwanted. */
   zoomTo(target: ZoomTarget, done?: () => void): void {
-    this._zoom.finish();
-    this._glide.stop();
+    this.motion.stop();
     const from = this.magnifier.value;
     if (this.host.reducedMotion() || from.scale === undefined) {
       this.magnifier.setScaleAndPosition(target.scale, target.position);
@@ -107,7 +107,7 @@ export class FlipbookGestures {
       return;
     }
     const start = { scale: from.scale, position: from.position };
-    this._zoom.run((elapsed) => {
+    this.motion.zoom((elapsed) => {
       const frame = zoomFrameAt(start, target, elapsed);
       this.magnifier.setScaleAndPosition(
         frame.value.scale,
@@ -119,15 +119,9 @@ export class FlipbookGestures {
     });
   }
 
-  /** Ends a running zoom at its target and stops a glide where it is. */
-  stopMotion(): void {
-    this._zoom.finish();
-    this._glide.stop();
-  }
-
   /** Back to the whole page, at once: the keyboard turns pages only from there. */
   resetZoom(): void {
-    this.stopMotion();
+    this.motion.stopImage();
     const limits = this.magnifier.limits;
     if (this.pinch._pageTurningEnabled || limits === undefined) return;
     this.magnifier.setScaleAndPosition(limits.minScale, { x: 0, y: 0 });

@@ -1,5 +1,5 @@
 import type { MagnifierController, Point } from "../../../platform/magnifier/magnifierController";
-import type { FrameAnimation } from "./frameAnimation";
+import type { FlipbookMotion } from "./flipbookMotion";
 import { glideAt, glides } from "./glide";
 
 /**
@@ -11,7 +11,7 @@ export class PanHandler {
 
   constructor(
     private readonly magnifier: MagnifierController,
-    private readonly glide: FrameAnimation,
+    private readonly motion: Pick<FlipbookMotion, "glide" | "stop">,
   ) {}
 
   get active(): boolean {
@@ -19,7 +19,7 @@ export class PanHandler {
   }
 
   start(): void {
-    this.glide.stop();
+    this.motion.stop();
     this._origin = this.magnifier.position;
   }
 
@@ -37,7 +37,7 @@ export class PanHandler {
     const bounds = this.magnifier.bounds(scale);
     if (bounds === undefined) return;
     const start = this.magnifier.position;
-    this.glide.run((elapsed) => {
+    this.motion.glide((elapsed) => {
       const frame = glideAt(start, velocity, elapsed, bounds);
       this.magnifier.setPosition(frame.position);
       return frame.done;
