@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import type { Point } from "../magnifier/magnifierController";
 import { eventTimeAt } from "../scheduler/eventTime";
 import {
   DOUBLE_TAP_MS,
@@ -35,6 +36,16 @@ function tapAt(x: number, y: number, target: EventTarget = element) {
   pointer("pointerdown", 1, x, y, target);
   clock.advance(50);
   pointer("pointerup", 1, x, y, target);
+}
+
+/** One finger down at `down`, then `moves` moves 10 ms apart, evenly from `first` to `last`. */
+function slide(down: Point, first: Point, last: Point, moves: number) {
+  pointer("pointerdown", 1, down.x, down.y);
+  for (let i = 0; i < moves; i += 1) {
+    const f = moves > 1 ? i / (moves - 1) : 1;
+    clock.advance(10);
+    pointer("pointermove", 1, first.x + (last.x - first.x) * f, first.y + (last.y - first.y) * f);
+  }
 }
 
 function handlers() {
@@ -108,11 +119,7 @@ describe("GestureRouter taps", () => {
   it("a moved finger is a drag, not a tap", () => {
     const h = handlers();
     new GestureRouter(element, h, clock);
-    pointer("pointerdown", 1, 100, 100);
-    for (let x = 95; x >= 40; x -= 5) {
-      clock.advance(10);
-      pointer("pointermove", 1, x, 102);
-    }
+    slide({ x: 100, y: 100 }, { x: 95, y: 102 }, { x: 40, y: 102 }, 12);
     pointer("pointerup", 1, 40, 102);
     clock.advance(DOUBLE_TAP_MS);
     expect(h.onTap).not.toHaveBeenCalled();
@@ -131,11 +138,7 @@ describe("GestureRouter release speed", () => {
   ])("a finger resting $rest ms before it lifts: moving $moving", ({ rest, moving }) => {
     const h = handlers();
     new GestureRouter(element, h, clock);
-    pointer("pointerdown", 1, 300, 100);
-    for (let x = 280; x >= 100; x -= 20) {
-      clock.advance(10);
-      pointer("pointermove", 1, x, 100);
-    }
+    slide({ x: 300, y: 100 }, { x: 280, y: 100 }, { x: 100, y: 100 }, 10);
     clock.advance(rest);
     pointer("pointerup", 1, 100, 100);
     const velocity = h.onDragEnd.mock.calls[0]?.[2];
