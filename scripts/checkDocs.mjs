@@ -1,6 +1,5 @@
 // Keeps the docs that map the tree true to it: every path and code name a doc cites in backticks
-// must exist.
-// A path is looked for among the files git tracks (or as the tail of one: `list/fitText.ts`); a
+// (or draws in a picture) must exist. A path is looked for among the files git tracks (or as the tail of one: `list/fitText.ts`); a
 // code name must stand as a whole word in a file of code, not in prose. Run by `npm run lint` and
 // `npm test`; `node scripts/checkDocs.mjs [doc.md ...]` checks other docs.
 import { execFileSync } from "node:child_process";
@@ -14,16 +13,28 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const CODE_FILE = /\.(ts|tsx|mts|mjs|js|cjs|css|html|json)$/;
 const PATH_ENDING = /\.(ts|tsx|mts|mjs|js|cjs|css|html|json|md|png|svg|woff2?)$/;
 
-/** Backticked spans outside fenced blocks, with their line numbers. */
+/**
+ * Backticked spans, with their line numbers. Fenced code is not read, but a fence without a
+ * language is a picture (a layer diagram) whose paths and file names are read as if backticked.
+ */
 export function citedSpans(markdown) {
   const spans = [];
-  let fenced = false;
+  let fence; // undefined outside a fence, else "picture" or "code"
   markdown.split("\n").forEach((line, index) => {
-    if (/^\s*(```|~~~)/.test(line)) {
-      fenced = !fenced;
+    const opening = /^\s*(```|~~~)\s*(\S*)/.exec(line);
+    if (opening) {
+      fence = fence === undefined ? (opening[2] === "" ? "picture" : "code") : undefined;
       return;
     }
-    if (fenced) return;
+    if (fence === "picture") {
+      for (const word of line.split(/\s+/)) {
+        const token = word.replace(/^[(]+|[),.;:]+$/g, "");
+        if (token.includes("/") || PATH_ENDING.test(token)) {
+          spans.push({ text: token, line: index + 1 });
+        }
+      }
+    }
+    if (fence !== undefined) return;
     for (const match of line.matchAll(/(`+)([^`]+?)\1(?!`)/g)) {
       spans.push({ text: match[2].trim(), line: index + 1 });
     }

@@ -39,8 +39,11 @@ describe("the docs' citations", () => {
       "- built: `dist/lib/pagedeck.js`; the package's `pkg/host`.",
       "- values and commands: `T | undefined`, `npm run lint`, `--port 8080`, `src/**/*.test.ts`,",
       '  `"setData"`, `page`, `data:image/…`, `app/src/main/assets/flyer.json` (the host\'s).',
+      "```json",
+      '{ "path": "src/nowhere/", "name": "Nowhere" }',
       "```",
-      "src/nowhere/   a picture, not a claim   `Nowhere`",
+      "```",
+      "stores   what the views observe   src/stores/, cartStore.ts",
       "```",
     ].join("\n");
     expect(problemsOf(doc)).toEqual([]);
@@ -51,6 +54,9 @@ describe("the docs' citations", () => {
       "The store: `src/stores/cartStore.ts`, `src/stores/gone.ts`.",
       "Its members: `CartStore.removeLine`, `serviceLocator`, `GhostStore`, `init()`.",
       "The package's `pkg/missing` and `list/oldText.ts`.",
+      "```",
+      "gone   a layer no longer there   src/gone/ (gone.ts)",
+      "```",
     ].join("\n");
     expect(problemsOf(doc)).toEqual([
       "docs/map.md:1: `src/stores/gone.ts`: no such path in the tree",
@@ -60,6 +66,8 @@ describe("the docs' citations", () => {
       "docs/map.md:2: `init()`: no code names init",
       "docs/map.md:3: `pkg/missing`: no such path in the tree",
       "docs/map.md:3: `list/oldText.ts`: no such path in the tree",
+      "docs/map.md:5: `src/gone/`: no such path in the tree",
+      "docs/map.md:5: `gone.ts`: no such path in the tree",
     ]);
   });
 
