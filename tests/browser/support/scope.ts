@@ -35,7 +35,7 @@ function pollingInvocation(fn: (arg: never) => unknown, arg: unknown, timeout: n
   })()`;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 interface ElementQuery {
   readonly selector: string;
@@ -63,7 +63,10 @@ export abstract class DocumentScope implements Scope {
   protected abstract clickElement(selector: string, timeout: number): Promise<void>;
   /** Where this document's viewport sits in the page's; (0, 0) for the page's own. */
   protected abstract offset(): Promise<Point>;
-  abstract frame(pathEnd: string, options?: WaitOptions): Promise<Scope>;
+  /** A child frame (at any depth) whose address's path ends with `pathEnd`, if it is there now. */
+  protected abstract findFrame(pathEnd: string): Promise<Scope | undefined>;
+  /** How often `frame` looks again. */
+  protected readonly framePollMs: number = 50;
 
   evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
@@ -156,6 +159,16 @@ export abstract class DocumentScope implements Scope {
     const timeout = options.timeout ?? DEFAULT_TIMEOUT;
     await this.waitFor(selector, { timeout });
     await this.clickElement(selector, timeout);
+  }
+
+  async frame(pathEnd: string, options: WaitOptions = {}): Promise<Scope> {
+    const end = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+    for (;;) {
+      const found = await this.findFrame(pathEnd);
+      if (found) return found;
+      if (Date.now() > end) throw new Error(`no frame at …${pathEnd}`);
+      await sleep(this.framePollMs);
+    }
   }
 
   async focus(selector: string): Promise<void> {

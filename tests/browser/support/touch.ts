@@ -114,3 +114,27 @@ export async function playOverDevTools(
     if (step.pauseAfter) await new Promise((resolve) => setTimeout(resolve, step.pauseAfter));
   }
 }
+
+// A mixin's base must take `any[]` (TypeScript's rule for mixin constructors).
+// biome-ignore lint/suspicious/noExplicitAny: see above
+type AbstractClass<T = object> = abstract new (...args: any[]) => T;
+
+/** A page's tap, swipe and pinch, each played through its own `touch`, the same in every engine. */
+export function withGestures<Base extends AbstractClass>(base: Base) {
+  abstract class WithGestures extends base {
+    abstract touch(steps: readonly TouchStep[]): Promise<void>;
+
+    tap(x: number, y: number): Promise<void> {
+      return this.touch(tapSteps({ x, y }));
+    }
+
+    swipe(from: Point, to: Point, steps = 10): Promise<void> {
+      return this.touch(dragSteps(from, to, steps));
+    }
+
+    pinch(center: Point, fromDistance: number, toDistance: number, steps = 10): Promise<void> {
+      return this.touch(pinchSteps(center, fromDistance, toDistance, steps));
+    }
+  }
+  return WithGestures;
+}

@@ -2,83 +2,26 @@
 import { writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import { launchBrowser, PHONE } from "../browser";
-import type {
-  BrowserPage,
-  Driver,
-  PageOptions,
-  Point,
-  Scope,
-  Size,
-  TouchStep,
-  WaitOptions,
-} from "../driver";
-import { DEFAULT_TIMEOUT, DocumentScope, frameContentOffset } from "../scope";
-import { dragSteps, pinchSteps, playOverDevTools, tapSteps } from "../touch";
+import type { BrowserPage, Driver, PageOptions, Point, Scope, Size, TouchStep } from "../driver";
+import { frameContentOffset } from "../scope";
+import { playOverDevTools, withGestures } from "../touch";
+import { TreeFrameScope } from "./frameTree";
 
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return "";
-  }
-}
-
-/** Waits for a frame below `parent` whose path ends with `pathEnd`. */
-async function findFrame(page: Page, parent: Frame, pathEnd: string, timeout: number) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const below = (frame: Frame): boolean =>
-      frame.parentFrame() === parent ||
-      (frame.parentFrame() !== null && below(frame.parentFrame() as Frame));
-    const found = page
-      .frames()
-      .find((f) => f !== parent && below(f) && pathOf(f.url()).endsWith(pathEnd));
-    if (found) return found;
-    if (Date.now() > end) throw new Error(`no frame at …${pathEnd}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-class FrameScope extends DocumentScope {
-  constructor(
-    protected readonly page: Page,
-    protected readonly target: Frame,
-  ) {
-    super();
+class FrameScope extends TreeFrameScope<Page, Frame> {
+  protected scopeOf(frame: Frame): Scope {
+    return new FrameScope(this.page, frame);
   }
 
-  protected run(expression: string): Promise<unknown> {
-    return this.target.evaluate(expression);
+  protected async offsetInParent(frame: Frame): Promise<Point> {
+    return (await frame.frameElement()).evaluate(frameContentOffset);
   }
 
   protected async clickElement(selector: string, timeout: number): Promise<void> {
     await this.target.locator(selector).first().click({ timeout });
   }
-
-  protected async offset(): Promise<Point> {
-    let x = 0;
-    let y = 0;
-    for (let frame = this.target; frame.parentFrame(); frame = frame.parentFrame() as Frame) {
-      const element = await frame.frameElement();
-      const inParent = await element.evaluate(frameContentOffset);
-      x += inParent.x;
-      y += inParent.y;
-    }
-    return { x, y };
-  }
-
-  async frame(pathEnd: string, options: WaitOptions = {}): Promise<Scope> {
-    const found = await findFrame(
-      this.page,
-      this.target,
-      pathEnd,
-      options.timeout ?? DEFAULT_TIMEOUT,
-    );
-    return new FrameScope(this.page, found);
-  }
 }
 
-class ChromiumPage extends FrameScope implements BrowserPage {
+class ChromiumPage extends withGestures(FrameScope) implements BrowserPage {
   readonly engine = "chromium" as const;
   private readonly lines: string[] = [];
   private readonly errors: string[] = [];
@@ -107,18 +50,6 @@ class ChromiumPage extends FrameScope implements BrowserPage {
 
   touch(steps: readonly TouchStep[]): Promise<void> {
     return playOverDevTools(this.cdp, steps);
-  }
-
-  tap(x: number, y: number): Promise<void> {
-    return this.touch(tapSteps({ x, y }));
-  }
-
-  swipe(from: Point, to: Point, steps = 10): Promise<void> {
-    return this.touch(dragSteps(from, to, steps));
-  }
-
-  pinch(center: Point, fromDistance: number, toDistance: number, steps = 10): Promise<void> {
-    return this.touch(pinchSteps(center, fromDistance, toDistance, steps));
   }
 
   async press(key: string): Promise<void> {

@@ -2,43 +2,23 @@
 import { existsSync, writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, Frame, Page, TouchHandle } from "puppeteer-core";
 import { PHONE } from "../browser";
-import type {
-  BrowserPage,
-  Driver,
-  PageOptions,
-  Point,
-  Scope,
-  Size,
-  TouchStep,
-  WaitOptions,
-} from "../driver";
-import { DEFAULT_TIMEOUT, DocumentScope, frameContentOffset } from "../scope";
-import { dragSteps, fingerChanges, pinchSteps, tapSteps } from "../touch";
+import type { BrowserPage, Driver, PageOptions, Point, Scope, Size, TouchStep } from "../driver";
+import { frameContentOffset, sleep } from "../scope";
+import { fingerChanges, withGestures } from "../touch";
+import { TreeFrameScope } from "./frameTree";
 
 export function firefoxPath(): string {
   return process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return "";
-  }
-}
-
-class FirefoxScope extends DocumentScope {
-  constructor(
-    protected readonly page: Page,
-    protected readonly target: Frame,
-  ) {
-    super();
+class FirefoxScope extends TreeFrameScope<Page, Frame> {
+  protected scopeOf(frame: Frame): Scope {
+    return new FirefoxScope(this.page, frame);
   }
 
-  protected run(expression: string): Promise<unknown> {
-    return this.target.evaluate(expression);
+  protected async offsetInParent(frame: Frame): Promise<Point | undefined> {
+    const element = await frame.frameElement();
+    return element ? element.evaluate(frameContentOffset) : undefined;
   }
 
   protected async clickElement(selector: string): Promise<void> {
@@ -50,39 +30,12 @@ class FirefoxScope extends DocumentScope {
       await element.dispose();
     }
   }
-
-  protected async offset(): Promise<Point> {
-    let x = 0;
-    let y = 0;
-    for (let frame = this.target; frame.parentFrame(); frame = frame.parentFrame() as Frame) {
-      const element = await frame.frameElement();
-      if (!element) break;
-      const inParent = await element.evaluate(frameContentOffset);
-      x += inParent.x;
-      y += inParent.y;
-    }
-    return { x, y };
-  }
-
-  async frame(pathEnd: string, options: WaitOptions = {}): Promise<Scope> {
-    const end = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
-    const below = (frame: Frame): boolean => {
-      const parent = frame.parentFrame();
-      return parent !== null && (parent === this.target || below(parent));
-    };
-    for (;;) {
-      const found = this.page.frames().find((f) => below(f) && pathOf(f.url()).endsWith(pathEnd));
-      if (found) return new FirefoxScope(this.page, found);
-      if (Date.now() > end) throw new Error(`no frame at …${pathEnd}`);
-      await sleep(50);
-    }
-  }
 }
 
 // BiDi takes the character itself for the space bar.
 const KEY_NAMES: Readonly<Record<string, string>> = { Space: " " };
 
-class FirefoxPage extends FirefoxScope implements BrowserPage {
+class FirefoxPage extends withGestures(FirefoxScope) implements BrowserPage {
   readonly engine = "firefox" as const;
   private readonly lines: string[] = [];
   private readonly errors: string[] = [];
@@ -136,18 +89,6 @@ class FirefoxPage extends FirefoxScope implements BrowserPage {
       this.down = step.touches;
       if (step.pauseAfter) await sleep(step.pauseAfter);
     }
-  }
-
-  tap(x: number, y: number): Promise<void> {
-    return this.touch(tapSteps({ x, y }));
-  }
-
-  swipe(from: Point, to: Point, steps = 10): Promise<void> {
-    return this.touch(dragSteps(from, to, steps));
-  }
-
-  pinch(center: Point, fromDistance: number, toDistance: number, steps = 10): Promise<void> {
-    return this.touch(pinchSteps(center, fromDistance, toDistance, steps));
   }
 
   async press(key: string): Promise<void> {
