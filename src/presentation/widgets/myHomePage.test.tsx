@@ -269,6 +269,24 @@ describe("MyHomePage with a prospectus", () => {
     expect(store.init).toHaveBeenCalledTimes(1);
   });
 
+  it("draws the header, the flipbook and its indicator in the task that delivered the prospectus", async () => {
+    const stores = standInStores();
+    renderHome(stores);
+    await act(async () => {});
+    const prospectus = twelvePages();
+    runInAction(() => {
+      stores.prospectusStore.prospectusFuture = noteSettled(Promise.resolve(prospectus));
+      stores.prospectusStore.prospectus = prospectus;
+    });
+    // Microtasks only: nothing that waits for a paint or a timer has run.
+    for (let turn = 0; turn < 10; turn++) await new Promise<void>(queueMicrotask);
+    expect(document.querySelector(".pd-header")).not.toBeNull();
+    expect(screen.queryByTestId("flipbook")).not.toBeNull();
+    expect(indicator()?.textContent).toBe("1/12");
+    await act(async () => {});
+    expect(stores.prospectusStore.init).toHaveBeenCalledTimes(1);
+  });
+
   it("never writes a waiting request beside a prospectus on show", async () => {
     const stores = standInStores();
     renderHome(stores);

@@ -110,12 +110,17 @@ const LoadedView = observer(function LoadedView({ prospectus, width }: LoadedVie
 
   // Once per prospectus shown and per width (rotation, resize), never per render. Before the
   // header can be painted: a view chosen in the header afterwards is not put back to the flipbook.
+  // And before anything in here is built: an observer hears the store only from its first
+  // passive effect, after a paint, so what is drawn from what init set up is drawn in the task
+  // that delivered the prospectus, not a frame and a timer later.
   const initialisedFor = useRef<{ prospectus: Prospectus; width: number } | undefined>(undefined);
+  const [initialised, setInitialised] = useState(false);
   useLayoutEffect(() => {
     const last = initialisedFor.current;
     if (last && last.prospectus === prospectus && last.width === width) return;
     initialisedFor.current = { prospectus, width };
     prospectusStore.init(width);
+    setInitialised(true);
   }, [prospectusStore, prospectus, width]);
 
   // Prices are drawn only in the list: their formatter is made once page 1 and the products are done.
@@ -126,8 +131,9 @@ const LoadedView = observer(function LoadedView({ prospectus, width }: LoadedVie
     [scheduler, productsPending],
   );
 
-  const view = prospectusStore.currentWidget;
   const contentRef = useRef<HTMLElement>(null);
+  if (!initialised) return <div className="pd-home-loaded" />;
+  const view = prospectusStore.currentWidget;
   return (
     <div className="pd-home-loaded">
       <HeaderWidget prospectusStore={prospectusStore} />
