@@ -23,7 +23,6 @@ import {
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
 import { defaultPageDisk, type PageDisk } from "./pageDisk";
 import { type PixelBudget, sharedPixelBudget } from "./pixelBudget";
-import { sharedThumbnails } from "./thumbnails";
 
 export interface LoadProgress {
   readonly loaded: number;
@@ -561,7 +560,9 @@ let shared: PageImageLoader | undefined;
  */
 export function sharedPageImages(): PageImageLoader {
   shared ??= new PageImageLoader({
-    makeCopy: (href, blob, size) => sharedThumbnails().copy(href, blob, size),
+    // Rare (an image too large to decode), so its code is fetched when first needed.
+    makeCopy: async (href, blob, size) =>
+      (await import("./thumbnails")).sharedThumbnails().copy(href, blob, size),
   });
   return shared;
 }

@@ -2,7 +2,7 @@
 
 import { observable, observableRef, runInAction } from "mobx";
 import { useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { noteSettled } from "../../core/settled";
 import { StepwiseList } from "../../core/stepwiseList";
 import type { ProspectusProduct } from "../../domain/models/prospectus";
@@ -22,6 +22,7 @@ import type { PositionStore } from "../stores/positionStore";
 import type { ProspectusStore } from "../stores/prospectusStore";
 import { StoresProvider } from "../stores/storesContext";
 import { ProspectusDataState, ViewMode } from "../stores/viewMode";
+import { loadGridAndList } from "./deferredView";
 import { MyHomePage } from "./myHomePage";
 
 const mounts = vi.hoisted(() => [] as string[]);
@@ -165,6 +166,11 @@ async function showProspectus(stores: Stores, prospectus: FakeProspectus) {
 }
 
 const indicator = () => document.querySelector(".pd-home-indicator");
+
+// Here before a test switches views, as once page 1 is shown (its arrival has tests of its own).
+beforeAll(async () => {
+  await loadGridAndList();
+});
 
 beforeEach(() => {
   mounts.length = 0;

@@ -12,11 +12,10 @@ import type { CurrentView } from "../stores/currentView";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { ProspectusDataState, ViewMode } from "../stores/viewMode";
 import { CircularProgressWidget } from "./circularProgressWidget";
+import { DeferredView, loadGridAndList } from "./deferredView";
 import { FlipbookWidget } from "./flipbookWidget";
-import { GridWidget } from "./gridWidget";
 import { HeaderWidget } from "./headerWidget";
 import { preparePriceFormatter } from "./list/priceFormat";
-import { ListWidget } from "./listWidget";
 import "./myHomePage.css";
 import { log } from "../../core/log";
 import { PageAnnouncer, spokenText } from "./pageAnnouncer";
@@ -123,13 +122,15 @@ const LoadedView = observer(function LoadedView({ prospectus, width }: LoadedVie
     setInitialised(true);
   }, [prospectusStore, prospectus, width]);
 
-  // Prices are drawn only in the list: their formatter is made once page 1 and the products are done.
+  // Prices are drawn only in the list: their formatter is made once page 1 and the products are
+  // done, and the grid's and the list's code is fetched then.
   const scheduler = useScheduler();
   const productsPending = prospectusStore.productsPending;
-  useEffect(
-    () => (productsPending ? undefined : preparePriceFormatter(scheduler)),
-    [scheduler, productsPending],
-  );
+  useEffect(() => {
+    if (productsPending) return;
+    loadGridAndList().catch(() => {});
+    return preparePriceFormatter(scheduler);
+  }, [scheduler, productsPending]);
 
   const contentRef = useRef<HTMLElement>(null);
   if (!initialised) return <div className="pd-home-loaded" />;
@@ -166,9 +167,8 @@ function CurrentViewWidget({ view }: { readonly view: CurrentView }) {
     case "flipbook":
       return <FlipbookWidget />;
     case "grid":
-      return <GridWidget openedFromFlipbook={view.openedFromFlipbook} />;
     case "list":
-      return <ListWidget />;
+      return <DeferredView view={view} />;
     case "placeholder":
       return null;
   }
