@@ -1,6 +1,7 @@
 // `npm run bench`: the intake benchmarks in Node (warm, and cold in fresh processes), then every
 // browser benchmark in Chromium on production builds of the module (CPU throttled where a figure
-// says so), as one table, also written to bench/results.json and into README.md's bench section.
+// says so), and the first-page and fling rows in Firefox ESR, unthrottled, as one table, also
+// written to bench/results.json and into README.md's bench section.
 // `npm run bench -- --smoke` runs one small case of each and writes nothing.
 import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -12,6 +13,7 @@ import { findChromium, root } from "./setup.mjs";
 register();
 const { coldBenchmarks, coldRow, runWarm } = await import("../bench/intake/runner.ts");
 const { FULL, SMOKE, runBrowserBenchmarks } = await import("../bench/browser/run.ts");
+const { firefoxPath } = await import("../tests/browser/support/engines/firefox.ts");
 const { formatDetails, formatTable, intakeRows, markdownTable, withBenchSection } = await import(
   "../bench/report.ts"
 );
@@ -21,6 +23,12 @@ const scale = smoke ? SMOKE : FULL;
 const started = Date.now();
 const loadAtStart = loadavg()[0];
 const log = (line) => console.log(line);
+
+/** The Firefox the bench drives, as it names itself, or "no Firefox". */
+function firefoxVersion() {
+  const found = spawnSync(firefoxPath(), ["--version"], { encoding: "utf8" });
+  return found.status === 0 ? found.stdout.trim().replace(/^Mozilla /, "") : "no Firefox";
+}
 
 /** ms of one first and only read in a fresh Node process. */
 function coldInNode(index, baseline) {
@@ -97,8 +105,16 @@ const notes = [
   "runs without its thumbnail worker and does that work on the throttled main thread, except in the",
   "fling and slow-network rows, which keep the worker, unthrottled, as a shop's app would on a core",
   "of its own, and the unthrottled row of decoded pixels held.",
+  `Firefox rows: ${firefoxVersion()} headless, unthrottled (WebDriver BiDi throttles nothing), driven by the`,
+  "browser tests' Firefox client; reported, not judged. Framed first page: the same host, frame and bare",
+  "page; Firefox has no Element Timing, so page 1's paint is the start of the frame after the one in which",
+  "its image was first seen loaded and laid out (on both sides), and no long-task timing. Flings: the",
+  "client's touches scroll nothing in headless Firefox, so each fling is scripted: the view glides from",
+  "3,000 px/s, slowing exponentially (800 ms time constant) for 1.6 s, one scroll step a frame; frames",
+  "counted inside each glide, 3 glides a run, 5 fresh pages a view, against the same rows copied as",
+  "static DOM.",
 ];
-const stamp = `${engine ?? "Node only"}, Node ${process.version}, ${new Date().toISOString()}`;
+const stamp = `${engine ?? "Node only"}, ${firefoxVersion()}, Node ${process.version}, ${new Date().toISOString()}`;
 console.log(`\n${stamp}\n`);
 console.log(formatTable(ordered));
 console.log(`\n${formatDetails(ordered)}`);

@@ -15,8 +15,10 @@ import { consoleLines } from "./console";
 import {
   type FirstPaint,
   type FrameReport,
+  type Glide,
   imagePaintTime,
   recordFrames,
+  scriptedFling,
   warmImage,
   watchLongTasks,
 } from "./probes";
@@ -53,6 +55,8 @@ export interface BenchApi {
   /** Holds the kept text decoded by JSON.parse and lets go of the text. */
   holdDecoded(): void;
   warmImage(url: string): Promise<void>;
+  /** A scripted fling of the element that `selector` finds (see `scriptedFling`). */
+  fling(selector: string, glide: Glide): Promise<{ start: number; end: number; moved: number }>;
   startFrames(itemClass?: string): void;
   /** The page's clock, to mark the windows of the frames that count. */
   now(): number;
@@ -174,6 +178,11 @@ window.__bench = {
     return last.transferSize === 0 ? "cache" : "network";
   },
   warmImage,
+  fling(selector, glide) {
+    const element = document.querySelector(selector);
+    if (!element) throw new Error(`benchmark page: no ${selector}`);
+    return scriptedFling(element, glide);
+  },
   now: () => performance.now(),
   startFrames(itemClass) {
     recorder = recordFrames(itemClass);

@@ -56,6 +56,36 @@ export function recordFrames(itemClass?: string): { stop(): FrameReport } {
   };
 }
 
+/** How a scripted fling glides: its speed at the start, how fast it slows, how long it lasts. */
+export interface Glide {
+  readonly pxPerS: number;
+  /** The time constant of its exponential slowing down. */
+  readonly tauMs: number;
+  readonly ms: number;
+}
+
+/**
+ * Scrolls `element` down as a flung view glides, one step a frame, where no input can fling it;
+ * resolves with the span on performance.now()'s clock and the pixels it moved.
+ */
+export function scriptedFling(
+  element: Element,
+  { pxPerS, tauMs, ms }: Glide,
+): Promise<{ start: number; end: number; moved: number }> {
+  const from = element.scrollTop;
+  return new Promise((resolve) => {
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(now - start, ms);
+      element.scrollTop = from + (pxPerS / 1000) * tauMs * (1 - Math.exp(-t / tauMs));
+      if (t < ms) requestAnimationFrame(step);
+      else resolve({ start, end: now, moved: element.scrollTop - from });
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 export interface FirstPaint {
   readonly ms: number;
   readonly how: string;

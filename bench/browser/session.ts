@@ -11,6 +11,11 @@ export const VIEWPORT = { width: 390, height: 844 } as const;
 export const APP_PATH = "/bench/app/index.html";
 export const BARE_PATH = "/bench/app/bare.html";
 
+/** A page or frame of any engine's automation, which runs a function with one JSON argument. */
+export interface InPage {
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
 export interface Session {
   readonly context: BrowserContext;
   readonly page: Page;

@@ -1,6 +1,9 @@
 // Put into every frame of the host benchmark before its own scripts (Playwright's init script),
-// so that the module's page is dist/app as shipped. Times are absolute (timeOrigin + now), so
-// that the host's clock and the frame's compare. Element Timing gives when an image was painted.
+// so that the module's page is dist/app as shipped; in an engine without init scripts here
+// (Firefox), into the frame once it has made its first call. Times are absolute (timeOrigin +
+// now), so that the host's clock and the frame's compare. Element Timing gives when an image was
+// painted; where there is none, the start of the frame after the one in which the image was
+// first seen loaded and laid out.
 (() => {
   const options = window.__probeOptions ?? {};
   if (options.noWorker && window.parent !== window) {
@@ -22,6 +25,22 @@
     now: () => absolute(performance.now()),
     /** Tags the first image that matches `selector` as soon as it is in the page. */
     armPaint(selector) {
+      if (!PerformanceObserver.supportedEntryTypes.includes("element")) {
+        painted = new Promise((resolve) => {
+          let seen = false;
+          const shown = (image) =>
+            image?.complete && image.naturalWidth > 0 && image.getBoundingClientRect().width > 0;
+          const frame = (time) => {
+            if (seen) resolve(absolute(time));
+            else {
+              seen = shown(document.querySelector(selector));
+              requestAnimationFrame(frame);
+            }
+          };
+          requestAnimationFrame(frame);
+        });
+        return;
+      }
       const identifier = `probe-${Math.random().toString(36).slice(2)}`;
       painted = new Promise((resolve) => {
         new PerformanceObserver((list, observer) => {

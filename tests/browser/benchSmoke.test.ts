@@ -8,7 +8,7 @@ describe("the benchmarks", () => {
     const results = await runBrowserBenchmarks(SMOKE);
     const names = results.rows.map((row) => row.what);
     const framed = (form: string) => expect.stringContaining(`framed host, "setData" (${form}`);
-    const hostFetch = expect.stringContaining("the host's fetch of that document");
+    const hostFetch = expect.stringContaining("the host's fetch of the ");
     const live = (level: string) => [
       expect.stringContaining(`cold, console live, ${level}`),
       expect.stringContaining(`warm, console live, ${level}`),
@@ -22,7 +22,7 @@ describe("the benchmarks", () => {
       ]),
       expect.stringContaining("cold"),
       expect.stringContaining("cold"),
-      ...Array.from({ length: names.length - 30 }, () => expect.stringContaining("warm")),
+      ...Array.from({ length: names.length - 38 }, () => expect.stringContaining("warm")),
       ...live("default log level"),
       ...live("logLevel=warnings"),
       expect.stringContaining("document to first page"),
@@ -40,8 +40,16 @@ describe("the benchmarks", () => {
       expect.stringContaining("decoded pixels held"),
       expect.stringContaining("8192 × 8192 PNG"),
       expect.stringContaining("20000 × 20000 PNG"),
+      ...[1, 2].flatMap(() => [
+        expect.stringContaining('"setData" (text, default log level) to page 1'),
+        expect.stringContaining('"setData" (text, logLevel=warnings) to page 1'),
+        hostFetch,
+      ]),
+      expect.stringContaining("scripted flings"),
+      expect.stringContaining("scripted flings"),
       expect.stringContaining("size of dist/app"),
     ]);
+    expect(results.rows.filter((row) => row.engine === "Firefox ESR")).toHaveLength(8);
     for (const row of results.rows) {
       expect(Number.isFinite(row.measured.value), row.what).toBe(true);
       if (row.baseline) expect(Number.isFinite(row.baseline.value), row.what).toBe(true);

@@ -9,11 +9,20 @@ import { median, percentile, type ResultRow, spread } from "../../rows";
 import { type FrameRun, framesIn, type Window } from "../frames";
 import type { BenchContext, Scenario } from "../scenario";
 import { ASSET_PREFIX } from "../server";
-import { FRAME_MS, loadDocument, openApp, sleep, THROTTLE, throttle, VIEWPORT } from "../session";
+import {
+  FRAME_MS,
+  type InPage,
+  loadDocument,
+  openApp,
+  sleep,
+  THROTTLE,
+  throttle,
+  VIEWPORT,
+} from "../session";
 
 /** About what a thumb gives a list on a phone: 3,000 px a second. */
-const FLING_PX_PER_S = 3000;
-const FLINGS_PER_RUN = 6;
+export const FLING_PX_PER_S = 3000;
+export const FLINGS_PER_RUN = 6;
 const MOVES = 8;
 const MOVE_PX = FLING_PX_PER_S / 60;
 
@@ -71,7 +80,7 @@ async function flings(page: Page, cdp: CDPSession, scroller: string) {
  * The module's first row copied `rows` times as static DOM into a scroller over the module, the
  * image slots of row r holding <img> elements of `urls(r)`, loaded and decoded.
  */
-async function staticCopy(page: Page, row: string, rows: number, urls: string[][]) {
+async function staticCopy(page: InPage, row: string, rows: number, urls: string[][]) {
   await page.evaluate(
     async ({ row, rows, urls }) => {
       const template = document.querySelector<HTMLElement>(row);
@@ -111,13 +120,39 @@ async function staticCopy(page: Page, row: string, rows: number, urls: string[][
   );
 }
 
-interface View {
+export interface View {
   readonly name: string;
   readonly button: string;
   readonly scroller: string;
   readonly row: string;
   /** The image addresses of the module's row `r` from the top, slot by slot. */
   readonly images: (assets: string, r: number) => string[];
+}
+
+/**
+ * As many of the module's rows as `moved` px went past, and some, copied as static DOM over it,
+ * each row with images of its own (see `staticCopy`); resolves with how many.
+ */
+export async function staticCopyOfView(
+  page: InPage,
+  view: View,
+  base: string,
+  moved: number,
+): Promise<number> {
+  const rowHeight = await page.evaluate(
+    (row) => document.querySelector(row)?.getBoundingClientRect().height ?? 100,
+    view.row,
+  );
+  const assets = `${base}${ASSET_PREFIX.slice(0, -1)}`;
+  const rows = Math.ceil((1.3 * moved) / rowHeight) + 10;
+  await staticCopy(
+    page,
+    view.row,
+    rows,
+    Array.from({ length: rows }, (_, r) => view.images(assets, r)),
+  );
+  await sleep(500);
+  return rows;
 }
 
 async function oneRun({ browser, base, scale }: BenchContext, view: View) {
@@ -129,23 +164,10 @@ async function oneRun({ browser, base, scale }: BenchContext, view: View) {
     await page.locator(view.button).click();
     await page.locator(view.row).first().waitFor({ timeout: 60_000 });
     await sleep(800);
-    const rowHeight = await page.evaluate(
-      (row) => document.querySelector(row)?.getBoundingClientRect().height ?? 100,
-      view.row,
-    );
     await throttle(cdp, THROTTLE);
     const module = await flings(page, cdp, view.scroller);
     await throttle(cdp, 1);
-    const assets = `${base}${ASSET_PREFIX.slice(0, -1)}`;
-    // As many rows as the module's flings went past, and some: each its own images.
-    const rows = Math.ceil((1.3 * module.moved) / rowHeight) + 10;
-    await staticCopy(
-      page,
-      view.row,
-      rows,
-      Array.from({ length: rows }, (_, r) => view.images(assets, r)),
-    );
-    await sleep(500);
+    const rows = await staticCopyOfView(page, view, base, module.moved);
     await throttle(cdp, THROTTLE);
     const still = await flings(page, cdp, ".bench-static");
     await throttle(cdp, 1);
@@ -195,26 +217,28 @@ async function flingsBesideStatic(context: BenchContext, view: View): Promise<Re
   ];
 }
 
+export const listView = (context: BenchContext): View => ({
+  name: `list of ${context.scale.huge.products} products`,
+  button: 'button[aria-label="Product list"]',
+  scroller: ".pd-list",
+  row: ".pd-list__row",
+  images: (assets, r) => [`${assets}/thumbs/${100000 + r}.jpg`, `${assets}/picto/bio.svg`],
+});
+
+export const gridView = (context: BenchContext): View => ({
+  name: `grid of ${context.scale.huge.pages} pages`,
+  button: 'button[aria-label="Page grid"]',
+  scroller: ".pd-grid",
+  row: ".pd-grid__row",
+  images: (assets, r) => [`${assets}/page-${2 * r + 1}.jpg`, `${assets}/page-${2 * r + 2}.jpg`],
+});
+
 export const listFlingScenario: Scenario = {
   name: "list-flings",
-  run: (context) =>
-    flingsBesideStatic(context, {
-      name: `list of ${context.scale.huge.products} products`,
-      button: 'button[aria-label="Product list"]',
-      scroller: ".pd-list",
-      row: ".pd-list__row",
-      images: (assets, r) => [`${assets}/thumbs/${100000 + r}.jpg`, `${assets}/picto/bio.svg`],
-    }),
+  run: (context) => flingsBesideStatic(context, listView(context)),
 };
 
 export const gridFlingScenario: Scenario = {
   name: "grid-flings",
-  run: (context) =>
-    flingsBesideStatic(context, {
-      name: `grid of ${context.scale.huge.pages} pages`,
-      button: 'button[aria-label="Page grid"]',
-      scroller: ".pd-grid",
-      row: ".pd-grid__row",
-      images: (assets, r) => [`${assets}/page-${2 * r + 1}.jpg`, `${assets}/page-${2 * r + 2}.jpg`],
-    }),
+  run: (context) => flingsBesideStatic(context, gridView(context)),
 };

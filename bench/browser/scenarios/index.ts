@@ -2,6 +2,8 @@
 // this folder and is listed here.
 import type { Scenario } from "../scenario";
 import { decodedPixelsScenario } from "./decodedPixels";
+import { firefoxFirstPageScenario } from "./firefoxFirstPage";
+import { firefoxFlingsScenario } from "./firefoxFlings";
 import { firstPageScenario } from "./firstPage";
 import { gridFlingScenario, listFlingScenario } from "./flings";
 import { giantImageScenario } from "./giantImage";
@@ -29,4 +31,6 @@ export const scenarios: readonly Scenario[] = [
   gridFlingScenario,
   decodedPixelsScenario,
   giantImageScenario,
+  firefoxFirstPageScenario,
+  firefoxFlingsScenario,
 ];
