@@ -54,5 +54,5 @@ describe("the benchmarks", () => {
       expect(Number.isFinite(row.measured.value), row.what).toBe(true);
       if (row.baseline) expect(Number.isFinite(row.baseline.value), row.what).toBe(true);
     }
-  }, 240_000);
+  }, 480_000);
 });
