@@ -64,7 +64,8 @@ export async function buildAppAndMeasure(outDir: string, minify = true): Promise
     gzipBytes += gzip;
     files.push({ file: file.slice(outDir.length + 1), gzipBytes: gzip });
   }
-  // One chunk: nothing that index.html names imports another. A split build would add them.
+  // What index.html names: the entry and its CSS, and a modulepreload link for every chunk the
+  // entry imports statically; chunks loaded later (import()) are not named, and page 1 does not wait.
   const html = readFileSync(join(outDir, "index.html"), "utf8");
   const named = new Set(
     [...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
