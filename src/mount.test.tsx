@@ -55,7 +55,7 @@ describe("mountProspectusViewer", () => {
     if (element) expect(element.childElementCount).toBe(0);
   });
 
-  it("connects the host's port, shows the viewer, and is one per page", async () => {
+  it("connects the host's port and shows the viewer; a mount after an unmount starts afresh", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { port, sent, call } = recordingPort();
     const element = document.createElement("div");
@@ -73,7 +73,7 @@ describe("mountProspectusViewer", () => {
     // The host's page keeps its own title.
     expect(document.title).toBe("The shop");
 
-    // The first prospectus shown opens at the page given to the first mount.
+    // The first prospectus shown opens at the page given to the mount.
     const pages = [1, 2, 3, 4].map((n) => ({ pageImageUrl: `https://img.example/${n}.jpg` }));
     await act(async () => {
       call("h1", "resetData");
@@ -81,18 +81,95 @@ describe("mountProspectusViewer", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(element.querySelector(".pd-page-indicator")?.textContent).toBe("3/4");
-
-    expect(() => mountProspectusViewer(document.createElement("div"))).toThrow(/already mounted/);
+    expect(() => mountProspectusViewer(element, { port: recordingPort().port })).toThrow(
+      /a viewer is mounted in this element/,
+    );
 
     await act(async () => viewer?.unmount());
     expect(element.childElementCount).toBe(0);
 
+    // A new viewer: it asks its host again and waits for a document of its own.
+    const asked = sent.length;
     await act(async () => {
       viewer = mountProspectusViewer(element, { messenger: port });
     });
-    expect(element.querySelector(".pd-page-indicator")?.textContent).toBe("3/4");
+    expect(port.setReceiver).toHaveBeenCalledTimes(2);
+    expect(methods(sent.slice(asked))).toEqual(
+      expect.arrayContaining(["isUserSignIn", "getWordings"]),
+    );
+    expect(element.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(element.querySelector(".pd-app")?.getAttribute("lang")).toBe("en-US");
-    expect(port.setReceiver).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      call("h3", "resetData");
+      call("h4", "setData", JSON.stringify({ pages }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(element.querySelector(".pd-page-indicator")?.textContent).toBe("1/4");
+    await act(async () => viewer?.unmount());
+  });
+
+  it("shows two viewers at once, each on its own port with its own state, and lets one go alone", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const mount = (page: number) => {
+      const host = recordingPort();
+      const element = document.createElement("div");
+      document.body.append(element);
+      const viewer = mountProspectusViewer(element, { port: host.port, page });
+      return { ...host, element, viewer };
+    };
+    let left = undefined as unknown as ReturnType<typeof mount>;
+    let right = left;
+    await act(async () => {
+      left = mount(1);
+      right = mount(2);
+    });
+    const indicator = (element: HTMLElement) =>
+      element.querySelector(".pd-page-indicator")?.textContent;
+    const pages = (n: number) =>
+      JSON.stringify({
+        pages: Array.from({ length: n }, (_, i) => ({
+          pageImageUrl: `https://img.example/${i}.jpg`,
+        })),
+      });
+    await act(async () => {
+      left.call("l1", "resetData");
+      left.call("l2", "setData", pages(3));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(indicator(left.element)).toBe("1/3");
+    expect(right.element.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(right.sent.filter((envelope) => envelope.type === "reply")).toEqual([]);
+
+    await act(async () => left.viewer.unmount());
+    expect(left.element.childElementCount).toBe(0);
+    const heardByLeft = left.sent.length;
+    await act(async () => {
+      left.call("l3", "resetData");
+      right.call("r1", "resetData");
+      right.call("r2", "setData", pages(5));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(left.sent).toHaveLength(heardByLeft);
+    expect(indicator(right.element)).toBe("2/5");
+    await act(async () => right.viewer.unmount());
+  });
+
+  it("lets the page's own host talk to one viewer at a time", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const first = document.createElement("div");
+    const second = document.createElement("div");
+    document.body.append(first, second);
+    let viewer: ReturnType<typeof mountProspectusViewer> | undefined;
+    await act(async () => {
+      viewer = mountProspectusViewer(first);
+    });
+    expect(() => mountProspectusViewer(second)).toThrow(/already talks to a mounted viewer/);
+    expect(second.childElementCount).toBe(0);
+    await act(async () => viewer?.unmount());
+    await act(async () => {
+      viewer = mountProspectusViewer(second);
+    });
+    expect(second.querySelector(".pd-app")).not.toBeNull();
     await act(async () => viewer?.unmount());
   });
 

@@ -1,4 +1,4 @@
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import {
   DEFAULT_LOG_LEVEL,
   isLogLevel,
@@ -7,12 +7,10 @@ import {
   logWarning,
   setLogLevel,
 } from "./core/log";
-import { init, serviceLocator } from "./di/injectionContainer";
+import { init, type PagedeckServices } from "./di/injectionContainer";
 import type { ReadingDirection } from "./domain/models/readingDirection";
 import {
   connectInProcessTransport,
-  defaultMessenger,
-  EnvelopeMessenger,
   type InProcessHostPort,
   installHostTransport,
 } from "./platform/bridge";
@@ -32,7 +30,7 @@ export interface MountOptions {
   /**
    * For a host on the same page: the port through which the module and the host exchange
    * envelopes. Without it the module looks for its host itself (parent frame, then native
-   * WebView bridge), unless a transport was connected before the call.
+   * WebView bridge).
    */
   readonly port?: InProcessHostPort | undefined;
   /** @deprecated The first name of `port`, still read when `port` is not given. */
@@ -52,7 +50,6 @@ export interface MountOptions {
   /**
    * The page, counted from 1 as the page indicator shows it, that the first prospectus shown
    * opens at (the `page=` of the module's own address); page 1 when that prospectus has fewer.
-   * Read by the first mount of the page only.
    */
   readonly page?: number | undefined;
   /**
@@ -73,43 +70,11 @@ export interface MountOptions {
 export interface MountedViewer {
   /**
    * Stops rendering and releases the element, which is emptied in a microtask (so that a React
-   * host may call it from an effect's cleanup). The module's data survives a later mount.
+   * host may call it from an effect's cleanup). From the call on, the viewer neither sends to
+   * its host nor hears it; a later mount is a new viewer, which asks the host for everything.
    */
   unmount(): void;
 }
-
-let servicesRegistered = false;
-
-/** The host's port that envelopes go to now; a later mount may hand over to another. */
-let connectedPort: InProcessHostPort | undefined;
-let receiveFromHost: ((envelope: unknown) => void) | undefined;
-
-/** The one port the messenger is connected to, which forwards to and from `connectedPort`. */
-const relayPort: InProcessHostPort = {
-  postMessage: (envelope) => connectedPort?.postMessage(envelope),
-  setReceiver: (receive) => {
-    receiveFromHost = receive;
-  },
-};
-
-function connectPort(port: InProcessHostPort): void {
-  if (connectedPort === undefined) connectInProcessTransport(relayPort);
-  connectedPort = port;
-  port.setReceiver((envelope) => {
-    if (connectedPort === port) receiveFromHost?.(envelope);
-    else log("pagedeck: ignored an envelope from a port that an unmount let go");
-  });
-}
-
-interface Mounting {
-  readonly element: HTMLElement;
-  readonly root: Root;
-  /** "leaving": unmounted, the root's own unmount still to come; "gone": unmounted or taken over. */
-  state: "shown" | "leaving" | "gone";
-}
-
-let mounted: Mounting | undefined;
-let mounts = 0;
 
 /**
  * Shows the prospectus viewer inside `element`, which it fills (give the element a height).
@@ -118,22 +83,36 @@ let mounts = 0;
  *   // the host sends "resetData" then "setData" once the module has asked for its wordings
  *   viewer.unmount();
  *
- * The module is one per page: its services are made by the first mount and kept for the life of
- * the page, so a later mount (after `unmount`) shows the same data. That mount may give another
- * port (a React host that makes its port in an effect, which StrictMode runs twice): the module
- * then talks to that port only, and the earlier one is heard no more. While mounted, the module
- * owns one browser history entry: the browser's back button resets the viewer (see the host
- * protocol, "Back navigation").
+ * Each mount is a viewer of its own, with services of its own: mounts on several elements of a
+ * page, each with its own port, share nothing, and a mount after an unmount (a React host that
+ * makes its port in an effect, which StrictMode runs twice) starts afresh and talks to its own
+ * port only. Without a port, the page's own host (parent frame, native bridge) talks to one
+ * mounted viewer at a time. While mounted, the module owns one browser history entry: the
+ * browser's back button resets the viewer (see the host protocol, "Back navigation").
  */
 export function mountProspectusViewer(
   element: HTMLElement,
   options: MountOptions = {},
 ): MountedViewer {
+  return mountViewer(element, options).viewer;
+}
+
+/** What a mount made: the viewer, and the services it runs on (for the module's own tests). */
+export interface Mounted {
+  readonly viewer: MountedViewer;
+  readonly services: PagedeckServices;
+}
+
+// The box of a viewer inside the host's element: each mount renders into a box of its own, so
+// that a mount that follows an unmount at once does not meet the root still leaving.
+const VIEWER_BOX = "data-pagedeck-viewer";
+
+export function mountViewer(element: HTMLElement, options: MountOptions = {}): Mounted {
   if (!(element instanceof HTMLElement)) {
     throw new TypeError("mountProspectusViewer: the first argument must be an HTML element");
   }
-  if (mounted?.state === "shown") {
-    throw new Error("mountProspectusViewer: the viewer is already mounted; unmount it first");
+  if (element instanceof HTMLElement && element.querySelector(`:scope > [${VIEWER_BOX}="shown"]`)) {
+    throw new Error("mountProspectusViewer: a viewer is mounted in this element; unmount it first");
   }
   if (
     options.port !== undefined &&
@@ -170,55 +149,68 @@ export function mountProspectusViewer(
   }
   setPriceFormat(priceFormatFrom(options, "the option"));
   const dir = frameDirectionFrom(options.dir, `the option dir ${JSON.stringify(options.dir)}`);
-  if (!servicesRegistered) {
-    void init(serviceLocator, { startPage: options.page });
-    servicesRegistered = true;
-  }
-  if (port !== undefined && port !== connectedPort) {
-    connectPort(port);
-  } else if (port === undefined && !transportConnected()) {
-    installHostTransport(window);
-  }
+  const services = init(window, { startPage: options.page });
+  const letGo =
+    port !== undefined
+      ? connectPort(port, services)
+      : closer(installHostTransport(window, services.messenger));
 
-  // A mount that follows an unmount of the same element at once (StrictMode's second effect)
-  // takes over its root before the root is unmounted.
-  let root: Root;
-  if (mounted?.state === "leaving" && mounted.element === element) {
-    root = mounted.root;
-    mounted.state = "gone";
-  } else {
-    root = createRoot(element);
-  }
-  const mounting: Mounting = { element, root, state: "shown" };
-  // A new key a mount: a root taken over shows a new viewer, which asks the host (perhaps a new
-  // port) for its wordings and sign-in state, as a first mount does.
-  root.render(<MyApp key={++mounts} lang={options.lang} dir={dir} ownsTitle={false} />);
-  mounted = mounting;
+  const box = element.ownerDocument.createElement("div");
+  box.setAttribute(VIEWER_BOX, "shown");
+  box.style.display = "contents";
+  element.append(box);
+  const root = createRoot(box);
+  root.render(<MyApp services={services} lang={options.lang} dir={dir} ownsTitle={false} />);
   // Fetched while the host prepares its document, the header's font does not share the network
   // with the first page image.
   void globalThis.document?.fonts?.load('1em "Tessaroline"').catch(() => undefined);
-  return {
+  let shown = true;
+  const viewer: MountedViewer = {
     unmount() {
-      if (mounting.state !== "shown") return;
-      mounting.state = "leaving";
+      if (!shown) return;
+      shown = false;
+      letGo();
+      box.setAttribute(VIEWER_BOX, "leaving");
       // React refuses to unmount a root from inside another root's work (a React host's effect
       // cleanup): the root goes once that work is over, in a microtask.
       queueMicrotask(() => {
-        if (mounting.state !== "leaving") return;
-        mounting.state = "gone";
         root.unmount();
-        if (mounted === mounting) mounted = undefined;
+        box.remove();
       });
     },
   };
+  return { viewer, services };
+}
+
+/**
+ * Connects the services to the host's port until the returned function is called; from then
+ * on the viewer sends nothing to the port, and what the port sends it is dropped.
+ */
+function connectPort(port: InProcessHostPort, services: PagedeckServices): () => void {
+  let open = true;
+  connectInProcessTransport(
+    {
+      postMessage: (envelope) => {
+        if (open) port.postMessage(envelope);
+      },
+      setReceiver: (receive) =>
+        port.setReceiver((envelope) => {
+          if (open) receive(envelope);
+          else log("pagedeck: ignored an envelope from a port that an unmount let go");
+        }),
+    },
+    services.messenger,
+  );
+  return () => {
+    open = false;
+  };
+}
+
+function closer(transport: { close(): void }): () => void {
+  return () => transport.close();
 }
 
 function isPort(value: object): value is InProcessHostPort {
   const candidate = value as Partial<InProcessHostPort>;
   return typeof candidate.postMessage === "function" && typeof candidate.setReceiver === "function";
-}
-
-function transportConnected(): boolean {
-  const messenger = defaultMessenger();
-  return !(messenger instanceof EnvelopeMessenger) || messenger.isAttached;
 }

@@ -85,10 +85,9 @@ if (params.get("mount") !== "0") {
     });
   });
   host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => true);
-  host.install();
   const element = document.getElementById("root");
   if (!element) throw new Error("benchmark page: no #root");
-  mountProspectusViewer(element);
+  mountProspectusViewer(element, { port: host.port });
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,230 +1,170 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CartMainAppDataSourceImplementation } from "../data/datasources/cartMainAppDataSource";
-import { ConfigMainappDatasource } from "../data/datasources/configMainappDatasource";
-import { ProspectusMainAppDataSourceImplementation } from "../data/datasources/prospectusMainAppDataSource";
-import { UserSessionMainappDatasource } from "../data/datasources/userSessionMainappDatasource";
-import { CartRepositoryImplementation } from "../data/repositories/cartRepositoryImplementation";
-import { ConfigRepositoryImplementation } from "../data/repositories/configRepositoryImplementation";
-import { ProspectusRepositoryImplementation } from "../data/repositories/prospectusRepositoryImplementation";
-import { UserSessionRepositoryImp } from "../data/repositories/userSessionRepositoryImp";
-import { AddToCartUseCase } from "../domain/usecases/addToCartUseCase";
-import { ConfigUseCase } from "../domain/usecases/configUseCase";
-import { ProspectusUseCase } from "../domain/usecases/prospectusUseCase";
-import { UseSessionUseCase } from "../domain/usecases/useSessionUseCase";
+import { beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
+import type { CartRepositoryImplementation } from "../data/repositories/cartRepositoryImplementation";
+import type { ConfigRepositoryImplementation } from "../data/repositories/configRepositoryImplementation";
+import type { ProspectusRepositoryImplementation } from "../data/repositories/prospectusRepositoryImplementation";
+import type { UserSessionRepositoryImp } from "../data/repositories/userSessionRepositoryImp";
 import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "../platform/bridge/channels";
 import { FakeHost } from "../platform/bridge/fakeHost";
-import { EnvelopeMessenger } from "../platform/bridge/messenger";
-import { PositionStore } from "../presentation/stores/positionStore";
-import { ProspectusStore } from "../presentation/stores/prospectusStore";
-import {
-  IBackNavigation,
-  ICartRepository,
-  IConfigRepository,
-  IImageSizeLoader,
-  IMediaQueries,
-  IMessenger,
-  IProspectusMainAppDataSource,
-  IProspectusRepository,
-  IScheduler,
-  IUserSessionRepository,
-  init,
-  ServiceLocator,
-  serviceLocator,
-  token,
-} from "./injectionContainer";
-import { keyName, type ServiceKey } from "./serviceLocator";
+import type { PositionStore } from "../presentation/stores/positionStore";
+import type { ProspectusStore } from "../presentation/stores/prospectusStore";
+import { ProspectusDataState } from "../presentation/stores/viewMode";
+import type { PagedeckServices } from "./injectionContainer";
+
+// Each class that the root builds, wrapped so that its constructions (or its static builder's)
+// are written down in the order they happen.
+const { built, recorded } = vi.hoisted(() => {
+  const built: string[] = [];
+  async function recorded<M extends object>(load: () => Promise<M>, name: keyof M & string) {
+    const module = await load();
+    const real = module[name] as unknown as abstract new (...args: unknown[]) => object;
+    const wrapped: typeof real = new Proxy(real, {
+      construct(target, args, newTarget): object {
+        const instance: object = Reflect.construct(
+          target,
+          args,
+          newTarget === wrapped ? target : newTarget,
+        );
+        built.push(name);
+        return instance;
+      },
+      get(target, property, receiver) {
+        const value = Reflect.get(target, property, receiver);
+        if (typeof value !== "function" || !Object.hasOwn(target, property)) return value;
+        return (...args: unknown[]) => {
+          const result = value.apply(target, args);
+          built.push(name);
+          return result;
+        };
+      },
+    });
+    return { ...module, [name]: wrapped };
+  }
+  return { built, recorded };
+});
+
+// What the root builds, in the order it must build it: each before the ones that need it.
+const BUILT = [
+  ["../presentation/stores/positionStore", "PositionStore"],
+  ["../data/datasources/prospectusMainAppDataSource", "ProspectusMainAppDataSourceImplementation"],
+  ["../data/repositories/prospectusRepositoryImplementation", "ProspectusRepositoryImplementation"],
+  ["../domain/usecases/prospectusUseCase", "ProspectusUseCase"],
+  ["../data/datasources/cartMainAppDataSource", "CartMainAppDataSourceImplementation"],
+  ["../data/repositories/cartRepositoryImplementation", "CartRepositoryImplementation"],
+  ["../domain/usecases/addToCartUseCase", "AddToCartUseCase"],
+  ["../data/datasources/userSessionMainappDatasource", "UserSessionMainappDatasource"],
+  ["../data/repositories/userSessionRepositoryImp", "UserSessionRepositoryImp"],
+  ["../domain/usecases/useSessionUseCase", "UseSessionUseCase"],
+  ["../data/datasources/configMainappDatasource", "ConfigMainappDatasource"],
+  ["../data/repositories/configRepositoryImplementation", "ConfigRepositoryImplementation"],
+  ["../domain/usecases/configUseCase", "ConfigUseCase"],
+  ["../presentation/stores/prospectusStore", "ProspectusStore"],
+] as const;
+
+let testServices: typeof import("../testing/services").testServices;
+
+beforeAll(async () => {
+  for (const [path, name] of BUILT) {
+    vi.doMock(path, (load) => recorded(load as () => Promise<Record<string, unknown>>, name));
+  }
+  ({ testServices } = await import("../testing/services"));
+});
 
 let host: FakeHost;
-let locator: ServiceLocator;
-let built: { key: string; instance: unknown }[];
 
 beforeEach(() => {
   host = new FakeHost().install();
-  locator = new ServiceLocator();
-  built = [];
-  locator.observeBuilds((key, instance) => built.push({ key: keyName(key), instance }));
+  built.length = 0;
 });
 
-const ALL_KEYS: readonly ServiceKey<unknown>[] = [
-  PositionStore,
-  ProspectusStore,
-  ProspectusUseCase,
-  AddToCartUseCase,
-  UseSessionUseCase,
-  ConfigUseCase,
-  IProspectusRepository,
-  IUserSessionRepository,
-  ICartRepository,
-  IConfigRepository,
-  IProspectusMainAppDataSource,
-  CartMainAppDataSourceImplementation,
-  UserSessionMainappDatasource,
-  ConfigMainappDatasource,
-  IScheduler,
-  IMessenger,
-  IImageSizeLoader,
-  IBackNavigation,
-  IMediaQueries,
-];
+const rootOn = (on: FakeHost): PagedeckServices => testServices({ messenger: on.messenger });
 
 describe("init", () => {
-  it("registers every service and builds none of them", () => {
+  it("builds every service at once, each before the ones that need it", () => {
+    rootOn(host);
+    expect(built).toEqual(BUILT.map(([, name]) => name));
+  });
+
+  it("says nothing to the host, and installs the cart channel's handler but not the prospectus channel's", () => {
     const setHandler = vi.spyOn(host.messenger, "setHandler");
-    void init(locator);
-    for (const key of ALL_KEYS) {
-      expect(locator.isRegistered(key)).toBe(true);
-      expect(locator.isBuilt(key)).toBe(false);
-    }
-    expect(built).toEqual([]);
-    expect(setHandler).not.toHaveBeenCalled();
-  });
-
-  it("a second call changes nothing and rebuilds nothing", async () => {
-    void init(locator);
-    const store = locator.get(ProspectusStore);
-    await expect(init(locator)).resolves.toBeUndefined();
-    expect(locator.get(ProspectusStore)).toBe(store);
-    expect(built).toHaveLength(17);
-  });
-
-  it("the global registry is filled by init", () => {
-    void init();
-    expect(serviceLocator.isRegistered(ProspectusStore)).toBe(true);
-  });
-});
-
-describe("first lookup of ProspectusStore", () => {
-  it("builds the whole chain, each object before the one that needs it", () => {
-    void init(locator);
-    locator.get(ProspectusStore);
-    expect(built.map((entry) => entry.key)).toEqual([
-      "PositionStore",
-      "Messenger",
-      "Scheduler",
-      "IProspectusMainAppDataSource",
-      "IProspectusRepository",
-      "ProspectusUseCase",
-      "CartMainAppDataSourceImplementation",
-      "ICartRepository",
-      "AddToCartUseCase",
-      "UserSessionMainappDatasource",
-      "IUserSessionRepository",
-      "UseSessionUseCase",
-      "ConfigMainappDatasource",
-      "IConfigRepository",
-      "ConfigUseCase",
-      "ImageSizeLoader",
-      "ProspectusStore",
-    ]);
-    expect(built.map((entry) => (entry.instance as object).constructor)).toEqual([
-      PositionStore,
-      EnvelopeMessenger,
-      Object,
-      ProspectusMainAppDataSourceImplementation,
-      ProspectusRepositoryImplementation,
-      ProspectusUseCase,
-      CartMainAppDataSourceImplementation,
-      CartRepositoryImplementation,
-      AddToCartUseCase,
-      UserSessionMainappDatasource,
-      UserSessionRepositoryImp,
-      UseSessionUseCase,
-      ConfigMainappDatasource,
-      ConfigRepositoryImplementation,
-      ConfigUseCase,
-      Function,
-      ProspectusStore,
-    ]);
-  });
-
-  it("installs the cart channel's handler once, and not the prospectus channel's", () => {
-    const setHandler = vi.spyOn(host.messenger, "setHandler");
-    void init(locator);
-    locator.get(ProspectusStore);
-    locator.get(ProspectusStore);
-    locator.get(PositionStore);
+    rootOn(host);
     expect(setHandler.mock.calls.map(([channel]) => channel)).toEqual([CART_CHANNEL]);
     expect(setHandler.mock.calls.map(([channel]) => channel)).not.toContain(PROSPECTUS_CHANNEL);
+    expect(host.calls).toEqual([]);
   });
 
-  it("hands every holder the single instance registered under its key", () => {
-    void init(locator);
-    const store = locator.get(ProspectusStore);
-    expect(locator.get(ProspectusStore)).toBe(store);
-    expect(store.positionStore).toBe(locator.get(PositionStore));
-    expect(store.prospectusUseCase).toBe(locator.get(ProspectusUseCase));
-    expect(store.addToCartUseCase).toBe(locator.get(AddToCartUseCase));
-    expect(store.useSessionUseCase).toBe(locator.get(UseSessionUseCase));
-    expect(store.configUseCase).toBe(locator.get(ConfigUseCase));
-
-    const prospectusUseCase = locator.get(ProspectusUseCase);
-    expect(prospectusUseCase.repository).toBe(locator.get(IProspectusRepository));
-    expect((prospectusUseCase.repository as ProspectusRepositoryImplementation).dataSource).toBe(
-      locator.get(IProspectusMainAppDataSource),
+  it("hands each service the very ones of its record that it needs", () => {
+    const services = rootOn(host);
+    expectTypeOf(services.prospectusStore).toEqualTypeOf<ProspectusStore>();
+    expectTypeOf(services.positionStore).toEqualTypeOf<PositionStore>();
+    const store = services.prospectusStore;
+    expect(store.positionStore).toBe(services.positionStore);
+    expect(store.prospectusUseCase).toBe(services.prospectusUseCase);
+    expect(store.addToCartUseCase).toBe(services.addToCartUseCase);
+    expect(store.useSessionUseCase).toBe(services.useSessionUseCase);
+    expect(store.configUseCase).toBe(services.configUseCase);
+    expect(services.prospectusUseCase.repository).toBe(services.prospectusRepository);
+    expect((services.prospectusRepository as ProspectusRepositoryImplementation).dataSource).toBe(
+      services.prospectusDataSource,
     );
-    expect((locator.get(ICartRepository) as CartRepositoryImplementation).dataSource).toBe(
-      locator.get(CartMainAppDataSourceImplementation),
+    expect((services.cartRepository as CartRepositoryImplementation).dataSource).toBe(
+      services.cartDataSource,
     );
-    expect((locator.get(IConfigRepository) as ConfigRepositoryImplementation).dataSource).toBe(
-      locator.get(ConfigMainappDatasource),
+    expect((services.configRepository as ConfigRepositoryImplementation).dataSource).toBe(
+      services.configDataSource,
     );
-    expect((locator.get(IUserSessionRepository) as UserSessionRepositoryImp).dataSource).toBe(
-      locator.get(UserSessionMainappDatasource),
+    expect((services.userSessionRepository as UserSessionRepositoryImp).dataSource).toBe(
+      services.userSessionDataSource,
     );
-    // The platform services too: the messenger is the one a transport attaches to the host.
-    expect(locator.get(IMessenger)).toBe(host.messenger);
-    expect((store as unknown as { _loadImageSize: unknown })._loadImageSize).toBe(
-      locator.get(IImageSizeLoader),
-    );
-    expect((store as unknown as { _scheduler: unknown })._scheduler).toBe(locator.get(IScheduler));
-    expect(built).toHaveLength(17);
+    expect(services.messenger).toBe(host.messenger);
+    const internals = store as unknown as { _loadImageSize: unknown; _scheduler: unknown };
+    expect(internals._loadImageSize).toBe(services.loadImageSize);
+    expect(internals._scheduler).toBe(services.scheduler);
   });
 
-  it("registries made apart share no instance", () => {
-    const other = new ServiceLocator();
-    void init(locator);
-    void init(other);
-    expect(other.get(PositionStore)).not.toBe(locator.get(PositionStore));
+  it("returns a frozen record", () => {
+    const services = rootOn(host);
+    expect(Object.isFrozen(services)).toBe(true);
+    expect(() => {
+      (services as { prospectusStore: unknown }).prospectusStore = undefined;
+    }).toThrow(TypeError);
+  });
+
+  it("makes a messenger of its own when given none, which waits for a transport", () => {
+    const services = testServices();
+    expect(services.messenger).not.toBe(host.messenger);
+    expect(services.messenger.isAttached).toBe(false);
   });
 });
 
-describe("ServiceLocator", () => {
-  it.each([
-    ["a class", PositionStore, "PositionStore"],
-    ["a token", token<object>("IThing"), "IThing"],
-  ])("a lookup of %s that is not registered names the key", (_, key, name) => {
-    expect(() => new ServiceLocator().get(key)).toThrow(`No service is registered under ${name}`);
+describe("two roots", () => {
+  it("share no service that holds state", () => {
+    const one = rootOn(host);
+    const other = rootOn(new FakeHost().install());
+    // The image-size loader is a plain function, which holds nothing.
+    const stateful = (Object.keys(one) as (keyof PagedeckServices)[]).filter(
+      (name) => name !== "loadImageSize",
+    );
+    for (const name of stateful) expect(other[name], name).not.toBe(one[name]);
   });
 
-  it("refuses a second registration of one key", () => {
-    const sl = new ServiceLocator();
-    const key = token<number>("Answer");
-    sl.registerLazySingleton(key, () => 42);
-    expect(() => sl.registerLazySingleton(key, () => 43)).toThrow("Answer is already registered");
-    expect(sl.get(key)).toBe(42);
-  });
-
-  it("a factory that fails leaves the key unbuilt, so the next lookup tries again", () => {
-    const sl = new ServiceLocator();
-    const key = token<{ n: number }>("Flaky");
-    let attempts = 0;
-    sl.registerLazySingleton(key, () => {
-      attempts++;
-      if (attempts === 1) throw new Error("not yet");
-      return { n: attempts };
-    });
-    expect(() => sl.get(key)).toThrow("not yet");
-    expect(sl.isBuilt(key)).toBe(false);
-    expect(sl.get(key)).toEqual({ n: 2 });
-    expect(sl.get(key)).toBe(sl.get(key));
-  });
-
-  it("reports a service that depends on itself instead of overflowing the stack", () => {
-    const sl = new ServiceLocator();
-    const a = token<unknown>("A");
-    const b = token<unknown>("B");
-    sl.registerLazySingleton(a, () => sl.get(b));
-    sl.registerLazySingleton(b, () => sl.get(a));
-    expect(() => sl.get(a)).toThrow("A depends on itself");
+  it("each hear their own host only: a document sent to one leaves the other as it was", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const otherHost = new FakeHost().install();
+    const one = rootOn(host).prospectusStore;
+    const other = rootOn(otherHost).prospectusStore;
+    for (const store of [one, other]) {
+      store.setupMethodChannel();
+      store.getProspectus();
+    }
+    await host.call(PROSPECTUS_CHANNEL, "resetData");
+    await host.call(
+      PROSPECTUS_CHANNEL,
+      "setData",
+      JSON.stringify({ pages: [{ pageImageUrl: "p.jpg" }] }),
+    );
+    await vi.waitFor(() => expect(one.dataState).toBe(ProspectusDataState.Success));
+    expect(other.dataState).toBe(ProspectusDataState.Loading);
+    expect(otherHost.calls.map((call) => call.method)).not.toContain("tagScreen");
+    expect(other.prospectus.pageImageUrls).toEqual([]);
   });
 });

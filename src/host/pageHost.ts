@@ -19,8 +19,8 @@ export interface PageHost extends PagedeckHost {
 let pageReceiver: ((envelope: unknown) => void) | undefined;
 let pageSession: ((raw: unknown) => void) | undefined;
 
-// The module keeps the port it was first mounted with for the life of the page, so every host of
-// the page shares this one, and the newest open host hears it.
+// Every host of the page shares this one port: the newest open host hears the viewer mounted on
+// it last.
 const PAGE_PORT: InProcessHostPort = {
   postMessage(envelope) {
     pageSession?.(envelope);

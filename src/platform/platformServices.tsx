@@ -1,18 +1,15 @@
-import { createContext, type ReactNode, useContext } from "react";
-import { type MediaQueries, noMediaQueries } from "./media/mediaQueries";
-import { type BackNavigation, inertBackNavigation } from "./navigation/backNavigation";
+import type { ReactNode } from "react";
+import type { MediaQueries } from "./media/mediaQueries";
+import type { BackNavigation } from "./navigation/backNavigation";
+import { provided, ServicesProvider, useServices } from "./servicesContext";
 
-/** The window's services that views use; the registry makes them, the app's root hands them down. */
+/** The window's services that views use. */
 export interface PlatformServices {
   readonly backNavigation: BackNavigation;
   readonly mediaQueries: MediaQueries;
 }
 
-const PlatformServicesContext = createContext<PlatformServices>({
-  backNavigation: inertBackNavigation,
-  mediaQueries: noMediaQueries,
-});
-
+/** Hands `services` to the views below, in place of the ones their provider gives. */
 export function PlatformServicesProvider({
   services,
   children,
@@ -20,11 +17,13 @@ export function PlatformServicesProvider({
   readonly services: PlatformServices;
   readonly children?: ReactNode;
 }) {
-  return (
-    <PlatformServicesContext.Provider value={services}>{children}</PlatformServicesContext.Provider>
-  );
+  return <ServicesProvider services={services}>{children}</ServicesProvider>;
 }
 
 export function usePlatformServices(): PlatformServices {
-  return useContext(PlatformServicesContext);
+  const { backNavigation, mediaQueries } = useServices<PlatformServices>();
+  return {
+    backNavigation: provided(backNavigation, "backNavigation"),
+    mediaQueries: provided(mediaQueries, "mediaQueries"),
+  };
 }

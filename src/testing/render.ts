@@ -8,6 +8,10 @@ import {
 import { type ComponentChild, options } from "preact";
 import { createElement, type ReactNode } from "react";
 import { vi } from "vitest";
+import { noMediaQueries } from "../platform/media/mediaQueries";
+import { inertBackNavigation } from "../platform/navigation/backNavigation";
+import { browserScheduler } from "../platform/scheduler";
+import { ServicesProvider } from "../platform/servicesContext";
 
 export { cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 
@@ -24,12 +28,24 @@ export interface RenderResult extends Omit<PreactRenderResult, "container" | "re
   unmount(): void;
 }
 
+// What a view under test takes from the viewer's services unless the test hands in its own
+// (stores, a fake clock) through a provider of its own.
+const STAND_INS = Object.freeze({
+  scheduler: browserScheduler,
+  backNavigation: inertBackNavigation,
+  mediaQueries: noMediaQueries,
+});
+
+function withStandIns(ui: ReactNode): ComponentChild {
+  return createElement(ServicesProvider, { services: STAND_INS }, ui) as ComponentChild;
+}
+
 export function render(ui: ReactNode): RenderResult {
-  const result = renderOnPreact(ui as ComponentChild);
+  const result = renderOnPreact(withStandIns(ui));
   return {
     ...result,
     container: result.container as HTMLElement,
-    rerender: (next) => result.rerender(next as ComponentChild),
+    rerender: (next) => result.rerender(withStandIns(next)),
     // Inside act: the renderer otherwise runs effect clean-ups of an unmounted tree a frame later.
     unmount: () => void preactAct(result.unmount),
   };

@@ -1,12 +1,8 @@
 // The module's services wired as in the product: the real data sources on a FakeHost, and the
-// real stores from a fresh registry, driven the way the home page drives them.
-import { CartMainAppDataSourceImplementation } from "../../src/data/datasources/cartMainAppDataSource";
+// real stores from a fresh root, driven the way the home page drives them.
+import type { CartMainAppDataSourceImplementation } from "../../src/data/datasources/cartMainAppDataSource";
 import type { ProspectusMainAppDataSourceImplementation } from "../../src/data/datasources/prospectusMainAppDataSource";
-import {
-  IProspectusMainAppDataSource,
-  init,
-  ServiceLocator,
-} from "../../src/di/injectionContainer";
+import type { PagedeckServices } from "../../src/di/injectionContainer";
 import {
   CART_CHANNEL,
   type ChannelValue,
@@ -16,8 +12,9 @@ import {
   type ReplyEnvelope,
   USER_SESSION_CHANNEL,
 } from "../../src/platform/bridge";
-import { PositionStore } from "../../src/presentation/stores/positionStore";
-import { ProspectusStore } from "../../src/presentation/stores/prospectusStore";
+import type { PositionStore } from "../../src/presentation/stores/positionStore";
+import type { ProspectusStore } from "../../src/presentation/stores/prospectusStore";
+import { testServices } from "../../src/testing/services";
 
 /** Lets every continuation that the last call started run to its end. */
 export async function settled(): Promise<void> {
@@ -26,7 +23,7 @@ export async function settled(): Promise<void> {
 
 export interface World {
   readonly host: FakeHost;
-  readonly locator: ServiceLocator;
+  readonly services: PagedeckServices;
   readonly store: ProspectusStore;
   readonly position: PositionStore;
   readonly cart: CartMainAppDataSourceImplementation;
@@ -43,14 +40,12 @@ export async function createWorld(): Promise<World> {
   const host = new FakeHost().install();
   host.answer(CONFIG_CHANNEL, "getWordings", () => ({ prospectus_filter: "Filtrer" }));
   host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => true);
-  const locator = new ServiceLocator();
-  await init(locator);
-  const store = locator.get(ProspectusStore);
-  const position = locator.get(PositionStore);
-  const cart = locator.get(CartMainAppDataSourceImplementation);
-  const prospectusSource = locator.get(
-    IProspectusMainAppDataSource,
-  ) as ProspectusMainAppDataSourceImplementation;
+  const services = testServices({ messenger: host.messenger });
+  const store = services.prospectusStore;
+  const position = services.positionStore;
+  const cart = services.cartDataSource;
+  const prospectusSource =
+    services.prospectusDataSource as ProspectusMainAppDataSourceImplementation;
   const emptyFuture = store.prospectusFuture;
   store.setupMethodChannel();
 
@@ -96,7 +91,7 @@ export async function createWorld(): Promise<World> {
   await productsBuilt();
   return {
     host,
-    locator,
+    services,
     store,
     position,
     cart,

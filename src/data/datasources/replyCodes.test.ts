@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { init, ServiceLocator } from "../../di/injectionContainer";
 import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "../../platform/bridge/channels";
 import type { ReplyErrorCode } from "../../platform/bridge/envelope";
 import { FakeHost } from "../../platform/bridge/fakeHost";
-import { EnvelopeMessenger } from "../../platform/bridge/messenger";
+import { DEFAULT_HOLD_POLICY, EnvelopeMessenger } from "../../platform/bridge/messenger";
 import { MethodChannel } from "../../platform/bridge/methodChannel";
-import { ProspectusStore } from "../../presentation/stores/prospectusStore";
+import { browserScheduler } from "../../platform/scheduler";
+import type { ProspectusStore } from "../../presentation/stores/prospectusStore";
+import { testServices } from "../../testing/services";
 
 const DOCUMENT = JSON.stringify({
   pages: [{ pageImageUrl: "p1.jpg" }, { pageImageUrl: "p2.jpg" }],
@@ -21,9 +22,7 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
   host = new FakeHost().install();
-  const locator = new ServiceLocator();
-  await init(locator);
-  store = locator.get(ProspectusStore);
+  store = testServices({ messenger: host.messenger }).prospectusStore;
   store.setupMethodChannel();
 });
 
@@ -170,7 +169,7 @@ describe("the code of every error reply", () => {
     vi.useFakeTimers();
     try {
       const sent: unknown[] = [];
-      const messenger = new EnvelopeMessenger();
+      const messenger = new EnvelopeMessenger(DEFAULT_HOLD_POLICY, browserScheduler);
       messenger.attach((reply) => sent.push(reply));
       run(messenger, sent);
       expect(sent.at(-1)).toMatchObject({ error: { code } });

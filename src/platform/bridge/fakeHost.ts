@@ -1,5 +1,6 @@
 import { failureText } from "../../core/failureText";
 import type { Utf8Bytes } from "../../core/json/utf8";
+import { browserScheduler } from "../scheduler/scheduler";
 import {
   type CallEnvelope,
   type ChannelValue,
@@ -10,7 +11,7 @@ import {
   type ReplyEnvelope,
   successReply,
 } from "./envelope";
-import type { EnvelopeMessenger } from "./messenger";
+import { DEFAULT_HOLD_POLICY, EnvelopeMessenger } from "./messenger";
 import { connectInProcessTransport, type InProcessHostPort } from "./transports";
 
 export interface RecordedCall {
@@ -29,7 +30,7 @@ const NEVER = Symbol("never");
  * gives an error reply with its message.
  *
  *   const host = new FakeHost();
- *   host.install();
+ *   mountProspectusViewer(element, { port: host.port });
  *   host.answer("com.tessaroline.pagedeck/userSession", "isUserSignIn", () => true);
  *   const reply = await host.call("com.tessaroline.pagedeck/prospectus", "resetData");
  */
@@ -41,15 +42,23 @@ export class FakeHost {
   private _messenger: EnvelopeMessenger | undefined;
   private _nextId = 1;
 
-  /** Connects the in-process transport; its messenger becomes the default one. */
+  /** The port to mount the module with; the host hears the module that set its receiver last. */
+  readonly port: InProcessHostPort = {
+    postMessage: (envelope) => this._fromModule(envelope),
+    setReceiver: (receive) => {
+      this._receiver = receive;
+    },
+  };
+
+  /**
+   * Connects a messenger of the host's own, on the browser's clock, to `port`: for tests that
+   * build the module's services on `messenger` themselves.
+   */
   install(): this {
-    const port: InProcessHostPort = {
-      postMessage: (envelope) => this._fromModule(envelope),
-      setReceiver: (receive) => {
-        this._receiver = receive;
-      },
-    };
-    this._messenger = connectInProcessTransport(port);
+    this._messenger = connectInProcessTransport(
+      this.port,
+      new EnvelopeMessenger(DEFAULT_HOLD_POLICY, browserScheduler),
+    );
     return this;
   }
 

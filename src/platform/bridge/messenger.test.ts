@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserScheduler } from "../scheduler/scheduler";
 import type { Envelope } from "./envelope";
-import { EnvelopeMessenger, HostCallError } from "./messenger";
+import { DEFAULT_HOLD_POLICY, EnvelopeMessenger, HostCallError } from "./messenger";
 import { MethodChannel } from "./methodChannel";
 
 function wired() {
   const sent: Envelope[] = [];
-  const messenger = new EnvelopeMessenger();
+  const messenger = new EnvelopeMessenger(DEFAULT_HOLD_POLICY, browserScheduler);
   messenger.attach((envelope) => sent.push(envelope));
   return { messenger, sent };
 }
@@ -140,7 +141,7 @@ describe("EnvelopeMessenger, calls to the host", () => {
   });
 
   it("keeps calls made before a transport attaches, in order", () => {
-    const messenger = new EnvelopeMessenger();
+    const messenger = new EnvelopeMessenger(DEFAULT_HOLD_POLICY, browserScheduler);
     void messenger.invoke("ch", "first", null);
     void messenger.invoke("ch", "second", null);
     const sent: Envelope[] = [];
@@ -188,7 +189,7 @@ describe("EnvelopeMessenger, calls that come before their channel's handler", ()
 
   function held() {
     const sent: Envelope[] = [];
-    const messenger = new EnvelopeMessenger(policy);
+    const messenger = new EnvelopeMessenger(policy, browserScheduler);
     messenger.attach((envelope) => sent.push(envelope));
     return { messenger, sent };
   }

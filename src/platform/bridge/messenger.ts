@@ -1,6 +1,6 @@
 import { failureText } from "../../core/failureText";
 import { log, logError } from "../../core/log";
-import { browserScheduler, type Cancel, type Scheduler } from "../scheduler/scheduler";
+import type { Cancel, Scheduler } from "../scheduler/scheduler";
 import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "./channels";
 import {
   type CallEnvelope,
@@ -144,8 +144,8 @@ export class EnvelopeMessenger implements Messenger {
   private readonly _held: HeldCall[] = [];
 
   constructor(
-    private readonly _hold: HoldPolicy = DEFAULT_HOLD_POLICY,
-    private readonly _scheduler: Scheduler = browserScheduler,
+    private readonly _hold: HoldPolicy,
+    private readonly _scheduler: Scheduler,
   ) {}
 
   get isAttached(): boolean {
@@ -325,26 +325,4 @@ export class EnvelopeMessenger implements Messenger {
     if (this._sink) this._sink(envelope);
     else this._queue.push(envelope);
   }
-}
-
-let current: EnvelopeMessenger | Messenger | undefined;
-
-/**
- * The process-wide messenger: the registry hands it to the data sources, and a transport
- * attaches to it.
- */
-export function defaultMessenger(): Messenger {
-  current ??= new EnvelopeMessenger();
-  return current;
-}
-
-/**
- * The default messenger when no transport has claimed it yet, else a fresh one made the default.
- * Lets a transport keep the handlers and queued calls of services built before it.
- */
-export function takeMessengerForTransport(): EnvelopeMessenger {
-  if (current instanceof EnvelopeMessenger && !current.isAttached) return current;
-  const messenger = new EnvelopeMessenger();
-  current = messenger;
-  return messenger;
 }

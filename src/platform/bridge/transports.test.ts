@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { browserScheduler } from "../scheduler/scheduler";
 import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "./channels";
-import { defaultMessenger } from "./messenger";
+import { DEFAULT_HOLD_POLICY, EnvelopeMessenger } from "./messenger";
 import { MethodChannel } from "./methodChannel";
 import { connectInProcessTransport, installHostTransport, resolveHostOrigin } from "./transports";
+
+const fresh = () => new EnvelopeMessenger(DEFAULT_HOLD_POLICY, browserScheduler);
 
 function topWindow(extra: Record<string, unknown>) {
   const win: Record<string, unknown> = {
@@ -33,9 +36,10 @@ describe("installHostTransport in a native WebView", () => {
     async (kind, make, asText) => {
       const posted: unknown[] = [];
       const win = topWindow(make((message) => posted.push(message)));
-      const transport = installHostTransport(win);
+      const messenger = fresh();
+      const transport = installHostTransport(win, messenger);
       expect(transport.kind).toBe(kind);
-      expect(defaultMessenger()).toBe(transport.messenger);
+      expect(transport.messenger).toBe(messenger);
 
       const answer = new MethodChannel("ch", transport.messenger).invokeMethod("isUserSignIn");
       const out = asText ? JSON.parse(posted[0] as string) : posted[0];
@@ -56,15 +60,32 @@ describe("installHostTransport in a native WebView", () => {
     },
   );
 
-  it("installs once per window: a second install keeps the first transport", () => {
-    const posted: unknown[] = [];
+  it("installs once per window: one messenger at a time, the next once the first has let go", () => {
+    const posted: string[] = [];
     const win = topWindow({
       PagedeckAndroid: { postMessage: (json: string) => posted.push(json) },
     });
-    const first = installHostTransport(win);
-    expect(installHostTransport(win)).toBe(first);
-    win.pagedeck?.receive({ pagedeck: 1, type: "call", id: "h1", channel: "ch", method: "x" });
+    const call = (id: string) =>
+      win.pagedeck?.receive({ pagedeck: 1, type: "call", id, channel: "ch", method: "x" });
+    const earlier = fresh();
+    const first = installHostTransport(win, earlier);
+    expect(installHostTransport(win, earlier)).toBe(first);
+    const later = fresh();
+    expect(() => installHostTransport(win, later)).toThrow(/already talks to a mounted viewer/);
+    call("h1");
     expect(posted).toHaveLength(1);
+
+    first.close();
+    void new MethodChannel("ch", earlier).invokeMethod("fromTheEarlierOne").catch(() => {});
+    expect(posted).toHaveLength(1);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    call("h2");
+    expect(log).toHaveBeenCalledWith("pagedeck: ignored an envelope: no viewer is mounted");
+    expect(posted).toHaveLength(1);
+
+    installHostTransport(win, later);
+    call("h3");
+    expect(posted.map((json) => JSON.parse(json).id)).toEqual(["h1", "h3"]);
   });
 
   it("prefers the iOS handler when several bridges are present", () => {
@@ -72,7 +93,7 @@ describe("installHostTransport in a native WebView", () => {
       webkit: { messageHandlers: { pagedeck: { postMessage: vi.fn() } } },
       PagedeckAndroid: { postMessage: vi.fn() },
     });
-    expect(installHostTransport(win).kind).toBe("ios");
+    expect(installHostTransport(win, fresh()).kind).toBe("ios");
   });
 });
 
@@ -108,7 +129,7 @@ describe("installHostTransport in a frame", () => {
       addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
         listeners.push(listener),
     };
-    installHostTransport(win as unknown as Window);
+    installHostTransport(win as unknown as Window, fresh());
     const post = (origin: string, source: unknown = parent) => {
       const data = { pagedeck: 1, type: "call", id: `h-${origin}`, channel: "ch", method: "m" };
       for (const listener of listeners) listener({ source, origin, data } as MessageEvent);
@@ -240,42 +261,45 @@ describe("installHostTransport in a frame", () => {
 describe("connectInProcessTransport", () => {
   it("keeps a handler installed before the transport, and the calls queued before it", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    // No host yet: the default messenger stays free for a host that mounts the module.
-    expect(installHostTransport(topWindow({})).kind).toBe("none");
-    const early = new MethodChannel("ch", defaultMessenger());
+    // No host yet: the messenger's calls wait for one.
+    const messenger = fresh();
+    expect(installHostTransport(topWindow({}), messenger).kind).toBe("none");
+    const early = new MethodChannel("ch", messenger);
     const handler = vi.fn(() => "handled");
     early.setMethodCallHandler(handler);
     void early.invokeMethod("early").catch(() => {});
     const posted: unknown[] = [];
     let receive: (envelope: unknown) => void = () => {};
-    const messenger = connectInProcessTransport({
-      postMessage: (envelope) => posted.push(envelope),
-      setReceiver: (r) => {
-        receive = r;
+    connectInProcessTransport(
+      {
+        postMessage: (envelope) => posted.push(envelope),
+        setReceiver: (r) => {
+          receive = r;
+        },
       },
-    });
-    expect(defaultMessenger()).toBe(messenger);
+      messenger,
+    );
     expect(posted[0]).toMatchObject({ method: "early" });
     receive({ pagedeck: 1, type: "call", id: "h1", channel: "ch", method: "m" });
     expect(handler).toHaveBeenCalledTimes(1);
     expect(posted[1]).toEqual({ pagedeck: 1, type: "reply", id: "h1", result: "handled" });
   });
-
-  it("gives a second host a fresh messenger", () => {
-    const port = { postMessage: vi.fn(), setReceiver: vi.fn() };
-    const first = connectInProcessTransport(port);
-    expect(connectInProcessTransport(port)).not.toBe(first);
-  });
 });
 
 describe("early calls of methods the module does not handle, on every transport", () => {
-  type Wired = { receive(envelope: unknown): void; replies(): unknown[] };
+  type Wired = {
+    receive(envelope: unknown): void;
+    replies(): unknown[];
+    readonly messenger: EnvelopeMessenger;
+  };
   const shop = "https://shop.example";
   const native = (make: (post: (m: unknown) => void) => Record<string, unknown>) => (): Wired => {
     const posted: unknown[] = [];
     const win = topWindow(make((message) => posted.push(message)));
-    installHostTransport(win);
+    const messenger = fresh();
+    installHostTransport(win, messenger);
     return {
+      messenger,
       receive: (envelope) => win.pagedeck?.receive(envelope),
       replies: () => posted.map((m) => (typeof m === "string" ? JSON.parse(m) : m)),
     };
@@ -308,8 +332,10 @@ describe("early calls of methods the module does not handle, on every transport"
           addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
             listeners.push(listener),
         };
-        installHostTransport(win as unknown as Window);
+        const messenger = fresh();
+        installHostTransport(win as unknown as Window, messenger);
         return {
+          messenger,
           receive: (data) => {
             for (const listener of listeners)
               listener({ source: parent, origin: shop, data } as MessageEvent);
@@ -323,13 +349,16 @@ describe("early calls of methods the module does not handle, on every transport"
       () => {
         const posted: unknown[] = [];
         let receive: (envelope: unknown) => void = () => {};
-        connectInProcessTransport({
-          postMessage: (envelope) => posted.push(envelope),
-          setReceiver: (r) => {
-            receive = r;
+        const messenger = connectInProcessTransport(
+          {
+            postMessage: (envelope) => posted.push(envelope),
+            setReceiver: (r) => {
+              receive = r;
+            },
           },
-        });
-        return { receive: (envelope) => receive(envelope), replies: () => posted };
+          fresh(),
+        );
+        return { messenger, receive: (envelope) => receive(envelope), replies: () => posted };
       },
     ],
   ];
@@ -337,7 +366,7 @@ describe("early calls of methods the module does not handle, on every transport"
   it.each(transports)(
     "%s: answers them null at once, and they leave the hold to the calls that count",
     (_kind, wire) => {
-      const { receive, replies } = wire();
+      const { receive, replies, messenger } = wire();
       const hostCall = (id: string, channel: string, method: string, args: unknown = null) =>
         receive({ pagedeck: 1, type: "call", id, channel, method, args });
       for (let i = 0; i < 40; i++) {
@@ -355,7 +384,7 @@ describe("early calls of methods the module does not handle, on every transport"
       hostCall("s", PROSPECTUS_CHANNEL, "setData", "{}");
       hostCall("c", CART_CHANNEL, "onCartChanged", "[]");
       expect(replies()).toHaveLength(40);
-      expect(defaultMessenger()).toMatchObject({ heldCount: 3 });
+      expect(messenger).toMatchObject({ heldCount: 3 });
     },
   );
 });

@@ -1,7 +1,7 @@
 import { log, logError } from "../../core/log";
 import type { Envelope } from "./envelope";
 import type { ModuleEnvelope } from "./hostContract";
-import { type EnvelopeMessenger, takeMessengerForTransport } from "./messenger";
+import type { EnvelopeMessenger } from "./messenger";
 
 /**
  * What a host on the same page implements to talk to a module it mounts: the module hands its
@@ -20,6 +20,8 @@ export interface HostTransport {
   readonly messenger: EnvelopeMessenger;
   /** For the frame transport: the only origin that envelopes go to and come from. */
   readonly hostOrigin?: string | undefined;
+  /** Lets the window's host go: the messenger hears it no more and sends it nothing more. */
+  close(): void;
 }
 
 interface NativeHostWindow {
@@ -31,35 +33,74 @@ interface NativeHostWindow {
 
 export type HostWindow = Window & NativeHostWindow;
 
+/** A window's one way to its host, which one messenger at a time speaks over. */
+interface WindowLink {
+  readonly kind: HostTransportKind;
+  readonly hostOrigin?: string | undefined;
+  /** Undefined while no host is known: the messenger's calls wait in it. */
+  readonly send: ((envelope: Envelope) => void) | undefined;
+  current: HostTransport | undefined;
+}
+
+// A window has one host, and its listener is added once: a second one would give every call a
+// second reply. A later viewer of the window takes the link over once the earlier one let go.
+const windowLinks = new WeakMap<Window, WindowLink>();
+
 /**
- * Connects the module to its host: a parent frame, else a native WebView's bridge. Without
- * either, outgoing calls wait for a host that mounts the module in-process.
+ * Connects `messenger` to the window's host: a parent frame, else a native WebView's bridge.
+ * Without either, its outgoing calls wait. One messenger at a time: another is refused until
+ * the first one's transport is closed.
  */
-export function installHostTransport(win: Window): HostTransport {
-  // A second install would add a second listener, and with it a second reply to every call.
-  const installed = installedTransports.get(win);
-  if (installed) return installed;
-  const transport = pickHostTransport(win as HostWindow);
-  installedTransports.set(win, transport);
+export function installHostTransport(win: Window, messenger: EnvelopeMessenger): HostTransport {
+  let link = windowLinks.get(win);
+  if (!link) {
+    link = openWindowLink(win as HostWindow);
+    windowLinks.set(win, link);
+  }
+  const current = link.current;
+  if (current !== undefined) {
+    if (current.messenger === messenger) return current;
+    throw new Error(
+      "pagedeck: this window's host already talks to a mounted viewer; unmount it first, or give this viewer a port of its own",
+    );
+  }
+  const owner = link;
+  const transport: HostTransport = {
+    kind: owner.kind,
+    messenger,
+    hostOrigin: owner.hostOrigin,
+    close() {
+      if (owner.current === transport) owner.current = undefined;
+    },
+  };
+  const send = owner.send;
+  if (send) {
+    messenger.attach((envelope) => {
+      if (owner.current === transport) send(envelope);
+    });
+  }
+  owner.current = transport;
   return transport;
 }
 
-const installedTransports = new WeakMap<Window, HostTransport>();
-
-function pickHostTransport(host: HostWindow): HostTransport {
-  if (host.parent && host.parent !== host) return installFrameTransport(host);
+function openWindowLink(host: HostWindow): WindowLink {
+  if (host.parent && host.parent !== host) return openFrameLink(host);
   const native = nativeOutlet(host);
   if (native) {
-    const messenger = takeMessengerForTransport();
-    messenger.attach(native.send);
-    const receive = (envelope: unknown) => messenger.receive(envelope);
+    const link: WindowLink = { kind: native.kind, send: native.send, current: undefined };
+    const receive = (envelope: unknown) => deliver(link, envelope);
     const existing = host.pagedeck;
     if (existing && typeof existing === "object") existing.receive = receive;
     else host.pagedeck = { receive };
-    return { kind: native.kind, messenger };
+    return link;
   }
   log("pagedeck: no host found yet; calls wait for an in-process host");
-  return { kind: "none", messenger: takeMessengerForTransport() };
+  return { kind: "none", send: undefined, current: undefined };
+}
+
+function deliver(link: WindowLink, envelope: unknown): void {
+  if (link.current) link.current.messenger.receive(envelope);
+  else log("pagedeck: ignored an envelope: no viewer is mounted");
 }
 
 function nativeOutlet(
@@ -126,8 +167,7 @@ function usableOrigin(text: string): string | undefined {
   }
 }
 
-function installFrameTransport(host: HostWindow): HostTransport {
-  const messenger = takeMessengerForTransport();
+function openFrameLink(host: HostWindow): WindowLink {
   const parent = host.parent;
   const hostOrigin = resolveHostOrigin(host.location);
   const given = new URL(host.location.href).searchParams.get("hostOrigin");
@@ -139,10 +179,14 @@ function installFrameTransport(host: HostWindow): HostTransport {
       ? `the query hostOrigin ${JSON.stringify(given)} is not an origin`
       : `the module's own origin ${JSON.stringify(host.location.origin)} cannot host it and no query hostOrigin names one`;
     logError(`pagedeck: ${why}; the frame transport is off${framingAdvice(framing)}`);
-    messenger.attach(() => {});
-    return { kind: "frame", messenger, hostOrigin };
+    return { kind: "frame", hostOrigin, send: () => {}, current: undefined };
   }
-  messenger.attach((envelope) => parent.postMessage(envelope, hostOrigin));
+  const link: WindowLink = {
+    kind: "frame",
+    hostOrigin,
+    send: (envelope) => parent.postMessage(envelope, hostOrigin),
+    current: undefined,
+  };
   const explained = new Set<string>();
   if (framing !== hostOrigin) {
     logError(parentNotHostText(framing, hostOrigin, named));
@@ -158,9 +202,9 @@ function installFrameTransport(host: HostWindow): HostTransport {
       }
       return;
     }
-    messenger.receive(event.data);
+    deliver(link, event.data);
   });
-  return { kind: "frame", messenger, hostOrigin };
+  return link;
 }
 
 /** Why the parent page is not heard, and what to set so that it is. */
@@ -189,9 +233,11 @@ function fixFor(parentOrigin: string): string {
   return `to let that page host it, load the module with ?hostOrigin=${encodeURIComponent(parentOrigin)}`;
 }
 
-/** Connects a host that mounts the module on its own page; its messenger becomes the default. */
-export function connectInProcessTransport(port: InProcessHostPort): EnvelopeMessenger {
-  const messenger = takeMessengerForTransport();
+/** Connects `messenger` to a host that mounts the module on its own page. */
+export function connectInProcessTransport(
+  port: InProcessHostPort,
+  messenger: EnvelopeMessenger,
+): EnvelopeMessenger {
   // The module's calls are those of the contract: its own code makes no others.
   messenger.attach((envelope) => port.postMessage(envelope as ModuleEnvelope));
   port.setReceiver((envelope) => messenger.receive(envelope));

@@ -15,8 +15,8 @@ export class ScrollIdle {
   private listening = false;
 
   constructor(
-    private readonly scheduler: Scheduler = browserScheduler,
-    private readonly target: EventTarget | undefined = globalThis.document,
+    private readonly scheduler: Scheduler,
+    private readonly target: EventTarget | undefined,
   ) {}
 
   /** Records a scroll now (what the document's scroll events do). */
@@ -66,4 +66,5 @@ export class ScrollIdle {
   }
 }
 
-export const scrollIdle = new ScrollIdle();
+/** The page's one: whichever viewer scrolls, the page's image work waits for it. */
+export const scrollIdle = new ScrollIdle(browserScheduler, globalThis.document);

@@ -3,11 +3,13 @@ export interface MediaQueries {
   matches(query: string): boolean;
 }
 
-export function createMediaQueries(window: Window): MediaQueries {
+export function createMediaQueries(window: {
+  readonly matchMedia?: Window["matchMedia"];
+}): MediaQueries {
   return {
     matches: (query) => typeof window.matchMedia === "function" && window.matchMedia(query).matches,
   };
 }
 
-/** For views shown without the module's registry (component tests): nothing matches. */
+/** For component tests: nothing matches. */
 export const noMediaQueries: MediaQueries = { matches: () => false };

@@ -16,7 +16,10 @@ export interface BackNavigation {
   listen(listener: (onOwnEntry: boolean) => void): () => void;
 }
 
-export function createBackNavigation(window: Window): BackNavigation {
+/** The window's parts that its back navigation uses. */
+export type HistoryWindow = Pick<Window, "history" | "addEventListener" | "removeEventListener">;
+
+export function createBackNavigation(window: HistoryWindow): BackNavigation {
   let startEntryClaimed = false;
   return {
     onOwnEntry: () => isOwnEntry(window.history.state),
@@ -36,7 +39,7 @@ export function createBackNavigation(window: Window): BackNavigation {
   };
 }
 
-/** For views shown without the module's registry (component tests): no history of its own. */
+/** For component tests: no history of its own. */
 export const inertBackNavigation: BackNavigation = {
   onOwnEntry: () => false,
   pushOwnEntry: () => {},

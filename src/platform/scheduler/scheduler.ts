@@ -21,23 +21,36 @@ export interface Scheduler {
   eventTime(timeStamp: number): number;
 }
 
-const hasFrames = () => typeof requestAnimationFrame === "function";
+/** What a scheduler reads of its window; frames are optional (a worker or Node has none). */
+export type SchedulerWindow = Pick<typeof globalThis, "setTimeout" | "clearTimeout"> & {
+  readonly performance: { now(): number };
+  readonly requestAnimationFrame?: ((callback: FrameRequestCallback) => number) | undefined;
+  readonly cancelAnimationFrame?: ((handle: number) => void) | undefined;
+};
 
-/** The browser's clock, frames and timers. */
-export const browserScheduler: Scheduler = Object.freeze({
-  now: () => performance.now(),
-  nextFrame(callback: (time: number) => void): Cancel {
-    // Without frames (a hidden or headless document may have none) a frame-long timeout stands in.
-    if (!hasFrames()) {
-      const timer = setTimeout(() => callback(performance.now()), 16);
-      return () => clearTimeout(timer);
-    }
-    const frame = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(frame);
-  },
-  timeout(callback: () => void, ms: number): Cancel {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
-  eventTime: (timeStamp: number) => eventTimeAt(performance.now(), timeStamp),
-});
+/**
+ * The clock, frames and timers of `win`. Each call looks its timer up on the window, so that a
+ * test's fake timers installed after the scheduler was made still drive it.
+ */
+export function createScheduler(win: SchedulerWindow): Scheduler {
+  return Object.freeze({
+    now: () => win.performance.now(),
+    nextFrame(callback: (time: number) => void): Cancel {
+      // Without frames (a hidden or headless document may have none) a frame-long timeout stands in.
+      if (typeof win.requestAnimationFrame !== "function") {
+        const timer = win.setTimeout(() => callback(win.performance.now()), 16);
+        return () => win.clearTimeout(timer);
+      }
+      const frame = win.requestAnimationFrame(callback);
+      return () => win.cancelAnimationFrame?.(frame);
+    },
+    timeout(callback: () => void, ms: number): Cancel {
+      const timer = win.setTimeout(callback, ms);
+      return () => win.clearTimeout(timer);
+    },
+    eventTime: (timeStamp: number) => eventTimeAt(win.performance.now(), timeStamp),
+  });
+}
+
+/** The clock, frames and timers of the global scope. */
+export const browserScheduler: Scheduler = createScheduler(globalThis);

@@ -1,9 +1,8 @@
-import { createContext, type ReactNode, useContext } from "react";
-import { browserScheduler, type Scheduler } from "./scheduler";
+import { type ReactNode, useMemo } from "react";
+import { provided, ServicesProvider, useServices } from "../servicesContext";
+import type { Scheduler } from "./scheduler";
 
-const SchedulerContext = createContext<Scheduler>(browserScheduler);
-
-/** Hands `scheduler` to the views below; without one they use the browser's clock. */
+/** Hands `scheduler` to the views below, in place of the one their provider gives. */
 export function SchedulerProvider({
   scheduler,
   children,
@@ -11,9 +10,10 @@ export function SchedulerProvider({
   readonly scheduler: Scheduler;
   readonly children?: ReactNode;
 }) {
-  return <SchedulerContext.Provider value={scheduler}>{children}</SchedulerContext.Provider>;
+  const services = useMemo(() => ({ scheduler }), [scheduler]);
+  return <ServicesProvider services={services}>{children}</ServicesProvider>;
 }
 
 export function useScheduler(): Scheduler {
-  return useContext(SchedulerContext);
+  return provided(useServices<{ readonly scheduler: Scheduler }>().scheduler, "scheduler");
 }

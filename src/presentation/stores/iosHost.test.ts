@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { init, ServiceLocator } from "../../di/injectionContainer";
 import {
   ANALYTICS_CHANNEL,
   CART_CHANNEL,
@@ -8,7 +7,7 @@ import {
   USER_SESSION_CHANNEL,
 } from "../../platform/bridge/channels";
 import { installHostTransport } from "../../platform/bridge/transports";
-import { ProspectusStore } from "./prospectusStore";
+import { testServices } from "../../testing/services";
 import { ProspectusDataState } from "./viewMode";
 
 /**
@@ -94,10 +93,9 @@ afterEach(() => {
 
 describe("an iOS app over WKWebView's message handler", () => {
   it("plays a whole session: every envelope a plain message body, every call answered once", async () => {
-    const locator = new ServiceLocator();
-    await init(locator);
-    expect(installHostTransport(win).kind).toBe("ios");
-    const store = locator.get(ProspectusStore);
+    const services = testServices();
+    expect(installHostTransport(win, services.messenger).kind).toBe("ios");
+    const store = services.prospectusStore;
     // What the home page asks when it comes up, and a screen tag with its variables.
     store.setupMethodChannel();
     store.getProspectus();
@@ -148,10 +146,9 @@ describe("an iOS app over WKWebView's message handler", () => {
   });
 
   it("answers a broken document with an error body the app can read, and keeps what it holds", async () => {
-    const locator = new ServiceLocator();
-    await init(locator);
-    installHostTransport(win);
-    const store = locator.get(ProspectusStore);
+    const services = testServices();
+    installHostTransport(win, services.messenger);
+    const store = services.prospectusStore;
     store.setupMethodChannel();
     store.getProspectus();
     const receive = (envelope: object) => win.pagedeck?.receive(JSON.stringify(envelope));

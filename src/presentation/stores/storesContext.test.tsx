@@ -2,12 +2,9 @@
 
 import { observer } from "mobx-react-lite";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { init, serviceLocator } from "../../di/injectionContainer";
-import { FakeHost } from "../../platform/bridge/fakeHost";
 import { idleProspectusStore } from "../../testing/builders";
 import { act, cleanup, render, screen } from "../../testing/render";
 import { PositionStore } from "./positionStore";
-import { ProspectusStore } from "./prospectusStore";
 import { StoresProvider, usePositionStore, useProspectusStore } from "./storesContext";
 
 const Probe = observer(function Probe() {
@@ -45,16 +42,25 @@ describe("the stores' context", () => {
     expect(screen.getByTestId("probe").textContent).toBe("ViewMode.List 1/0");
   });
 
-  it("falls back to the service registry without a provider", async () => {
-    new FakeHost().install();
-    await init();
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    render(<Probe />);
-    const registered = serviceLocator.get(PositionStore);
+  it("a provider inside another replaces the stores it gives and keeps the rest", () => {
+    const outer = standIns();
+    const inner = standIns();
+    inner.positionStore.setPosition(4, 9);
+    render(
+      <StoresProvider {...outer}>
+        <StoresProvider prospectusStore={outer.prospectusStore} positionStore={inner.positionStore}>
+          <Probe />
+        </StoresProvider>
+      </StoresProvider>,
+    );
     act(() => {
-      registered.setPosition(2, 9);
+      outer.prospectusStore.onListButtonClick();
     });
-    expect(screen.getByTestId("probe").textContent).toBe("ViewMode.Flipbook 3/9");
-    expect(serviceLocator.get(ProspectusStore).positionStore).toBe(registered);
+    expect(screen.getByTestId("probe").textContent).toBe("ViewMode.List 5/9");
+  });
+
+  it("a view shown without the stores fails, naming the one it lacks", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow("pagedeck: no prospectusStore for this view");
   });
 });

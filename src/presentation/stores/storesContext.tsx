@@ -1,32 +1,30 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { serviceLocator } from "../../di/injectionContainer";
-import { PositionStore } from "./positionStore";
-import { ProspectusStore } from "./prospectusStore";
+import { type ReactNode, useMemo } from "react";
+import { provided, ServicesProvider, useServices } from "../../platform/servicesContext";
+import type { PositionStore } from "./positionStore";
+import type { ProspectusStore } from "./prospectusStore";
 
 interface Stores {
   readonly prospectusStore: ProspectusStore;
   readonly positionStore: PositionStore;
 }
 
-const StoresContext = createContext<Stores | undefined>(undefined);
-
 export interface StoresProviderProps extends Stores {
   readonly children?: ReactNode;
 }
 
-/** Hands the given stores to the views below; without it they come from the service registry. */
+/** Hands the given stores to the views below, in place of the ones their provider gives. */
 export function StoresProvider({ prospectusStore, positionStore, children }: StoresProviderProps) {
   const stores = useMemo(
     () => ({ prospectusStore, positionStore }),
     [prospectusStore, positionStore],
   );
-  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
+  return <ServicesProvider services={stores}>{children}</ServicesProvider>;
 }
 
 export function useProspectusStore(): ProspectusStore {
-  return useContext(StoresContext)?.prospectusStore ?? serviceLocator.get(ProspectusStore);
+  return provided(useServices<Stores>().prospectusStore, "prospectusStore");
 }
 
 export function usePositionStore(): PositionStore {
-  return useContext(StoresContext)?.positionStore ?? serviceLocator.get(PositionStore);
+  return provided(useServices<Stores>().positionStore, "positionStore");
 }

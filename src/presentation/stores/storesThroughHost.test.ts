@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { init, ServiceLocator } from "../../di/injectionContainer";
 import {
   ANALYTICS_CHANNEL,
   CART_CHANNEL,
@@ -8,8 +7,9 @@ import {
   USER_SESSION_CHANNEL,
 } from "../../platform/bridge/channels";
 import { FakeHost } from "../../platform/bridge/fakeHost";
-import { PositionStore } from "./positionStore";
-import { ProspectusStore } from "./prospectusStore";
+import { testServices } from "../../testing/services";
+import type { PositionStore } from "./positionStore";
+import type { ProspectusStore } from "./prospectusStore";
 import { ProspectusDataState, ViewMode } from "./viewMode";
 
 const DOCUMENT = JSON.stringify({
@@ -37,10 +37,9 @@ beforeEach(async () => {
 });
 
 async function buildStores(): Promise<void> {
-  const locator = new ServiceLocator();
-  await init(locator);
-  store = locator.get(ProspectusStore);
-  position = locator.get(PositionStore);
+  const services = testServices({ messenger: host.messenger });
+  store = services.prospectusStore;
+  position = services.positionStore;
 }
 
 describe("a host that calls as soon as it reaches the page", () => {

@@ -1,13 +1,11 @@
-import { useEffect, useState } from "react";
-import {
-  IBackNavigation,
-  IMediaQueries,
-  IScheduler,
-  serviceLocator,
-} from "../../di/injectionContainer";
+import { useEffect } from "react";
 import { DEFAULT_DIRECTION, type ReadingDirection } from "../../domain/models/readingDirection";
-import { PlatformServicesProvider } from "../../platform/platformServices";
-import { browserScheduler, SchedulerProvider } from "../../platform/scheduler";
+import type { MediaQueries } from "../../platform/media/mediaQueries";
+import type { BackNavigation } from "../../platform/navigation/backNavigation";
+import type { Scheduler } from "../../platform/scheduler";
+import { ServicesProvider } from "../../platform/servicesContext";
+import type { PositionStore } from "../stores/positionStore";
+import type { ProspectusStore } from "../stores/prospectusStore";
 import "./theme.css";
 import { MyHomePage } from "./myHomePage";
 
@@ -16,7 +14,18 @@ export const DEFAULT_LANGUAGE = "en-US";
 
 const TITLE = "Prospectus";
 
+/** The services that the views use, out of the viewer's record of them. */
+export interface ViewServices {
+  readonly prospectusStore: ProspectusStore;
+  readonly positionStore: PositionStore;
+  readonly scheduler: Scheduler;
+  readonly backNavigation: BackNavigation;
+  readonly mediaQueries: MediaQueries;
+}
+
 export interface MyAppProps {
+  /** The viewer's services, which every view below takes its own from. */
+  readonly services: ViewServices;
   /** The language of the host's wordings, which screen readers read the texts in. */
   readonly lang?: string | undefined;
   /** The writing direction of the host's language: "rtl" mirrors the module's own frame. */
@@ -27,17 +36,11 @@ export interface MyAppProps {
 
 /** The root of the module's views: title, theme, locale, and the one page. */
 export function MyApp({
+  services,
   lang = DEFAULT_LANGUAGE,
   dir = DEFAULT_DIRECTION,
   ownsTitle = true,
 }: MyAppProps) {
-  const [scheduler] = useState(() =>
-    serviceLocator.isRegistered(IScheduler) ? serviceLocator.get(IScheduler) : browserScheduler,
-  );
-  const [platform] = useState(() => ({
-    backNavigation: serviceLocator.get(IBackNavigation),
-    mediaQueries: serviceLocator.get(IMediaQueries),
-  }));
   useEffect(() => {
     if (!ownsTitle) return;
     const previous = document.title;
@@ -48,11 +51,9 @@ export function MyApp({
   }, [ownsTitle]);
   return (
     <div className="pd-app" lang={lang} dir={dir}>
-      <SchedulerProvider scheduler={scheduler}>
-        <PlatformServicesProvider services={platform}>
-          <MyHomePage />
-        </PlatformServicesProvider>
-      </SchedulerProvider>
+      <ServicesProvider services={services}>
+        <MyHomePage />
+      </ServicesProvider>
     </div>
   );
 }

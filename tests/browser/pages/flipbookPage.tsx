@@ -9,6 +9,7 @@ import type { Zoom } from "../../../src/domain/models/prospectus";
 import { createMediaQueries } from "../../../src/platform/media/mediaQueries";
 import { createBackNavigation } from "../../../src/platform/navigation/backNavigation";
 import { PlatformServicesProvider } from "../../../src/platform/platformServices";
+import { browserScheduler, SchedulerProvider } from "../../../src/platform/scheduler";
 import { PositionStore } from "../../../src/presentation/stores/positionStore";
 import type { ProspectusStore } from "../../../src/presentation/stores/prospectusStore";
 import { StoresProvider } from "../../../src/presentation/stores/storesContext";
@@ -146,11 +147,13 @@ const platform = {
   mediaQueries: createMediaQueries(window),
 };
 const app = (
-  <PlatformServicesProvider services={platform}>
-    <StoresProvider prospectusStore={prospectusStore} positionStore={positionStore}>
-      <FlipbookWidget />
-      <Indicator />
-    </StoresProvider>
-  </PlatformServicesProvider>
+  <SchedulerProvider scheduler={browserScheduler}>
+    <PlatformServicesProvider services={platform}>
+      <StoresProvider prospectusStore={prospectusStore} positionStore={positionStore}>
+        <FlipbookWidget />
+        <Indicator />
+      </StoresProvider>
+    </PlatformServicesProvider>
+  </SchedulerProvider>
 );
 createRoot(element).render(params.get("strict") === "1" ? <StrictMode>{app}</StrictMode> : app);

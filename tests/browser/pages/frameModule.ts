@@ -1,9 +1,13 @@
 // The module side of the frame transport test: only the bridge and the prospectus channel.
+import { DEFAULT_HOLD_POLICY, EnvelopeMessenger } from "../../../src/platform/bridge/messenger";
 import { MethodChannel } from "../../../src/platform/bridge/methodChannel";
 import { installHostTransport } from "../../../src/platform/bridge/transports";
 import { browserScheduler } from "../../../src/platform/scheduler";
 
-const transport = installHostTransport(window);
+const transport = installHostTransport(
+  window,
+  new EnvelopeMessenger(DEFAULT_HOLD_POLICY, browserScheduler),
+);
 const test = new MethodChannel("test", transport.messenger);
 const seen: unknown[] = [];
 Object.assign(window, { moduleSeen: seen, transportKind: transport.kind });

@@ -1,10 +1,7 @@
 // The whole module in a frame, talking to its parent through the frame transport. For tests
-// only, a probe into the registry is on window: the product exposes none of this.
-import { CartMainAppDataSourceImplementation } from "../../../src/data/datasources/cartMainAppDataSource";
-import { serviceLocator } from "../../../src/di/injectionContainer";
-import { mountProspectusViewer } from "../../../src/mount";
-import { defaultMessenger, EnvelopeMessenger } from "../../../src/platform/bridge";
-import { ProspectusStore } from "../../../src/presentation/stores/prospectusStore";
+// only, a probe into its services is on window: the product exposes none of this.
+import { mountViewer } from "../../../src/mount";
+import type { ProspectusStore } from "../../../src/presentation/stores/prospectusStore";
 
 export interface ModuleProbe {
   readonly store: () => ProspectusStore;
@@ -20,13 +17,9 @@ declare global {
 
 const element = document.getElementById("root");
 if (!element) throw new Error("hostileModule: no #root");
-mountProspectusViewer(element);
+const { services } = mountViewer(element);
 window.__pagedeck = {
-  store: () => serviceLocator.get(ProspectusStore),
-  pendingCount: () => {
-    const messenger = defaultMessenger();
-    return messenger instanceof EnvelopeMessenger ? messenger.pendingCount : -1;
-  },
-  cartListeners: () =>
-    serviceLocator.get(CartMainAppDataSourceImplementation).cartChangeListeners.length,
+  store: () => services.prospectusStore,
+  pendingCount: () => services.messenger.pendingCount,
+  cartListeners: () => services.cartDataSource.cartChangeListeners.length,
 };

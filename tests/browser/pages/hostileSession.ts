@@ -1,9 +1,7 @@
 // A long session on one page: the module mounted with an in-process host that shows one large
 // prospectus after another. For tests only, counts from the registry are on window.
 import { generateLargeDocument } from "../../../bench/generate";
-import { CartMainAppDataSourceImplementation } from "../../../src/data/datasources/cartMainAppDataSource";
-import { serviceLocator } from "../../../src/di/injectionContainer";
-import { mountProspectusViewer } from "../../../src/mount";
+import { mountViewer } from "../../../src/mount";
 import {
   CART_CHANNEL,
   CONFIG_CHANNEL,
@@ -39,7 +37,7 @@ const DOCUMENT = generateLargeDocument()
 const TITLE = '"title":"Prospectus semaine 52"';
 if (!DOCUMENT.includes(TITLE)) throw new Error("hostileSession: the generated title moved");
 
-const host = new FakeHost().install();
+const host = new FakeHost();
 let markReady: () => void = () => {};
 const ready = new Promise<void>((resolve) => {
   markReady = resolve;
@@ -52,7 +50,7 @@ host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => true);
 
 const element = document.getElementById("root");
 if (!element) throw new Error("hostileSession: no #root");
-mountProspectusViewer(element);
+const { services } = mountViewer(element, { port: host.port });
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -101,7 +99,6 @@ window.__session = {
     await waitFor(`.pd-flipbook[aria-label="${title}"]`);
     host.calls.length = 0;
   },
-  pendingCount: () => host.messenger.pendingCount,
-  cartListeners: () =>
-    serviceLocator.get(CartMainAppDataSourceImplementation).cartChangeListeners.length,
+  pendingCount: () => services.messenger.pendingCount,
+  cartListeners: () => services.cartDataSource.cartChangeListeners.length,
 };
