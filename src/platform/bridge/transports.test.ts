@@ -88,6 +88,27 @@ describe("installHostTransport in a native WebView", () => {
     expect(posted.map((json) => JSON.parse(json).id)).toEqual(["h1", "h3"]);
   });
 
+  it("hears a host that calls in the moment it is handed receive", () => {
+    const posted: string[] = [];
+    const bridge: { receive?: (envelope: unknown) => void } = {};
+    const win = topWindow({
+      PagedeckAndroid: { postMessage: (json: string) => posted.push(json) },
+      pagedeck: bridge,
+    });
+    let receive: ((envelope: unknown) => void) | undefined;
+    Object.defineProperty(bridge, "receive", {
+      get: () => receive,
+      set(fn: (envelope: unknown) => void) {
+        receive = fn;
+        fn({ pagedeck: 1, type: "call", id: "at-once", channel: "ch", method: "x" });
+      },
+    });
+    installHostTransport(win, fresh());
+    expect(posted.map((json) => JSON.parse(json))).toEqual([
+      { pagedeck: 1, type: "reply", id: "at-once", result: null },
+    ]);
+  });
+
   it("prefers the iOS handler when several bridges are present", () => {
     const win = topWindow({
       webkit: { messageHandlers: { pagedeck: { postMessage: vi.fn() } } },

@@ -39,6 +39,8 @@ interface WindowLink {
   readonly hostOrigin?: string | undefined;
   /** Undefined while no host is known: the messenger's calls wait in it. */
   readonly send: ((envelope: Envelope) => void) | undefined;
+  /** Starts hearing the host; run once, when the first messenger is attached. */
+  listen: (() => void) | undefined;
   current: HostTransport | undefined;
 }
 
@@ -80,6 +82,10 @@ export function installHostTransport(win: Window, messenger: EnvelopeMessenger):
     });
   }
   owner.current = transport;
+  const listen = owner.listen;
+  owner.listen = undefined;
+  // Only now: a host may call in the very moment it is heard (a native bridge's receive).
+  listen?.();
   return transport;
 }
 
@@ -87,15 +93,21 @@ function openWindowLink(host: HostWindow): WindowLink {
   if (host.parent && host.parent !== host) return openFrameLink(host);
   const native = nativeOutlet(host);
   if (native) {
-    const link: WindowLink = { kind: native.kind, send: native.send, current: undefined };
-    const receive = (envelope: unknown) => deliver(link, envelope);
-    const existing = host.pagedeck;
-    if (existing && typeof existing === "object") existing.receive = receive;
-    else host.pagedeck = { receive };
+    const link: WindowLink = {
+      kind: native.kind,
+      send: native.send,
+      listen: () => {
+        const receive = (envelope: unknown) => deliver(link, envelope);
+        const existing = host.pagedeck;
+        if (existing && typeof existing === "object") existing.receive = receive;
+        else host.pagedeck = { receive };
+      },
+      current: undefined,
+    };
     return link;
   }
   log("pagedeck: no host found yet; calls wait for an in-process host");
-  return { kind: "none", send: undefined, current: undefined };
+  return { kind: "none", send: undefined, listen: undefined, current: undefined };
 }
 
 function deliver(link: WindowLink, envelope: unknown): void {
@@ -179,12 +191,13 @@ function openFrameLink(host: HostWindow): WindowLink {
       ? `the query hostOrigin ${JSON.stringify(given)} is not an origin`
       : `the module's own origin ${JSON.stringify(host.location.origin)} cannot host it and no query hostOrigin names one`;
     logError(`pagedeck: ${why}; the frame transport is off${framingAdvice(framing)}`);
-    return { kind: "frame", hostOrigin, send: () => {}, current: undefined };
+    return { kind: "frame", hostOrigin, send: () => {}, listen: undefined, current: undefined };
   }
   const link: WindowLink = {
     kind: "frame",
     hostOrigin,
     send: (envelope) => parent.postMessage(envelope, hostOrigin),
+    listen: undefined,
     current: undefined,
   };
   const explained = new Set<string>();
