@@ -3,7 +3,6 @@ import type { BrowserPage } from "./support/driver";
 import {
   calls,
   flyerDocument,
-  openHarness,
   SELECTORS,
   sendDocument,
   setUpBrowserEnvironment,
@@ -16,8 +15,7 @@ const env = setUpBrowserEnvironment();
 const currentPage = ".pd-flipbook-page:not([aria-hidden])";
 
 async function openWithFlyer(pages = 12): Promise<{ page: BrowserPage; close(): Promise<void> }> {
-  const page = await env.newPage();
-  await openHarness(page, env.url);
+  const page = await env.openHarness();
   await sendDocument(page, flyerDocument({ pages }));
   await page.waitFor(`${currentPage} .pd-magnifier-image`, { timeout: 20_000 });
   await page.waitForFunction((selector) => {

@@ -20,7 +20,7 @@ async function open(
   const page = await env.newPage();
   const query = hostOrigin === undefined ? "" : `?hostOrigin=${encodeURIComponent(hostOrigin)}`;
   const moduleUrl = `${env.url}/tests/browser/pages/frameModule.html${query}`;
-  const stranger = `${env.url}/tests/browser/pages/frameStranger.html`;
+  const stranger = `${env.url}/tests/browser/pages/stranger.html`;
   await page.open(
     `${hostPageBase}/tests/browser/pages/frameHost.html?module=${encodeURIComponent(moduleUrl)}&stranger=${encodeURIComponent(stranger)}`,
   );
@@ -133,7 +133,7 @@ describe("frame transport", () => {
     const { page, module, linesWith } = await open(env.otherOriginUrl);
     try {
       await module.waitFor("#status", { text: "ready", timeout: 30_000 });
-      const stranger = await page.frame("/frameStranger.html");
+      const stranger = await page.frame("/stranger.html");
       await stranger.waitForFunction(() => "poke" in window, undefined, { timeout: 30_000 });
       await stranger.evaluate(() =>
         (window as unknown as { poke(e: unknown): void }).poke({

@@ -32,7 +32,7 @@ const DEFAULT_ANSWERS: Readonly<Record<string, Behaviour>> = {
 async function open(options: OpenOptions = {}): Promise<Session> {
   const page = await env.newPage();
   const moduleUrl = `${env.url}/tests/browser/pages/hostileModule.html?hostOrigin=${encodeURIComponent(env.otherOriginUrl)}`;
-  const stranger = `${env.otherOriginUrl}/tests/browser/pages/hostileStranger.html`;
+  const stranger = `${env.otherOriginUrl}/tests/browser/pages/stranger.html`;
   const answers = JSON.stringify({ ...DEFAULT_ANSWERS, ...options.answers });
   const hostPage = options.foreignParent ? env.url : env.otherOriginUrl;
   await page.open(
@@ -228,7 +228,7 @@ const CASES: readonly Case[] = [
   {
     name: "envelopes from another window of the host's origin are ignored",
     async run({ page, module, linesWith }) {
-      const stranger = await page.frame("/hostileStranger.html", WAIT);
+      const stranger = await page.frame("/stranger.html", WAIT);
       await stranger.waitForFunction(() => "poke" in window, undefined, WAIT);
       await stranger.evaluate(
         ([channel, document]) => {

@@ -202,8 +202,7 @@ async function openWith(
   options: PageOptions = {},
   beforeDocument?: (page: BrowserPage) => Promise<void>,
 ): Promise<BrowserPage> {
-  const page = await env.newPage(options);
-  await openHarness(page, env.url);
+  const page = await env.openHarness({}, options);
   await beforeDocument?.(page);
   await sendDocument(page, documentFrom(mode, pages));
   return page;
@@ -211,8 +210,7 @@ async function openWith(
 
 /** Six pages from the CORS server but page 1, which comes from `address`. */
 async function openWithFirstPage(address: string): Promise<BrowserPage> {
-  const page = await env.newPage();
-  await openHarness(page, env.url);
+  const page = await env.openHarness();
   await sendDocument(
     page,
     documentFrom("cors", 6).replace(`${images.url}/cors/page-1.png`, address),
@@ -326,9 +324,8 @@ describe("a page 1 that never comes", () => {
     "keeps the other images waiting only a while when its server %s",
     async (_name, stall) => {
       images.served.length = 0;
-      const page = await env.newPage();
+      const page = await env.openHarness();
       try {
-        await openHarness(page, env.url);
         const document = documentFrom("cors", 6)
           .replace(`${images.url}/cors/page-1.png`, `${stalling.url}/${stall}/page-1.png`)
           .replace(
@@ -498,9 +495,8 @@ describe("grid thumbnails from a server on another origin", () => {
 
   it("shows them through the image element where the server allows no cross-origin reads, which is asked once", async () => {
     images.served.length = 0;
-    const page = await env.newPage();
+    const page = await env.openHarness();
     try {
-      await openHarness(page, env.url);
       await sendDocument(
         page,
         documentFrom("plain", 12).replace(

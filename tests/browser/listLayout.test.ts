@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { type Json, Real, writeJson } from "../../src/testing/jsonText";
-import { type CartLine, FRENCH_WORDINGS, productRecord } from "./fixtures/documents";
+import { type CartLine, productRecord } from "./fixtures/documents";
 import {
   type BrowserPage,
-  openHarness,
   SELECTORS,
+  SIGNED_IN_SHOPPER,
   sendCart,
   sendDocument,
   setUpBrowserEnvironment,
@@ -346,9 +346,8 @@ describe("product list item layout", () => {
     "no piece meets another, nothing is clipped or leaves the item, at $width × $height (classic scrollbars: $classicScrollbars)",
     async ({ classicScrollbars, ...viewport }) => {
       const { document, cart, cases } = layoutCases();
-      const page = await env.newPage({ viewport, classicScrollbars });
+      const page = await env.openHarness(SIGNED_IN_SHOPPER, { viewport, classicScrollbars });
       try {
-        await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, signedIn: true });
         await sendDocument(page, document);
         await sendCart(page, cart);
         await page.click(SELECTORS.listButton, { timeout: 30_000 });

@@ -4,7 +4,6 @@ import { FRENCH_WORDINGS, flyerDocument, pageImageUrl, productRecord } from "./f
 import {
   type BrowserPage,
   type HarnessOptions,
-  openHarness,
   SELECTORS,
   sendDocument,
   setUpBrowserEnvironment,
@@ -55,8 +54,10 @@ function neighbourPlaces(page: BrowserPage): Promise<Record<string, number>> {
 }
 
 async function openModule(document: string, options: HarnessOptions = {}): Promise<BrowserPage> {
-  const page = await env.newPage({ viewport: { width: 390, height: 2400 } });
-  await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, ...options });
+  const page = await env.openHarness(
+    { wordings: FRENCH_WORDINGS, ...options },
+    { viewport: { width: 390, height: 2400 } },
+  );
   await sendDocument(page, document);
   await page.waitFor(SELECTORS.header, { timeout: 30_000 });
   return page;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserPage, PageOptions } from "./support/driver";
 import {
-  FRENCH_WORDINGS,
+  addStyle,
   fixtureText,
-  openHarness,
   SELECTORS,
+  SIGNED_IN_SHOPPER,
   sendDocument,
   setUpBrowserEnvironment,
 } from "./support/harness";
@@ -12,15 +12,8 @@ import {
 const env = setUpBrowserEnvironment();
 
 async function openFlyer(options: PageOptions = {}, css = ""): Promise<BrowserPage> {
-  const page = await env.newPage(options);
-  await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, signedIn: true });
-  if (css !== "") {
-    await page.evaluate((text) => {
-      const style = document.createElement("style");
-      style.textContent = text;
-      document.head.append(style);
-    }, css);
-  }
+  const page = await env.openHarness(SIGNED_IN_SHOPPER, options);
+  if (css !== "") await addStyle(page, css);
   await sendDocument(page, fixtureText("flyer-12.json"));
   await page.waitFor(SELECTORS.header);
   await page.waitFor(SELECTORS.indicator, { text: "1/12" });

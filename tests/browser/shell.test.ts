@@ -2,10 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { BrowserPage, PageOptions } from "./support/driver";
 import {
   calls,
-  FRENCH_WORDINGS,
   fixtureText,
-  openHarness,
   SELECTORS,
+  SIGNED_IN_SHOPPER,
   sendDocument,
   setUpBrowserEnvironment,
   waitForCall,
@@ -14,10 +13,8 @@ import { ACCENT, coloursAt, near } from "./support/pixels";
 
 const env = setUpBrowserEnvironment();
 
-async function openPhone(options: PageOptions = {}): Promise<BrowserPage> {
-  const page = await env.newPage(options);
-  await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, signedIn: true });
-  return page;
+function openPhone(options: PageOptions = {}): Promise<BrowserPage> {
+  return env.openHarness(SIGNED_IN_SHOPPER, options);
 }
 
 /** A phone to which the host has sent the 12-page flyer. */

@@ -4,7 +4,6 @@ import type { BrowserPage } from "./support/driver";
 import {
   FRENCH_WORDINGS,
   flyerDocument,
-  openHarness,
   SELECTORS,
   sendCart,
   sendDocument,
@@ -28,8 +27,7 @@ function newBadge(left: string, right: string): string {
 }
 
 async function openListWith(products: readonly string[]): Promise<BrowserPage> {
-  const page = await env.newPage();
-  await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
+  const page = await env.openHarness({ wordings: FRENCH_WORDINGS });
   const base = flyerDocument({ pages: 2, products: 1 });
   const flyer = base.replace(
     /"products": \[[\s\S]*\]\}\}$/,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserPage } from "./support/driver";
 import {
-  FRENCH_WORDINGS,
+  addStyle,
   flyerDocument,
-  openHarness,
   SELECTORS,
+  SIGNED_IN_SHOPPER,
   sendCart,
   sendDocument,
   setUpBrowserEnvironment,
@@ -16,13 +16,8 @@ const HOST_ACCENT = "rgb(0, 80, 160)";
 const DEFAULT_ACCENT = "rgb(226, 0, 26)";
 
 async function openThemed(): Promise<BrowserPage> {
-  const page = await env.newPage();
-  await openHarness(page, env.url, { wordings: FRENCH_WORDINGS, signedIn: true });
-  await page.evaluate((css) => {
-    const style = document.createElement("style");
-    style.textContent = css;
-    document.head.append(style);
-  }, `.pd-app { --pd-accent: ${HOST_ACCENT}; }`);
+  const page = await env.openHarness(SIGNED_IN_SHOPPER);
+  await addStyle(page, `.pd-app { --pd-accent: ${HOST_ACCENT}; }`);
   return page;
 }
 

@@ -2,10 +2,11 @@
 // so that the test files' servers, starting four at a time, find the bundles made and none of
 // them replaces the files under another's pages.
 import { startPlayground } from "../../../scripts/start.mjs";
-import { consoleRecorderPlugin } from "./consoleRecorder";
+import { testServerPlugins } from "./testPages";
 
 export default async function bundlePagePackages(): Promise<void> {
-  for (const plugins of [[], [consoleRecorderPlugin()]]) {
+  for (const recordConsole of [false, true]) {
+    const plugins = testServerPlugins({ recordConsole });
     const { server } = await startPlayground({ port: 0, logLevel: "error", plugins });
     await server.close();
   }

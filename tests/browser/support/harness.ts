@@ -18,17 +18,20 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect } from "vitest";
 import { startPlayground } from "../../../scripts/start.mjs";
 import type { RecordedCall, ReplyEnvelope } from "../../../src/platform/bridge";
-import type { CartLine } from "../fixtures/documents";
+import { type CartLine, FRENCH_WORDINGS } from "../fixtures/documents";
 import type { HarnessOptions } from "../pages/harness";
-import { consoleRecorderPlugin } from "./consoleRecorder";
 import type { BrowserPage, Driver, EngineName, PageOptions, Scope } from "./driver";
 import { currentEngine, launchEngine, reasonNotRun } from "./engines";
+import { testServerPlugins } from "./testPages";
 
 export type { CartLine } from "../fixtures/documents";
 export { FRENCH_WORDINGS, flyerDocument, listUpdate } from "../fixtures/documents";
 export type { BrowserPage, HarnessOptions, PageOptions, RecordedCall, ReplyEnvelope, Scope };
 
 export const HARNESS_PATH = "/tests/browser/pages/harness.html";
+
+/** The harness's host for a signed-in shopper who reads French. */
+export const SIGNED_IN_SHOPPER: HarnessOptions = { wordings: FRENCH_WORDINGS, signedIn: true };
 
 /** Where things are in the module's page. */
 export const SELECTORS = {
@@ -57,11 +60,10 @@ export async function startHarnessEnvironment(engine: EngineName = currentEngine
   close(): Promise<void>;
 }> {
   const [{ server, url }, driver] = await Promise.all([
-    // Only WebDriver reports no console of its own; a recorder elsewhere would only hold memory.
     startPlayground({
       port: 0,
       logLevel: "error",
-      plugins: engine === "webkit" ? [consoleRecorderPlugin()] : [],
+      plugins: testServerPlugins({ recordConsole: engine === "webkit" }),
     }),
     launchEngine(engine),
   ]);
@@ -85,6 +87,8 @@ export interface BrowserEnvironment {
   readonly driver: Driver;
   /** A new page of this run's engine; a phone (390 × 844, touch, DPR 2) unless told otherwise. */
   newPage(options?: PageOptions): Promise<BrowserPage>;
+  /** A new page (see `newPage`) with the harness open (see `openHarness`); closed if that fails. */
+  openHarness(harness?: HarnessOptions, options?: PageOptions): Promise<BrowserPage>;
 }
 
 /**
@@ -120,6 +124,16 @@ export function setUpBrowserEnvironment(): BrowserEnvironment {
     newPage(options) {
       return current().driver.newPage(options);
     },
+    async openHarness(harness, options) {
+      const page = await current().driver.newPage(options);
+      try {
+        await openHarness(page, current().url, harness);
+      } catch (error) {
+        await page.close();
+        throw error;
+      }
+      return page;
+    },
   };
 }
 
@@ -137,6 +151,15 @@ export async function openHarness(
   await page.open(`${baseUrl}${HARNESS_PATH}?options=${query}`);
   await page.waitForFunction(() => window.__harness !== undefined, undefined, { timeout: 30_000 });
   await page.evaluate(() => window.__harness.ready);
+}
+
+/** Adds `css` to the document, as a host's own stylesheet. */
+export function addStyle(page: Scope, css: string): Promise<void> {
+  return page.evaluate((text) => {
+    const style = document.createElement("style");
+    style.textContent = text;
+    document.head.append(style);
+  }, css);
 }
 
 function asText(value: unknown): string {
