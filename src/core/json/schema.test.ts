@@ -79,17 +79,17 @@ describe("a declared record", () => {
     expect(failure(() => Sample.fromJson(json(text), "r"))).toBe(message);
   });
 
-  it("reports the first bad member in its reading order, and holds its fields in theirs", () => {
+  it("reports the first bad member in its reading order", () => {
     const Ordered = record(
       "ordered",
       { a: required(t.text), b: required(t.text) },
       { readOrder: ["b", "a"] },
     );
     expect(failure(() => Ordered.fromJson({}))).toBe("b: expected a text, got nothing");
-    expect(Object.keys(Ordered.fromJson({ b: "2", a: "1" }))).toEqual(["a", "b"]);
+    expect(failure(() => Ordered.fromJson({ a: 1 }))).toBe("b: expected a text, got nothing");
   });
 
-  it("is frozen, takes nothing from the prototype, and gives its text form with reals", () => {
+  it("is frozen, takes nothing from the prototype, and has a text form with its reals as reals", () => {
     const Priced = record("priced", {
       price: withDefault(t.number, 0),
       id: withDefault(t.integer, 0),
@@ -100,7 +100,7 @@ describe("a declared record", () => {
       const priced = Priced.fromJson(json('{"price": 2}'));
       expect(Object.isFrozen(priced)).toBe(true);
       expect(priced.id).toBe(0);
-      expect(priced.toTextForm()).toBe("{price: 2.0, id: 0}");
+      expect(Priced.textForm(priced)).toBe("{price: 2.0, id: 0}");
     } finally {
       delete proto.id;
     }

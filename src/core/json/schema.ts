@@ -47,6 +47,11 @@ export interface Type<T, H = T> {
   schema(definitions: Definitions): JsonSchema;
   /** The text form of a read value in log lines, where the plain one would be wrong (a real). */
   readonly textForm?: (value: T) => string;
+  /**
+   * For the plain kinds, the test that most values pass as they are (see `passesAsIs`): readers
+   * take those without a call, and without building their path.
+   */
+  readonly kind?: Kind;
   /** Only for the types: never set. */
   readonly host?: H;
 }
@@ -58,12 +63,47 @@ function type<T, H = T>(
   read: Type<T, H>["read"],
   schema: JsonSchema | ((definitions: Definitions) => JsonSchema),
   textForm?: (value: T) => string,
+  kind: Kind = Kind.Other,
 ): Type<T, H> {
   return {
     read,
     schema: typeof schema === "function" ? schema : () => schema,
     ...(textForm ? { textForm } : {}),
+    kind,
   };
+}
+
+/** The plain kinds, whose common values a reader takes as they are. */
+enum Kind {
+  Other = 0,
+  SafeInteger = 1,
+  FiniteNumber = 2,
+  Text = 3,
+  Boolean = 4,
+  Fraction = 5,
+}
+
+/**
+ * Whether a decoded value is, as it stands, what a type of `kind` reads: a plain number, text
+ * or boolean of the right sort. Everything else (absent, null, a marked number, another type)
+ * takes the type's own `read`, which also builds the path of an error.
+ */
+function passesAsIs(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case Kind.SafeInteger:
+      // Most integers of a document fit 32 bits, which is the cheapest test.
+      return typeof value === "number" && ((value | 0) === value || Number.isSafeInteger(value));
+    case Kind.FiniteNumber:
+      return typeof value === "number" && Number.isFinite(value);
+    case Kind.Text:
+      return typeof value === "string" && value.charCodeAt(0) !== 0;
+    case Kind.Boolean:
+      return typeof value === "boolean";
+    case Kind.Fraction:
+      return typeof value === "number" && Number.isFinite(value) && !Number.isInteger(value);
+    default:
+      return false;
+  }
 }
 
 const SAFE_RANGE = { minimum: -MAX_SAFE, maximum: MAX_SAFE };
@@ -74,6 +114,8 @@ export const t = Object.freeze({
     (value, path) =>
       typeof value === "number" && Number.isSafeInteger(value) ? value : expectInteger(value, path),
     { type: "integer", ...SAFE_RANGE },
+    undefined,
+    Kind.SafeInteger,
   ),
   /** An integer of any size, held as the nearest double: values only carried or laid out. */
   carriedInteger: type<number, number>(
@@ -82,6 +124,8 @@ export const t = Object.freeze({
         ? value
         : expectCarriedInteger(value, path),
     { type: "integer" },
+    undefined,
+    Kind.SafeInteger,
   ),
   /** A real lexeme only: 2.5 or 2.0, never 2. */
   real: type<number, number>(
@@ -91,6 +135,7 @@ export const t = Object.freeze({
         : expectReal(value, path),
     { type: "number" },
     realTextForm,
+    Kind.Fraction,
   ),
   /** Any number, held as a real (2 reads as 2.0). */
   number: type<number, number>(
@@ -98,15 +143,20 @@ export const t = Object.freeze({
       typeof value === "number" && Number.isFinite(value) ? value : expectNumber(value, path),
     { type: "number" },
     realTextForm,
+    Kind.FiniteNumber,
   ),
   text: type<string, string>(
     (value, path) =>
       typeof value === "string" && value.charCodeAt(0) !== 0 ? value : expectText(value, path),
     { type: "string" },
+    undefined,
+    Kind.Text,
   ),
   boolean: type<boolean, boolean>(
     (value, path) => (typeof value === "boolean" ? value : expectBoolean(value, path)),
     { type: "boolean" },
+    undefined,
+    Kind.Boolean,
   ),
   /** One of a few texts. */
   oneOf<const V extends string>(values: readonly V[]): Type<V, V> {
@@ -132,6 +182,7 @@ export function refine<T, H>(
 ): Type<T, H> {
   return {
     ...base,
+    kind: Kind.Other,
     read(value, path, report) {
       const read = base.read(value, path, report);
       const detail = check(read);
@@ -168,8 +219,13 @@ export function list<T, H>(
     (value, path, report) => {
       const elements = expectList(value, path);
       const out: T[] = [];
+      const kind = item.kind ?? Kind.Other;
       for (let i = 0; i < elements.length; i++) {
         const element = elements[i] as JsonValue;
+        if (passesAsIs(kind, element)) {
+          out.push(element as T);
+          continue;
+        }
         if (failed === "fail") {
           out.push(item.read(element, indexPath(path, i), report));
           continue;
@@ -187,6 +243,10 @@ export function list<T, H>(
       failed === "fail"
         ? { type: "array", items: item.schema(definitions) }
         : { type: "array", ...(failed === "skip" ? { items: item.schema(definitions) } : {}) },
+    item.textForm === undefined
+      ? undefined
+      : (values) =>
+          `[${values.map((value) => (item.textForm as (v: T) => string)(value)).join(", ")}]`,
   );
 }
 
@@ -325,7 +385,12 @@ export interface RecordOptions<M extends Members, R> {
    * Turns the members into the record (the default: a frozen object whose fields are the
    * members, in their order); checks that need several members go here.
    */
-  readonly build?: (fields: Fields<M> & HasTextForm, path: string, report: ReadReport) => R;
+  readonly build?: (fields: Fields<M>, path: string, report: ReadReport) => R;
+  /**
+   * Whether `build` makes its own record from the fields (one of a few shared records, say): the
+   * fields then come in one object that every read reuses, which `build` must not keep.
+   */
+  readonly scratch?: boolean;
   /** The schema beyond the members' (for instance a rule between two members). */
   readonly schemaExtra?: (definitions: Definitions) => JsonSchema;
 }
@@ -333,6 +398,7 @@ export interface RecordOptions<M extends Members, R> {
 /** A record's declaration: its reader, its members, its schema. */
 export interface RecordType<M extends Members = Members, R = unknown, H = HostFormOf<M>>
   extends Type<R, H> {
+  readonly textForm: (value: R) => string;
   readonly name: string;
   readonly members: M;
   readonly description: string | undefined;
@@ -353,12 +419,7 @@ function prototypeIsClean(): boolean {
   return true;
 }
 
-/** The text form of a record in log lines: `{field: value, ...}`, reals as reals. */
-export interface HasTextForm {
-  toTextForm(): string;
-}
-
-export function record<M extends Members, R = Fields<M> & HasTextForm>(
+export function record<M extends Members, R = Fields<M>>(
   name: string,
   members: M,
   options: RecordOptions<M, R> = {},
@@ -377,6 +438,17 @@ export function record<M extends Members, R = Fields<M> & HasTextForm>(
   const types = entries.map((e) => e.m.type);
   const presences = entries.map((e) => e.m.presence);
   const fallbacks = entries.map((e) => e.m.fallback);
+  // Members that a reader may take as they are: no announcement, no other member to look at.
+  const kinds = entries.map((e) =>
+    e.m.announced || e.m.without !== undefined ? Kind.Other : (e.m.type.kind ?? Kind.Other),
+  );
+  // Members for which absent or null is simply the fallback.
+  const absentIsFallback = entries.map(
+    (e) =>
+      e.m.presence === "optional" ||
+      e.m.presence === "default" ||
+      (e.m.presence === "fallible" && e.m.absent === "fine"),
+  );
   const withouts = entries.map((e) =>
     e.m.without === undefined ? -1 : fields.indexOf(e.m.without),
   );
@@ -387,64 +459,73 @@ export function record<M extends Members, R = Fields<M> & HasTextForm>(
     }
   }
 
-  // The records of one declaration share a prototype that gives their text form.
-  const prototype: HasTextForm = {
-    toTextForm(this: Record<string, unknown>): string {
-      const parts: string[] = [];
-      for (const i of kept) {
-        const { field, m } = entries[i] as (typeof entries)[number];
-        const value = this[field];
-        const form =
-          value !== undefined && m.type.textForm !== undefined
-            ? m.type.textForm(value)
-            : textForm(value);
-        parts.push(`${field}: ${form}`);
-      }
-      return `{${parts.join(", ")}}`;
-    },
+  const template: Record<string, unknown> = {};
+  for (const i of kept) template[fields[i] as string] = undefined;
+  const isKept = fields.map((_, i) => kept.includes(i));
+  const scratch = options.scratch ? { ...template } : undefined;
+  // Each declaration's records are made by a class of their own, their fields written in reading
+  // order: they share one shape, which keeps the engine's writes of the fields fast (a copy of a
+  // template object, shared by every declaration's reading code, was twice as slow).
+  const Shape = class {} as unknown as new () => Record<string, unknown>;
+  const textFormOfRecord = (value: unknown): string => {
+    const held = value as Record<string, unknown>;
+    const parts: string[] = [];
+    for (const i of kept) {
+      const { field, m } = entries[i] as (typeof entries)[number];
+      const member = held[field];
+      const form =
+        member !== undefined && m.type.textForm !== undefined
+          ? m.type.textForm(member)
+          : textForm(member);
+      parts.push(`${field}: ${form}`);
+    }
+    return `{${parts.join(", ")}}`;
   };
-  Object.defineProperty(prototype, "toTextForm", { enumerable: false });
-
-  const assemble = (values: unknown[]): Fields<M> & HasTextForm => {
-    const out = Object.create(prototype) as Record<string, unknown>;
-    for (const i of kept) out[fields[i] as string] = values[i];
-    return Object.freeze(out) as Fields<M> & HasTextForm;
-  };
-  const build = options.build ?? ((made: Fields<M> & HasTextForm) => made as unknown as R);
+  const build = options.build ?? ((made: Fields<M>) => made as unknown as R);
 
   const declaration: RecordType<M, R> = {
     name,
     members,
     description: options.description,
+    /** The record in log lines: `{field: value, ...}`, its reals as reals. */
+    textForm: textFormOfRecord as (value: R) => string,
     fromJson(json, path = "", report = NO_REPORT) {
       return declaration.read(json as JsonValue, path, report);
     },
     of(made) {
-      const given = made as Record<string, unknown>;
-      return build(assemble(fields.map((field) => given[field])), "", NO_REPORT);
+      return build(Object.freeze({ ...template, ...made }) as unknown as Fields<M>, "", NO_REPORT);
     },
     read(value, path, report) {
       const object = expectObject(value, path);
       const direct = Object.getPrototypeOf(object) === Object.prototype && prototypeIsClean();
-      const values: unknown[] = new Array(fields.length);
+      // Written in place, field by field in reading order, into a copy of the template.
+      const out: Record<string, unknown> = scratch ?? new Shape();
       for (let o = 0; o < order.length; o++) {
         const i = order[o] as number;
         const key = keys[i] as string;
         let raw: JsonValue | undefined = object[key];
         if (raw !== undefined && !direct && !Object.hasOwn(object, key)) raw = undefined;
+        if (passesAsIs(kinds[i] as Kind, raw)) {
+          if (isKept[i]) out[fields[i] as string] = raw;
+          continue;
+        }
+        if ((raw === undefined || raw === null) && absentIsFallback[i]) {
+          if (isKept[i]) out[fields[i] as string] = fallbacks[i];
+          continue;
+        }
         if (typeof raw === "string" && raw.charCodeAt(0) === 0) {
           raw = markedNumber(raw, object) ?? raw;
         }
         const m = (entries[i] as { m: AnyMember }).m;
         const other = withouts[i] as number;
-        if (other !== -1 && values[other] !== undefined) {
-          values[i] = fallbacks[i];
+        if (other !== -1 && out[fields[other] as string] !== undefined) {
+          out[fields[i] as string] = fallbacks[i];
           continue;
         }
         if (m.announced && raw !== undefined && raw !== null) {
           report.onMember?.(declaration as unknown as RecordType, key, raw, memberPath(path, key));
         }
-        values[i] = readMember(
+        const read = readMember(
           types[i] as Type<unknown>,
           presences[i] as Presence,
           fallbacks[i],
@@ -454,8 +535,9 @@ export function record<M extends Members, R = Fields<M> & HasTextForm>(
           key,
           report,
         );
+        if (isKept[i]) out[fields[i] as string] = read;
       }
-      const made = build(assemble(values), path, report);
+      const made = build((scratch ? out : Object.freeze(out)) as Fields<M>, path, report);
       if (options.announced) report.onRecord?.(declaration as unknown as RecordType, made, path);
       return made;
     },

@@ -25,9 +25,11 @@ export const AddToCartRulesDTO = record(
         (rules.isAvailableInStore ? 16 : 0);
       const shared = sharedRules[key] as typeof rules | undefined;
       if (shared !== undefined) return shared;
-      sharedRules[key] = rules;
-      return rules;
+      const made = Object.freeze({ ...rules });
+      sharedRules[key] = made;
+      return made;
     },
+    scratch: true,
   },
 );
 export type AddToCartRulesDTO = Read<typeof AddToCartRulesDTO>;

@@ -8,7 +8,8 @@ const NOT_WELL_FORMED = "Not well formated json ";
 /** Any value, kept in its text form (a number gives its digits); absent or null fails. */
 const anyTextForm = custom<string, string | number>((value, path) => {
   if (value === undefined || value === null) throw new DocumentError(path, NOT_WELL_FORMED);
-  return textForm(value);
+  // A text is its own text form (marked numbers have been turned into numbers by now).
+  return typeof value === "string" ? value : textForm(value);
 }, {});
 
 /** A colour text that is checked while it is read (see `colorFaultOf`). */
@@ -50,13 +51,27 @@ export type DocumentBenefitUi = HostForm<typeof BenefitUiDto>;
 const colorFaults = new WeakMap<BenefitUiDto, ColorFormatError>();
 
 function colorFault(text: string, path: string): ColorFormatError | undefined {
-  try {
-    colorConvert.convertHexColor(text);
-    return undefined;
-  } catch (error) {
-    if (error instanceof ColorFormatError) return new ColorFormatError(text, path);
-    throw error;
+  return converts(text) ? undefined : new ColorFormatError(text, path);
+}
+
+// A flyer's badges share a handful of colours: each text is tried once.
+const tried = new Map<string, boolean>();
+const MOST_TRIED = 1000;
+
+function converts(text: string): boolean {
+  let good = tried.get(text);
+  if (good === undefined) {
+    try {
+      colorConvert.convertHexColor(text);
+      good = true;
+    } catch (error) {
+      if (!(error instanceof ColorFormatError)) throw error;
+      good = false;
+    }
+    if (tried.size >= MOST_TRIED) tried.clear();
+    tried.set(text, good);
   }
+  return good;
 }
 
 /** The error of a colour of the badge that is not hexadecimal, with its path; undefined for none. */

@@ -31,7 +31,9 @@ const badgeLines: Pick<ReadReport, "onMember" | "onRecord"> = {
     }
   },
   onRecord(declaration: RecordType, value: unknown) {
-    if (declaration === BenefitUiDTOMLegacy && debugging()) log(`fromJson ${textForm(value)}`);
+    if (declaration === BenefitUiDTOMLegacy && debugging()) {
+      log(`fromJson ${BenefitUiDTOMLegacy.textForm(value as BenefitUiDTOMLegacy)}`);
+    }
   },
 };
 

@@ -21,35 +21,19 @@ export const DEFAULT_BADGE_BACKGROUND = 0xffffeb0a;
 /** Text colour of a new-form badge whose colour text gives no colour. */
 export const DEFAULT_BADGE_TEXT_COLOR = 0xff000000;
 
-// Immutable and only 32 of them: one record per combination of flags, shared by every zone.
-const sharedRules: (AddToCartRules | undefined)[] = [];
+// The exchange records of the rules and of the runs hold exactly the domain's fields, frozen (and
+// the rules are already one shared record per combination of flags): the domain takes them as
+// they are.
 
 export const MappingAddToCartRulesDTO = Object.freeze({
   toDomain(dto: AddToCartRulesDTO): AddToCartRules {
-    const key =
-      (dto.addToCart === true ? 1 : 0) |
-      (dto.isApplicable === true ? 2 : 0) |
-      (dto.hasSamePrice === true ? 4 : 0) |
-      (dto.isInStock === true ? 8 : 0) |
-      (dto.isAvailableInStore === true ? 16 : 0);
-    let shared = sharedRules[key];
-    if (shared === undefined) {
-      shared = Object.freeze({
-        addToCart: dto.addToCart === true,
-        isApplicable: dto.isApplicable === true,
-        hasSamePrice: dto.hasSamePrice === true,
-        isInStock: dto.isInStock === true,
-        isAvailableInStore: dto.isAvailableInStore === true,
-      });
-      sharedRules[key] = shared;
-    }
-    return shared;
+    return dto;
   },
 });
 
 export const MappingTextMultiFontDto = Object.freeze({
   toDomain(dto: TextMultiFontDto): TextMultiFont {
-    return Object.freeze({ text: dto.text, textColor: dto.textColor, textSize: dto.textSize });
+    return dto;
   },
 });
 
@@ -109,12 +93,13 @@ export const MappingProspectusProductDTO = Object.freeze({
   },
 });
 
-/** Every field of the zone unchanged, in the same order; only its rules become the domain's. */
+/**
+ * Every field of the zone unchanged, in the same order, its rules as the domain's. Both records
+ * are frozen and the rules of both are the same shared five flags, so the zone read is already
+ * the zone the domain holds: a large flyer's thousands of zones are not copied.
+ */
 export function zoomToDomain(dto: ZoomDTO): Zoom {
-  return Object.freeze({
-    ...dto,
-    addToCartRules: MappingAddToCartRulesDTO.toDomain(dto.addToCartRules),
-  });
+  return dto;
 }
 
 /** The text that follows "mapping error " in the log. */
