@@ -1,13 +1,15 @@
-// The JSON Schemas of documents/ and the module's readers give the same verdict on every document
-// of a corpus: the playground's samples, the guide's examples, and every refusal of the readers'
-// own tests. "Valid" is the module's whole reading: nothing refused, no product left out (by
-// the reader or the mapping), no list read as empty.
+// The JSON Schemas of documents/ are those the record declarations give, and they and the module's
+// readers give the same verdict on every document of a corpus: the playground's samples, the
+// guide's examples, and every refusal of the readers' own tests. "Valid" is the module's whole
+// reading: nothing refused, no product left out (by the reader or the mapping), no list read as
+// empty.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Ajv2020 from "ajv/dist/2020";
 import { parse } from "lossless-json";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { root } from "../../scripts/setup.mjs";
+import { documentSchemas } from "../../src/data/dtos/documentSchemas";
 import {
   readCartReport,
   readProspectusDocument,
@@ -226,6 +228,14 @@ describe("the documents' JSON Schemas", () => {
   beforeAll(() => {
     expect(corpusFiles().length).toBeGreaterThanOrEqual(6);
   });
+
+  it.each(Object.values(SCHEMA_FILES))(
+    "%s is the one the declarations give (npm run schemas)",
+    (file) => {
+      const shipped = JSON.parse(readFileSync(join(documents, file), "utf8"));
+      expect(shipped).toEqual(documentSchemas()[file]);
+    },
+  );
 
   it.each(corpusFiles())("agree with the module on the %s file %s", (kind, _, path) => {
     const text = readFileSync(path, "utf8");

@@ -43,8 +43,11 @@ export type JsonSchema = { readonly [key: string]: unknown };
 export interface Type<T, H = T> {
   /** Reads a present, non-null value; throws a `DocumentError` naming `path`. */
   read(value: JsonValue, path: string, report: ReadReport): T;
-  /** The schema of the values it reads, null aside. */
-  schema(definitions: Definitions): JsonSchema;
+  /**
+   * The schema of the values it reads whole, null aside; with `reading`, of the values it reads
+   * at all, checks made once read (a badge's colours) aside.
+   */
+  schema(definitions: Definitions, reading?: boolean): JsonSchema;
   /** The text form of a read value in log lines, where the plain one would be wrong (a real). */
   readonly textForm?: (value: T) => string;
   /**
@@ -61,7 +64,7 @@ export type Definitions = Map<string, JsonSchema | undefined>;
 
 function type<T, H = T>(
   read: Type<T, H>["read"],
-  schema: JsonSchema | ((definitions: Definitions) => JsonSchema),
+  schema: JsonSchema | ((definitions: Definitions, reading?: boolean) => JsonSchema),
   textForm?: (value: T) => string,
   kind: Kind = Kind.Other,
 ): Type<T, H> {
@@ -202,6 +205,17 @@ export function custom<T, H>(
   return type<T, H>((value, path) => read(value, path), schema, textForm);
 }
 
+/**
+ * The same type, with a check that its record makes once read (and reports later, as a fault of
+ * the record): the schema of what is read whole adds `checked`.
+ */
+export function checkedLater<T, H>(base: Type<T, H>, checked: JsonSchema): Type<T, H> {
+  return {
+    ...base,
+    schema: (definitions, reading) => (reading ? base.schema(definitions, true) : checked),
+  };
+}
+
 export interface ListOptions {
   /**
    * What an element that fails does: "fail" the list (the default), "skip" it (told to
@@ -239,10 +253,10 @@ export function list<T, H>(
       }
       return Object.freeze(out);
     },
-    (definitions) =>
-      failed === "fail"
-        ? { type: "array", items: item.schema(definitions) }
-        : { type: "array", ...(failed === "skip" ? { items: item.schema(definitions) } : {}) },
+    (definitions, reading) =>
+      failed === "ignored"
+        ? { type: "array" }
+        : { type: "array", items: item.schema(definitions, reading) },
     item.textForm === undefined
       ? undefined
       : (values) =>
@@ -275,16 +289,12 @@ export interface Member<T, H, O, P extends Presence = Presence, Kept extends boo
   /** The field whose value, when present, leaves this member unread (and absent). */
   readonly without: string | undefined;
   readonly description: string | undefined;
-  /** The schema where it differs from the type's own (with null allowed where absent is). */
-  readonly schema: ((definitions: Definitions) => JsonSchema) | undefined;
   /** A copy with a description for the JSON Schema. */
   describe(text: string): Member<T, H, O, P, Kept>;
   /** A copy told to the report's `onMember` before it is read. */
   announce(): Member<T, H, O, P, Kept>;
   /** A copy read under another JSON key. */
   from(key: string): Member<T, H, O, P, Kept>;
-  /** A copy whose JSON Schema is written out. */
-  withSchema(schema: (definitions: Definitions) => JsonSchema): Member<T, H, O, P, Kept>;
   /** A copy that is read and checked, and then dropped. */
   checkedOnly(): Member<T, H, O, P, false>;
   /** A copy left unread (and absent) when the field `other`, read before it, has a value. */
@@ -299,7 +309,7 @@ function member<T, H, O, P extends Presence, Kept extends boolean = true>(
     Partial<
       Pick<
         Member<T, H, O, P, Kept>,
-        "kept" | "absent" | "announced" | "key" | "without" | "description" | "schema"
+        "kept" | "absent" | "announced" | "key" | "without" | "description"
       >
     >,
 ): Member<T, H, O, P, Kept> {
@@ -310,12 +320,10 @@ function member<T, H, O, P extends Presence, Kept extends boolean = true>(
     key: undefined,
     without: undefined,
     description: undefined,
-    schema: undefined,
     ...fields,
     describe: (text) => member({ ...made, description: text }),
     announce: () => member({ ...made, announced: true }),
     from: (key) => member({ ...made, key }),
-    withSchema: (schema) => member({ ...made, schema }),
     checkedOnly: () => member<T, H, O, P, false>({ ...made, kept: false }),
     unlessGiven: (other) => member({ ...made, without: other }),
   };
@@ -391,8 +399,6 @@ export interface RecordOptions<M extends Members, R> {
    * fields then come in one object that every read reuses, which `build` must not keep.
    */
   readonly scratch?: boolean;
-  /** The schema beyond the members' (for instance a rule between two members). */
-  readonly schemaExtra?: (definitions: Definitions) => JsonSchema;
 }
 
 /** A record's declaration: its reader, its members, its schema. */
@@ -541,10 +547,11 @@ export function record<M extends Members, R = Fields<M>>(
       if (options.announced) report.onRecord?.(declaration as unknown as RecordType, made, path);
       return made;
     },
-    schema(definitions) {
+    schema(definitions, reading) {
+      if (reading) return recordSchema(declaration, definitions, true);
       if (!definitions.has(name)) {
         definitions.set(name, undefined);
-        definitions.set(name, recordSchema(declaration, definitions, options));
+        definitions.set(name, recordSchema(declaration, definitions, false));
       }
       return { $ref: `#/$defs/${name}` };
     },
@@ -580,28 +587,46 @@ function readMember(
 function recordSchema<M extends Members, R>(
   declaration: RecordType<M, R>,
   definitions: Definitions,
-  options: RecordOptions<M, R>,
+  reading: boolean,
 ): JsonSchema {
   const properties: Record<string, JsonSchema> = {};
   const requiredKeys: string[] = [];
+  const rules: JsonSchema[] = [];
+  const keyOf = (field: string) => declaration.members[field]?.key ?? field;
   for (const [field, m] of Object.entries(declaration.members)) {
-    const key = m.key ?? field;
-    const own = m.schema ? m.schema(definitions) : m.type.schema(definitions);
+    const key = keyOf(field);
     let schema: JsonSchema;
-    if (m.schema || m.presence === "fallible") schema = own;
-    else if (m.presence === "required") {
+    if (m.presence === "fallible" && m.absent === "fine") {
+      // Never fails its record: only what reads and then fails a later check counts.
+      const readable = m.type.schema(definitions, true);
+      const whole = m.type.schema(definitions, false);
+      // biome-ignore lint/suspicious/noThenProperty: a JSON Schema's if/then
+      schema = reading ? {} : { if: readable, then: whole };
+    } else if (m.presence === "required" || m.presence === "fallible") {
       requiredKeys.push(key);
-      schema = own;
-    } else schema = nullable(own);
-    properties[key] =
-      m.description === undefined ? schema : { ...schema, description: m.description };
+      schema = m.type.schema(definitions, reading);
+    } else schema = nullable(m.type.schema(definitions, reading));
+    if (m.description !== undefined) schema = { ...schema, description: m.description };
+    if (m.without === undefined) {
+      properties[key] = schema;
+      continue;
+    }
+    // Read only when the other member is absent or null.
+    const other = keyOf(m.without);
+    properties[key] = {};
+    rules.push({
+      if: { required: [other], properties: { [other]: { not: { type: "null" } } } },
+      else: { properties: { [key]: schema } },
+    });
   }
   return {
     type: "object",
     ...(requiredKeys.length > 0 ? { required: requiredKeys } : {}),
-    ...(declaration.description === undefined ? {} : { description: declaration.description }),
+    ...(declaration.description === undefined || reading
+      ? {}
+      : { description: declaration.description }),
     properties,
-    ...(options.schemaExtra ? options.schemaExtra(definitions) : {}),
+    ...(rules.length === 1 ? rules[0] : rules.length > 1 ? { allOf: rules } : {}),
   };
 }
 
@@ -618,22 +643,58 @@ export function nullable(schema: JsonSchema): JsonSchema {
 }
 
 /**
- * The JSON Schema of a record: its own members at the top, the records it refers to as `$defs`.
+ * The JSON Schema of what a declaration reads whole: a record's own members at the top, the
+ * records it refers to as `$defs`. `elsewhere` names the records defined in another schema
+ * file (by its `$id`), which this one refers to rather than repeats.
  */
 export function jsonSchemaOf(
-  // biome-ignore lint/suspicious/noExplicitAny: a declaration of any record
-  declaration: RecordType<any, any, any>,
-  head: { readonly id: string; readonly title: string },
+  // biome-ignore lint/suspicious/noExplicitAny: a declaration of any type
+  declaration: Type<any, any>,
+  head: { readonly id: string; readonly title: string; readonly description?: string },
+  elsewhere: { readonly [record: string]: string } = {},
 ): JsonSchema {
   const definitions: Definitions = new Map();
-  declaration.schema(definitions);
-  const top = definitions.get(declaration.name) ?? {};
-  definitions.delete(declaration.name);
+  let top = declaration.schema(definitions);
+  const name = (declaration as Partial<RecordType>).name;
+  if (name !== undefined && top.$ref === `#/$defs/${name}`) {
+    top = definitions.get(name) ?? {};
+    definitions.delete(name);
+  }
+  const refer = (schema: unknown): unknown => {
+    if (Array.isArray(schema)) return schema.map(refer);
+    if (typeof schema !== "object" || schema === null) return schema;
+    const ref = (schema as JsonSchema).$ref;
+    if (typeof ref === "string") {
+      const target = ref.slice("#/$defs/".length);
+      const file = elsewhere[target];
+      return file === undefined ? schema : { ...schema, $ref: `${file}#/$defs/${target}` };
+    }
+    return Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, refer(v)]));
+  };
+  const body = refer(top) as JsonSchema;
+  // The definitions this file itself refers to, through the others it holds.
+  const kept = new Map<string, JsonSchema>();
+  const visit = (schema: unknown): void => {
+    if (typeof schema !== "object" || schema === null) return;
+    const ref = (schema as JsonSchema).$ref;
+    if (typeof ref === "string" && ref.startsWith("#/$defs/")) {
+      const target = ref.slice("#/$defs/".length);
+      const found = definitions.get(target);
+      if (found !== undefined && !kept.has(target)) {
+        const referred = refer(found) as JsonSchema;
+        kept.set(target, referred);
+        visit(referred);
+      }
+    }
+    for (const value of Object.values(schema)) visit(value);
+  };
+  visit(body);
   return {
     $schema: "https://json-schema.org/draft/2020-12/schema",
     $id: head.id,
     title: head.title,
-    ...top,
-    ...(definitions.size > 0 ? { $defs: Object.fromEntries(definitions) } : {}),
+    ...(head.description === undefined ? {} : { description: head.description }),
+    ...body,
+    ...(kept.size > 0 ? { $defs: Object.fromEntries(kept) } : {}),
   };
 }

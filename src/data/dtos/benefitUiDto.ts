@@ -1,19 +1,41 @@
 import { DocumentError, memberPath } from "../../core/json/read";
-import { custom, type HostForm, type Read, record, required } from "../../core/json/schema";
+import {
+  checkedLater,
+  custom,
+  type HostForm,
+  type Read,
+  record,
+  required,
+} from "../../core/json/schema";
 import { textForm } from "../../core/textForm";
 import { ColorFormatError, colorConvert } from "../../domain/models/color";
 
 const NOT_WELL_FORMED = "Not well formated json ";
+const NOT_NULL = { not: { type: "null" } };
 
 /** Any value, kept in its text form (a number gives its digits); absent or null fails. */
 const anyTextForm = custom<string, string | number>((value, path) => {
   if (value === undefined || value === null) throw new DocumentError(path, NOT_WELL_FORMED);
   // A text is its own text form (marked numbers have been turned into numbers by now).
   return typeof value === "string" ? value : textForm(value);
-}, {});
+}, NOT_NULL);
 
-/** A colour text that is checked while it is read (see `colorFaultOf`). */
-const colorText = anyTextForm;
+/**
+ * A colour text, checked while it is read (see `colorFaultOf`). A text of 6 or 8 characters
+ * besides the "#" converts only when they are all hexadecimal; the text form of an integer that
+ * is not negative is digits, and that of a boolean too short to be a colour.
+ */
+const colorText = checkedLater(anyTextForm, {
+  anyOf: [
+    {
+      type: "string",
+      pattern:
+        "^(?:#*(?:[0-9A-Fa-f]#*){6}|#*(?:[0-9A-Fa-f]#*){8}|(?!#*(?:[^#]#*){6}$)(?!#*(?:[^#]#*){8}$)[\\s\\S]*)$",
+    },
+    { type: "integer", minimum: 0 },
+    { type: "boolean" },
+  ],
+});
 
 const COLOR_RULE =
   "#RRGGBB or #AARRGGBB. A text of 6 or 8 characters besides the # that are not all hexadecimal digits leaves the product out; other lengths draw the default colour (#FFEB0A fill, #000000 texts).";
