@@ -4,23 +4,49 @@ import { namedActions } from "./namedActions";
 
 const NAME = "_PositionStore";
 
-const box = <T>(member: string, initial: T): IObservableValue<T> =>
-  observable.box(initial, { name: `${NAME}.${member}`, deep: false });
+/**
+ * Defines each of `initial`'s members on `store` as an accessor over an observable box of that
+ * value, named "_PositionStore.<member>"; `makeObservable` then makes each a computed value with
+ * a setter, so that an assignment from outside an action runs as an action of its own.
+ */
+function defineBoxedValues<S extends object>(store: S, initial: Partial<S>): void {
+  for (const [member, value] of Object.entries(initial)) {
+    const box: IObservableValue<unknown> = observable.box(value, {
+      name: `${NAME}.${member}`,
+      deep: false,
+    });
+    Object.defineProperty(store, member, {
+      configurable: true,
+      get: () => box.get(),
+      set: (next: unknown) => box.set(next),
+    });
+  }
+}
 
 /**
- * Where the user is in the prospectus, shared by the three view modes.
- *
- * The five values are accessors over observable boxes: views assign some of them directly
- * (`positionStore.hideIndicator = true`), and such an assignment runs as an action of its own.
+ * Where the user is in the prospectus, shared by the three view modes. Views assign some of its
+ * values directly (`positionStore.hideIndicator = true`).
  */
 export class PositionStore {
-  private readonly _currentPageIndex = box("currentPageIndex", 0);
-  private readonly _textIndicator = box("textIndicator", "");
-  private readonly _gridViewPosition = box("gridViewPosition", 0);
-  private readonly _screenWidth = box("screenWidth", 0);
-  private readonly _hideIndicator = box("hideIndicator", false);
+  /** Zero-based index of the current page. */
+  declare currentPageIndex: number;
+  /** Text of the page indicator. */
+  declare textIndicator: string;
+  /** Last scroll offset of the grid, in logical pixels. */
+  declare gridViewPosition: number;
+  /** Screen width in logical pixels, as measured when the prospectus was shown. */
+  declare screenWidth: number;
+  /** Whether the flipbook's page indicator is slid out of view. */
+  declare hideIndicator: boolean;
 
   constructor() {
+    defineBoxedValues<PositionStore>(this, {
+      currentPageIndex: 0,
+      textIndicator: "",
+      gridViewPosition: 0,
+      screenWidth: 0,
+      hideIndicator: false,
+    });
     makeObservable(
       this,
       {
@@ -41,46 +67,6 @@ export class PositionStore {
       },
       { name: NAME },
     );
-  }
-
-  /** Zero-based index of the current page. */
-  get currentPageIndex(): number {
-    return this._currentPageIndex.get();
-  }
-  set currentPageIndex(value: number) {
-    this._currentPageIndex.set(value);
-  }
-
-  /** Text of the page indicator. */
-  get textIndicator(): string {
-    return this._textIndicator.get();
-  }
-  set textIndicator(value: string) {
-    this._textIndicator.set(value);
-  }
-
-  /** Last scroll offset of the grid, in logical pixels. */
-  get gridViewPosition(): number {
-    return this._gridViewPosition.get();
-  }
-  set gridViewPosition(value: number) {
-    this._gridViewPosition.set(value);
-  }
-
-  /** Screen width in logical pixels, as measured when the prospectus was shown. */
-  get screenWidth(): number {
-    return this._screenWidth.get();
-  }
-  set screenWidth(value: number) {
-    this._screenWidth.set(value);
-  }
-
-  /** Whether the flipbook's page indicator is slid out of view. */
-  get hideIndicator(): boolean {
-    return this._hideIndicator.get();
-  }
-  set hideIndicator(value: boolean) {
-    this._hideIndicator.set(value);
   }
 
   /** The grid row of the current page. */
