@@ -9,6 +9,7 @@ export type Tree = {
   packageName: string;
   exports: readonly string[];
 };
+export function withoutComments(text: string): string;
 export function readTree(dir?: string): Tree;
 export function checkDoc(doc: string, markdown: string, tree: Tree): string[];
 export function checkDocs(dir?: string, docs?: readonly string[]): string[];

@@ -11,6 +11,7 @@ export const CHECKED_DOCS = ["docs/architecture.md", "README.md", "docs/host-pro
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const CODE_FILE = /\.(ts|tsx|mts|mjs|js|cjs|css|html|json)$/;
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 const PATH_ENDING = /\.(ts|tsx|mts|mjs|js|cjs|css|html|json|md|png|svg|woff2?)$/;
 
 /**
@@ -74,17 +75,23 @@ function looksLikeCode(word) {
   );
 }
 
+/** Code without its block and line comments (a `//` after a colon or a quote is an address's). */
+export function withoutComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, " ").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
+}
+
 /** The tree as the check sees it: tracked paths, the text of its code files, what git ignores. */
 export function readTree(dir = root) {
   const git = (args, input) => execFileSync("git", args, { cwd: dir, encoding: "utf8", input });
   const paths = git(["ls-files", "--cached", "--others", "--exclude-standard"])
     .split("\n")
     .filter(Boolean);
+  // A name that lives on only in a comment or a test is no longer the tree's.
   const code = paths
-    .filter((path) => CODE_FILE.test(path))
+    .filter((path) => CODE_FILE.test(path) && !TEST_FILE.test(path))
     .map((path) => {
       try {
-        return readFileSync(join(dir, path), "utf8");
+        return withoutComments(readFileSync(join(dir, path), "utf8"));
       } catch {
         return ""; // deleted in the working tree, not yet in the index
       }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkDocs, claimOf } from "../../scripts/checkDocs.mjs";
+import { checkDocs, claimOf, withoutComments } from "../../scripts/checkDocs.mjs";
 
 // A tree of four files, a generated output git ignores, and a doc that cites it.
 const files: Record<string, string> = {
@@ -13,6 +13,8 @@ const files: Record<string, string> = {
     "export class CartStore {\n  addLine(): void {}\n}\nexport const MAX_LINES = 9;\n",
   "src/list/fitText.ts": "// fits text\nexport function fitText() {}\n",
   "docs/notes.md": "mentions `GhostStore` in prose only\n",
+  "src/stores/oldStore.ts": "// OldStore was here; see https://example.org//x\n/* LegacyStore */\n",
+  "src/stores/cartStore.test.ts": "const TestOnlyStore = 1;\n",
 };
 
 let dir: string;
@@ -53,7 +55,7 @@ describe("the docs' citations", () => {
     const doc = [
       "The store: `src/stores/cartStore.ts`, `src/stores/gone.ts`.",
       "Its members: `CartStore.removeLine`, `serviceLocator`, `GhostStore`, `init()`.",
-      "The package's `pkg/missing` and `list/oldText.ts`.",
+      "The package's `pkg/missing` and `list/oldText.ts`; `OldStore`, `LegacyStore`, `TestOnlyStore`.",
       "```",
       "gone   a layer no longer there   src/gone/ (gone.ts)",
       "```",
@@ -66,6 +68,9 @@ describe("the docs' citations", () => {
       "docs/map.md:2: `init()`: no code names init",
       "docs/map.md:3: `pkg/missing`: no such path in the tree",
       "docs/map.md:3: `list/oldText.ts`: no such path in the tree",
+      "docs/map.md:3: `OldStore`: no code names OldStore",
+      "docs/map.md:3: `LegacyStore`: no code names LegacyStore",
+      "docs/map.md:3: `TestOnlyStore`: no code names TestOnlyStore",
       "docs/map.md:5: `src/gone/`: no such path in the tree",
       "docs/map.md:5: `gone.ts`: no such path in the tree",
     ]);
@@ -96,5 +101,13 @@ describe("the docs' citations", () => {
     ["2.0", undefined],
   ])("reads `%s` as %j", (text, claim) => {
     expect(claimOf(text)).toEqual(claim);
+  });
+
+  it.each([
+    ['const home = "https://shop.example/"; // Gone', 'const home = "https://shop.example/"; '],
+    ["/** Gone,\n * twice */ export const Kept = 1;", "  export const Kept = 1;"],
+    ["const a = 1; // Gone\nconst b = 2;", "const a = 1; \nconst b = 2;"],
+  ])("reads names in %j as %j, comments left out", (code, read) => {
+    expect(withoutComments(code)).toBe(read);
   });
 });
