@@ -432,6 +432,7 @@ export function record<M extends Members, R = Fields<M>>(
 ): RecordType<M, R> {
   const fields = Object.keys(members);
   const kept = fields.flatMap((field, i) => ((members[field] as AnyMember).kept ? [i] : []));
+  const isKeptAt = (i: number) => kept.includes(i);
   const entries = fields.map((field) => {
     const m = members[field] as AnyMember;
     return { field, key: m.key ?? field, m };
@@ -465,9 +466,25 @@ export function record<M extends Members, R = Fields<M>>(
     }
   }
 
+  // What reading does for each member, in reading order; one shape for all, which keeps the
+  // reading loop's look-ups cheap.
+  const steps = order.map(
+    (i) =>
+      new Step(
+        keys[i] as string,
+        isKeptAt(i) ? (fields[i] as string) : undefined,
+        kinds[i] as Kind,
+        absentIsFallback[i] as boolean,
+        fallbacks[i],
+        types[i] as Type<unknown>,
+        presences[i] as Presence,
+        (entries[i] as (typeof entries)[number]).m.absent,
+        (entries[i] as (typeof entries)[number]).m.announced,
+        withouts[i] === -1 ? undefined : (fields[withouts[i] as number] as string),
+      ),
+  );
   const template: Record<string, unknown> = {};
   for (const i of kept) template[fields[i] as string] = undefined;
-  const isKept = fields.map((_, i) => kept.includes(i));
   const scratch = options.scratch ? { ...template } : undefined;
   // Each declaration's records are made by a class of their own, their fields written in reading
   // order: they share one shape, which keeps the engine's writes of the fields fast (a copy of a
@@ -506,42 +523,31 @@ export function record<M extends Members, R = Fields<M>>(
       const direct = Object.getPrototypeOf(object) === Object.prototype && prototypeIsClean();
       // Written in place, field by field in reading order, into a copy of the template.
       const out: Record<string, unknown> = scratch ?? new Shape();
-      for (let o = 0; o < order.length; o++) {
-        const i = order[o] as number;
-        const key = keys[i] as string;
+      for (let o = 0; o < steps.length; o++) {
+        const step = steps[o] as Step;
+        const key = step.key;
         let raw: JsonValue | undefined = object[key];
         if (raw !== undefined && !direct && !Object.hasOwn(object, key)) raw = undefined;
-        if (passesAsIs(kinds[i] as Kind, raw)) {
-          if (isKept[i]) out[fields[i] as string] = raw;
+        if (passesAsIs(step.kind, raw)) {
+          if (step.field !== undefined) out[step.field] = raw;
           continue;
         }
-        if ((raw === undefined || raw === null) && absentIsFallback[i]) {
-          if (isKept[i]) out[fields[i] as string] = fallbacks[i];
+        if ((raw === undefined || raw === null) && step.absentIsFallback) {
+          if (step.field !== undefined) out[step.field] = step.fallback;
           continue;
         }
         if (typeof raw === "string" && raw.charCodeAt(0) === 0) {
           raw = markedNumber(raw, object) ?? raw;
         }
-        const m = (entries[i] as { m: AnyMember }).m;
-        const other = withouts[i] as number;
-        if (other !== -1 && out[fields[other] as string] !== undefined) {
-          out[fields[i] as string] = fallbacks[i];
+        if (step.without !== undefined && out[step.without] !== undefined) {
+          if (step.field !== undefined) out[step.field] = step.fallback;
           continue;
         }
-        if (m.announced && raw !== undefined && raw !== null) {
+        if (step.announced && raw !== undefined && raw !== null) {
           report.onMember?.(declaration as unknown as RecordType, key, raw, memberPath(path, key));
         }
-        const read = readMember(
-          types[i] as Type<unknown>,
-          presences[i] as Presence,
-          fallbacks[i],
-          m.absent,
-          raw,
-          path,
-          key,
-          report,
-        );
-        if (isKept[i]) out[fields[i] as string] = read;
+        const read = readMember(step, raw, path, report);
+        if (step.field !== undefined) out[step.field] = read;
       }
       const made = build((scratch ? out : Object.freeze(out)) as Fields<M>, path, report);
       if (options.announced) report.onRecord?.(declaration as unknown as RecordType, made, path);
@@ -559,16 +565,31 @@ export function record<M extends Members, R = Fields<M>>(
   return Object.freeze(declaration);
 }
 
+/** One member's reading, as a record's reading loop goes through it. */
+class Step {
+  constructor(
+    readonly key: string,
+    /** Undefined for a member that is checked and not held. */
+    readonly field: string | undefined,
+    readonly kind: Kind,
+    readonly absentIsFallback: boolean,
+    readonly fallback: unknown,
+    readonly type: Type<unknown>,
+    readonly presence: Presence,
+    readonly absent: "warn" | "fine",
+    readonly announced: boolean,
+    /** The field whose value leaves this member unread. */
+    readonly without: string | undefined,
+  ) {}
+}
+
 function readMember(
-  type: Type<unknown>,
-  presence: Presence,
-  fallback: unknown,
-  absent: "warn" | "fine",
+  step: Step,
   raw: JsonValue | undefined,
   path: string,
-  key: string,
   report: ReadReport,
 ): unknown {
+  const { type, presence, fallback, absent, key } = step;
   const missing = raw === undefined || raw === null;
   if (missing && (presence === "optional" || presence === "default")) return fallback;
   if (missing && presence === "fallible" && absent === "fine") return fallback;
