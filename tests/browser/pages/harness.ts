@@ -3,14 +3,13 @@
 import { mountProspectusViewer } from "../../../src/mount";
 import {
   CART_CHANNEL,
-  CONFIG_CHANNEL,
-  FakeHost,
+  type FakeHost,
   type InProcessHostPort,
   PROSPECTUS_CHANNEL,
   type RecordedCall,
   type ReplyEnvelope,
-  USER_SESSION_CHANNEL,
 } from "../../../src/platform/bridge";
+import { nextTask, startingHost } from "./pageHost";
 
 export interface HarnessOptions {
   /** The answer to "getWordings"; null answers null. */
@@ -50,19 +49,7 @@ const options = readOptions();
 let wordings = options.wordings === undefined ? {} : options.wordings;
 let signedIn = options.signedIn === undefined ? false : options.signedIn;
 
-const host = new FakeHost();
-let markReady: () => void = () => {};
-const ready = new Promise<void>((resolve) => {
-  markReady = resolve;
-});
-host.answer(CONFIG_CHANNEL, "getWordings", () => {
-  markReady();
-  return wordings === null ? null : { ...wordings };
-});
-host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => signedIn);
-
-// Lets the module's continuations run before the harness reports back to the test.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const { host, ready } = startingHost({ wordings: () => wordings, signedIn: () => signedIn });
 
 function portOf(fake: FakeHost): InProcessHostPort | undefined {
   return (fake as unknown as { port?: InProcessHostPort }).port;

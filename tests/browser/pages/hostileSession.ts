@@ -2,14 +2,9 @@
 // prospectus after another. For tests only, counts from the registry are on window.
 import { generateLargeDocument } from "../../../bench/generate";
 import { mountViewer } from "../../../src/mount";
-import {
-  CART_CHANNEL,
-  CONFIG_CHANNEL,
-  FakeHost,
-  PROSPECTUS_CHANNEL,
-  USER_SESSION_CHANNEL,
-} from "../../../src/platform/bridge";
+import { CART_CHANNEL, PROSPECTUS_CHANNEL } from "../../../src/platform/bridge";
 import { FRENCH_WORDINGS, pageImageUrl, productImageUrl } from "../fixtures/documents";
+import { nextTask, startingHost } from "./pageHost";
 
 export interface SessionApi {
   readonly ready: Promise<void>;
@@ -37,22 +32,11 @@ const DOCUMENT = generateLargeDocument()
 const TITLE = '"title":"Prospectus semaine 52"';
 if (!DOCUMENT.includes(TITLE)) throw new Error("hostileSession: the generated title moved");
 
-const host = new FakeHost();
-let markReady: () => void = () => {};
-const ready = new Promise<void>((resolve) => {
-  markReady = resolve;
-});
-host.answer(CONFIG_CHANNEL, "getWordings", () => {
-  markReady();
-  return { ...FRENCH_WORDINGS };
-});
-host.answer(USER_SESSION_CHANNEL, "isUserSignIn", () => true);
+const { host, ready } = startingHost({ wordings: () => FRENCH_WORDINGS, signedIn: () => true });
 
 const element = document.getElementById("root");
 if (!element) throw new Error("hostileSession: no #root");
 const { services } = mountViewer(element, { port: host.port });
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function waitFor(selector: string, timeout = 15_000): Promise<HTMLElement> {
   const started = performance.now();
