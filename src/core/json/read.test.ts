@@ -9,8 +9,11 @@ import {
   expectNumber,
   expectReal,
   expectText,
-  ObjectReader,
 } from "./read";
+import { custom, list, optional, record, required, type Type, t } from "./schema";
+
+/** Any value, as decoded. */
+const asDecoded = custom<unknown, unknown>((value) => value, {});
 
 describe.each([
   ["decodeJson", (text: string) => decodeJson(text)],
@@ -85,23 +88,37 @@ describe.each([
   });
 
   it("reads members by own key only, with null as absent", () => {
-    const r = new ObjectReader(decode('{"a": null, "__proto__": 1, "b": 2.0}'), "x");
-    expect(r.integer("a")).toBeUndefined();
-    expect(r.text("constructor")).toBeUndefined();
-    expect(r.integer("__proto__")).toBe(1);
-    expect(r.real("b")).toBe(2);
-    expect(() => r.required("a", expectInteger)).toThrow("x.a: expected an integer, got null");
-    expect(() => r.required("c", expectInteger)).toThrow("x.c: expected an integer, got nothing");
+    const json = decode('{"a": null, "__proto__": 1, "b": 2.0}');
+    const read = record("r", {
+      a: optional(t.integer),
+      constructor: optional(t.text),
+      proto: optional(t.integer).from("__proto__"),
+      b: optional(t.real),
+    }).fromJson(json, "x");
+    expect(read).toEqual({ a: undefined, constructor: undefined, proto: 1, b: 2 });
+    expect(() => record("r", { a: required(t.integer) }).fromJson(json, "x")).toThrow(
+      "x.a: expected an integer, got null",
+    );
+    expect(() => record("r", { c: required(t.integer) }).fromJson(json, "x")).toThrow(
+      "x.c: expected an integer, got nothing",
+    );
   });
 
   it("reads a text that starts like a mark as that text, beside reals that need marks", () => {
     const text =
       '{"title": "\\u00002.5", "price": 2.0, "l": ["\\u00003", 4.0], "n": 12345678901234567890}';
-    const r = new ObjectReader(decode(text), "");
-    expect(r.text("title")).toBe("\u00002.5");
-    expect(r.real("price")).toBe(2);
-    expect(r.list("l")).toEqual(["\u00003", new JsonNumber("4.0", false)]);
-    expect(r.raw("n")).toEqual(new JsonNumber("12345678901234567890", true));
+    const read = record("r", {
+      title: optional(t.text),
+      price: optional(t.real),
+      l: optional(list(asDecoded)),
+      n: optional(asDecoded),
+    }).fromJson(decode(text));
+    expect(read).toEqual({
+      title: "\u00002.5",
+      price: 2,
+      l: ["\u00003", new JsonNumber("4.0", false)],
+      n: new JsonNumber("12345678901234567890", true),
+    });
   });
 
   it("turns marked reals in lists into numbers", () => {
@@ -134,7 +151,7 @@ describe("describeValue", () => {
   });
 });
 
-describe("ObjectReader", () => {
+describe("a record's members", () => {
   const inherited = Object.assign(Object.create({ n: 1, t: "a", b: true, r: 0.5 }), { own: 2 });
   it.each([
     ["integer", "n"],
@@ -142,10 +159,12 @@ describe("ObjectReader", () => {
     ["number", "n"],
     ["text", "t"],
     ["boolean", "b"],
-  ] as const)("%s reader leaves out a member that is not the object's own", (reader, key) => {
-    const r = new ObjectReader(inherited, "x");
-    expect(r[reader](key)).toBeUndefined();
-    expect(r.integer("own")).toBe(2);
+  ] as const)("read as %s, leave out a member that is not the object's own", (kind, key) => {
+    const read = record("r", {
+      [key]: optional(t[kind] as Type<unknown>),
+      own: optional(t.integer),
+    }).fromJson(inherited, "x");
+    expect(read).toEqual({ [key]: undefined, own: 2 });
   });
 
   it.each([
@@ -154,8 +173,8 @@ describe("ObjectReader", () => {
     ["number", '{"k": true}', "x.k: expected a number, got the boolean true"],
     ["text", '{"k": 2.0}', "x.k: expected a text, got the real number 2.0"],
     ["boolean", '{"k": 0}', "x.k: expected a boolean, got the integer 0"],
-  ] as const)("%s reader names the key in its error", (reader, text, message) => {
-    const r = new ObjectReader(decodeForReading(text).value, "x");
-    expect(() => r[reader]("k")).toThrow(message);
+  ] as const)("read as %s, name the key in their error", (kind, text, message) => {
+    const declaration = record("r", { k: optional(t[kind] as Type<unknown>) });
+    expect(() => declaration.fromJson(decodeForReading(text).value, "x")).toThrow(message);
   });
 });

@@ -174,28 +174,6 @@ export const t = Object.freeze({
   },
 });
 
-/**
- * A type narrowed by a check that may refuse a value: `check` returns undefined for a good value,
- * or the detail of the error, which then names the member's path.
- */
-export function refine<T, H>(
-  base: Type<T, H>,
-  check: (value: T) => string | undefined,
-  schema?: JsonSchema,
-): Type<T, H> {
-  return {
-    ...base,
-    kind: Kind.Other,
-    read(value, path, report) {
-      const read = base.read(value, path, report);
-      const detail = check(read);
-      if (detail !== undefined) throw new DocumentError(path, detail);
-      return read;
-    },
-    schema: schema === undefined ? base.schema : () => schema,
-  };
-}
-
 /** A type whose reading is written out by hand, for a rule no combinator says. */
 export function custom<T, H>(
   read: (value: JsonValue, path: string) => T,
@@ -431,6 +409,8 @@ export function record<M extends Members, R = Fields<M>>(
   options: RecordOptions<M, R> = {},
 ): RecordType<M, R> {
   const fields = Object.keys(members);
+  // Written as a field, it would set the record's prototype.
+  if (fields.includes("__proto__")) throw new Error(`${name}: read "__proto__" into another field`);
   const kept = fields.flatMap((field, i) => ((members[field] as AnyMember).kept ? [i] : []));
   const isKeptAt = (i: number) => kept.includes(i);
   const entries = fields.map((field) => {
@@ -532,6 +512,8 @@ export function record<M extends Members, R = Fields<M>>(
           if (step.field !== undefined) out[step.field] = raw;
           continue;
         }
+        // What the prototype gives (Object.prototype's own functions, say) is no member.
+        if (raw !== undefined && direct && !Object.hasOwn(object, key)) raw = undefined;
         if ((raw === undefined || raw === null) && step.absentIsFallback) {
           if (step.field !== undefined) out[step.field] = step.fallback;
           continue;
