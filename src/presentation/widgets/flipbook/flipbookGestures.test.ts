@@ -275,6 +275,14 @@ describe("FlipbookGestures motion", () => {
     expect(gestures.motion.running).toBe(false);
   });
 
+  it("the keyboard's return to the whole page leaves a page settle going, for the next turn to take over", () => {
+    const { host, gestures } = setUp();
+    gestures.motion.moveTrack(0, true);
+    gestures.resetZoom();
+    expect(host.placeTrack.mock.calls).toEqual([[0, true]]);
+    expect(gestures.motion.running).toBe(true);
+  });
+
   type Stage = ReturnType<typeof setUp>;
   it.each([
     {
