@@ -111,56 +111,32 @@ function passesAsIs(kind: Kind, value: unknown): boolean {
 
 const SAFE_RANGE = { minimum: -MAX_SAFE, maximum: MAX_SAFE };
 
+/** A plain kind: what passes as it is, and `expect` for the rest (which names the path). */
+function plain<T>(
+  kind: Kind,
+  expect: (value: unknown, path: string) => T,
+  schema: JsonSchema,
+  textForm?: (value: T) => string,
+): Type<T, T> {
+  return type<T, T>(
+    (value, path) => (passesAsIs(kind, value) ? (value as T) : expect(value, path)),
+    schema,
+    textForm,
+    kind,
+  );
+}
+
 export const t = Object.freeze({
   /** An integer within ±9007199254740991: ids and quantities, which the module sends back. */
-  integer: type<number, number>(
-    (value, path) =>
-      typeof value === "number" && Number.isSafeInteger(value) ? value : expectInteger(value, path),
-    { type: "integer", ...SAFE_RANGE },
-    undefined,
-    Kind.SafeInteger,
-  ),
+  integer: plain(Kind.SafeInteger, expectInteger, { type: "integer", ...SAFE_RANGE }),
   /** An integer of any size, held as the nearest double: values only carried or laid out. */
-  carriedInteger: type<number, number>(
-    (value, path) =>
-      typeof value === "number" && Number.isSafeInteger(value)
-        ? value
-        : expectCarriedInteger(value, path),
-    { type: "integer" },
-    undefined,
-    Kind.SafeInteger,
-  ),
+  carriedInteger: plain(Kind.SafeInteger, expectCarriedInteger, { type: "integer" }),
   /** A real lexeme only: 2.5 or 2.0, never 2. */
-  real: type<number, number>(
-    (value, path) =>
-      typeof value === "number" && Number.isFinite(value) && !Number.isInteger(value)
-        ? value
-        : expectReal(value, path),
-    { type: "number" },
-    realTextForm,
-    Kind.Fraction,
-  ),
+  real: plain(Kind.Fraction, expectReal, { type: "number" }, realTextForm),
   /** Any number, held as a real (2 reads as 2.0). */
-  number: type<number, number>(
-    (value, path) =>
-      typeof value === "number" && Number.isFinite(value) ? value : expectNumber(value, path),
-    { type: "number" },
-    realTextForm,
-    Kind.FiniteNumber,
-  ),
-  text: type<string, string>(
-    (value, path) =>
-      typeof value === "string" && value.charCodeAt(0) !== 0 ? value : expectText(value, path),
-    { type: "string" },
-    undefined,
-    Kind.Text,
-  ),
-  boolean: type<boolean, boolean>(
-    (value, path) => (typeof value === "boolean" ? value : expectBoolean(value, path)),
-    { type: "boolean" },
-    undefined,
-    Kind.Boolean,
-  ),
+  number: plain(Kind.FiniteNumber, expectNumber, { type: "number" }, realTextForm),
+  text: plain(Kind.Text, expectText, { type: "string" }),
+  boolean: plain(Kind.Boolean, expectBoolean, { type: "boolean" }),
   /** One of a few texts. */
   oneOf<const V extends string>(values: readonly V[]): Type<V, V> {
     const allowed = values.map((v) => JSON.stringify(v)).join(" or ");
