@@ -1,3 +1,4 @@
+import { failureText } from "../failureText";
 import { realTextForm, textForm } from "../textForm";
 import { type JsonValue, MAX_SAFE, markedNumber } from "./jsonValue";
 import {
@@ -202,7 +203,7 @@ export function list<T, H>(
           out.push(item.read(element, indexPath(path, i), report));
         } catch (error) {
           if (!(error instanceof DocumentError) && failed === "ignored") throw error;
-          if (failed === "skip") report.onSkipped?.(indexPath(path, i), messageOf(error));
+          if (failed === "skip") report.onSkipped?.(indexPath(path, i), failureText(error));
         }
       }
       return Object.freeze(out);
@@ -216,10 +217,6 @@ export function list<T, H>(
       : (values) =>
           `[${values.map((value) => (item.textForm as (v: T) => string)(value)).join(", ")}]`,
   );
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // ---------------------------------------------------------------------------------------------
