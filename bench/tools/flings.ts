@@ -1,13 +1,15 @@
 // Where the grid's (or the list's) frames go while it is flung, throttled 4×, played as one of
-// the bench rows plays it: "shopper" is 8 flings at 3,000 px/s with the thumbnail worker, "ends"
-// is 20 flings from one end to the other without it.
-//   npx tsx bench/tools/flings.ts grid|list shopper|ends frames|trace|profile|steps [px]
+// the bench rows plays it: "touch" is 6 touch flings at 3,000 px/s carried on by the browser's
+// inertia, as the fling rows play them; "shopper" is 8 scroll gestures at 3,000 px/s without
+// inertia, with the thumbnail worker; "ends" is 20 from one end to the other without it.
+//   npx tsx bench/tools/flings.ts grid|list touch|shopper|ends frames|trace|profile|steps [px]
 // frames: the frame times of three rounds and where the slow ones fell; trace: every main-thread
 // task over 12 ms broken down by trace event, and the sums; profile: sampled functions, inclusive
 // and self, and those of every busy stretch over 30 ms; steps: 400 scrolls of one row (or px) each, made
 // synchronously, with the script and the style and layout of each timed apart.
 import type { CDPSession, Page } from "playwright-core";
 import { cpuPerFrame } from "../browser/frames";
+import { touchFling, watchScrolls } from "../browser/scenarios/flings";
 import { metrics } from "../browser/session";
 import { percentile } from "../rows";
 import {
@@ -35,6 +37,14 @@ async function gestures(
   cdp: CDPSession,
   beforeEach: () => Promise<void> = async () => {},
 ): Promise<void> {
+  if (how === "touch") {
+    await watchScrolls(page, scroller);
+    for (let i = 0; i < 6; i++) {
+      await beforeEach();
+      await touchFling(page, cdp);
+    }
+    return;
+  }
   const box = await page.locator(scroller).boundingBox();
   if (!box) throw new Error("no box");
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height * 0.8) };

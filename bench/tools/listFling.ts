@@ -1,25 +1,27 @@
 // Where the list's frames go while it is flung, throttled 4×: main-thread time by trace event and
 // by sampled function over the flings, and the longest frames with what ran in them.
-//   npx tsx bench/tools/listFling.ts [shopper|far] [minify]
-// shopper: 8 flings at 3,000 px/s, as the list's fling row; far: 4 flings of 370,000 px, as one
-// run of the end-to-end row.
+//   npx tsx bench/tools/listFling.ts [touch|shopper|far] [minify]
+// touch: 6 touch flings at 3,000 px/s carried on by the browser's inertia, as the list's fling
+// row plays them; shopper: 8 scroll gestures at 3,000 px/s without inertia; far: 4 of 370,000 px,
+// as one run of the end-to-end row.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { assetsOf, drawImages } from "../browser/images";
 import { launchBenchBrowser } from "../browser/run";
+import { touchFling, watchScrolls } from "../browser/scenarios/flings";
 import { buildBenchPages, startBenchServer } from "../browser/server";
 import { loadDocument, openApp, sleep, throttle } from "../browser/session";
 import { HUGE } from "../generate";
-import { printLargest, sampledTimes, type TraceEvent, traced } from "./samples";
+import { printLargest, printTasks, sampledTimes, type TraceEvent, traced } from "./samples";
 
-const [mode = "shopper", minify = "0"] = process.argv.slice(2);
+const [mode = "touch", minify = "0"] = process.argv.slice(2);
 const work = mkdtempSync(join(tmpdir(), "pagedeck-list-fling-"));
 await buildBenchPages(join(work, "pages"), minify === "1");
 const browser = await launchBenchBrowser();
 const server = await startBenchServer(join(work, "pages"), assetsOf(await drawImages(browser)));
 try {
-  const session = await openApp(browser, server.url, { worker: mode === "shopper" });
+  const session = await openApp(browser, server.url, { worker: mode !== "far" });
   const { page, cdp } = session;
   await loadDocument(session, HUGE, server.url);
   await page.locator('button[aria-label="Product list"]').click();
@@ -33,7 +35,12 @@ try {
     const path = new URL(request.url()).pathname.replace(/\d+/g, "N");
     requested.set(path, (requested.get(path) ?? 0) + 1);
   });
+  if (mode === "touch") await watchScrolls(page, ".pd-list");
   const { events, profile } = await traced(cdp, async () => {
+    if (mode === "touch") {
+      for (let i = 0; i < 6; i++) await touchFling(page, cdp);
+      return;
+    }
     const flings = mode === "shopper" ? 8 : 4;
     for (let i = 0; i < flings; i++) {
       const distance = mode === "shopper" ? 3000 : 370_000;
@@ -118,6 +125,21 @@ try {
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
   }
+
+  // What the tasks that take two frames or more spend their time on, summed.
+  const slow = tasks.filter((t) => (t.dur ?? 0) > 20_000 && (t.dur ?? 0) < 200_000);
+  const inSlow = new Map<string, number>();
+  for (const task of slow) {
+    const end = task.ts + (task.dur ?? 0);
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
+      inSlow.set(e.name, (inSlow.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+  }
+  printLargest(`\n${slow.length} tasks of 20 to 200 ms, inclusive time by event:`, inSlow, 40);
+  console.log("\nthe longest tasks:");
+  const longest = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(1, 7);
+  printTasks(onMain, longest, profile, { events: 14, inclusive: 14, self: 8 });
 
   const { self: selfFn, inclusive } = sampledTimes(profile);
   printLargest("\nsampled functions, inclusive:", inclusive, 50);

@@ -6,7 +6,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { dragSteps, playOverDevTools } from "../../../tests/browser/support/touch";
 import { median, percentile, type ResultRow, spread } from "../../rows";
-import { type FrameRun, framesIn, type Window } from "../frames";
+import { type FrameRun, framesIn, vsyncIntervals, type Window } from "../frames";
 import type { BenchContext, Scenario } from "../scenario";
 import { ASSET_PREFIX } from "../server";
 import {
@@ -29,14 +29,8 @@ const MOVE_PX = FLING_PX_PER_S / 60;
 /** A view at rest: no scroll event for this long after the finger lifted. */
 const AT_REST_MS = 300;
 
-async function flings(page: Page, cdp: CDPSession, scroller: string) {
-  const x = Math.round(VIEWPORT.width / 2);
-  const from = { x, y: Math.round(VIEWPORT.height * 0.8) };
-  const to = { x, y: from.y - MOVES * MOVE_PX };
-  const steps = dragSteps(from, to, MOVES, 1000 / 60).map((step, i) => ({
-    ...step,
-    at: (i * 1000) / 60,
-  }));
+/** Records the scroll events of `scroller`, for `touchFling` to know when its inertia ends. */
+export async function watchScrolls(page: Page, scroller: string): Promise<void> {
   await page.evaluate((selector) => {
     const element = document.querySelector(selector);
     if (!element) throw new Error(`no ${selector}`);
@@ -47,26 +41,35 @@ async function flings(page: Page, cdp: CDPSession, scroller: string) {
     });
     (window as unknown as { __scrolled: typeof scrolled }).__scrolled = scrolled;
   }, scroller);
+}
+
+/** One fling upwards, played once `watchScrolls` runs: from the first touch to the last scroll. */
+export async function touchFling(page: Page, cdp: CDPSession): Promise<Window> {
+  const x = Math.round(VIEWPORT.width / 2);
+  const from = { x, y: Math.round(VIEWPORT.height * 0.8) };
+  const to = { x, y: from.y - MOVES * MOVE_PX };
+  const steps = dragSteps(from, to, MOVES, 1000 / 60).map((step, i) => ({
+    ...step,
+    at: (i * 1000) / 60,
+  }));
+  const start = await page.evaluate(() => performance.now());
+  await playOverDevTools(cdp, steps);
+  // Wait for the inertia to end: no scroll event for a while.
+  for (;;) {
+    await sleep(100);
+    const { last, now } = await page.evaluate(() => ({
+      last: (window as unknown as { __scrolled: { last: number } }).__scrolled.last,
+      now: performance.now(),
+    }));
+    if (now - last >= AT_REST_MS) return { start, end: last };
+  }
+}
+
+async function flings(page: Page, cdp: CDPSession, scroller: string) {
+  await watchScrolls(page, scroller);
   const windows: Window[] = [];
   await page.evaluate(() => window.__bench.startFrames());
-  for (let i = 0; i < FLINGS_PER_RUN; i++) {
-    const start = await page.evaluate(() => performance.now());
-    await playOverDevTools(cdp, steps);
-    // Wait for the inertia to end: no scroll event for a while.
-    let end = start;
-    for (;;) {
-      await sleep(100);
-      const { last, now } = await page.evaluate(() => ({
-        last: (window as unknown as { __scrolled: { last: number } }).__scrolled.last,
-        now: performance.now(),
-      }));
-      if (now - last >= AT_REST_MS) {
-        end = last;
-        break;
-      }
-    }
-    windows.push({ start, end });
-  }
+  for (let i = 0; i < FLINGS_PER_RUN; i++) windows.push(await touchFling(page, cdp));
   const report = await page.evaluate(() => window.__bench.stopFrames());
   const moved = await page.evaluate(() => {
     const s = (window as unknown as { __scrolled: { top: number; from: number } }).__scrolled;
@@ -190,6 +193,9 @@ async function flingsBesideStatic(context: BenchContext, view: View): Promise<Re
     "ms",
   );
   const medianFrame = median(runs.map((r) => median(r.module.run.frames)));
+  // The share of frames that missed a vsync: what moves before the p95 (in whole vsyncs) does.
+  const missed = (frames: readonly number[]) =>
+    frames.filter((f) => vsyncIntervals(f) > 1).length / Math.max(1, frames.length);
   const longest = median(runs.map((r) => Math.max(0, ...r.module.run.longTasks)));
   return [
     {
@@ -204,6 +210,8 @@ async function flingsBesideStatic(context: BenchContext, view: View): Promise<Re
       details: {
         medianFrameMs: medianFrame,
         staticMedianFrameMs: median(runs.map((r) => median(r.still.run.frames))),
+        framesMissingAVsyncShare: median(runs.map((r) => missed(r.module.run.frames))),
+        staticFramesMissingAVsyncShare: median(runs.map((r) => missed(r.still.run.frames))),
         longestTaskMsMedian: longest,
         staticLongestTaskMsMedian: median(runs.map((r) => Math.max(0, ...r.still.run.longTasks))),
         flingsPerRun: FLINGS_PER_RUN,

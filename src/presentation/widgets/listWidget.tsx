@@ -1,6 +1,7 @@
-import { computed } from "mobx";
+import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "react";
+import type { ProspectusProduct } from "../../domain/models/prospectus";
 import { type Cancel, useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { priceFormatter } from "./list/priceFormat";
@@ -19,7 +20,7 @@ const ESTIMATED_ITEM_HEIGHT = LIST_ITEM_HEIGHT + 16 + 1;
 // Items are built only in a frame's own turn, so the list's first build has none: the frame that
 // shows the list lays out no item yet.
 const BUILT_PER_FRAME = 1;
-const TURN_WITHOUT_FRAME_MS = 300;
+const TURN_WITHOUT_FRAME_MS = 1000;
 
 /** The products as a list; only the items on screen (and a few around them) are in the page. */
 export const ListWidget = observer(function ListWidget() {
@@ -41,13 +42,22 @@ export const ListWidget = observer(function ListWidget() {
   const products = prospectusStore.prospectusProducts;
   const count = products.length;
   // One array while the products stay, so that their measured heights follow them through a
-  // filter that moves or removes some.
+  // filter that moves or removes some. Kept up to date while the list is on screen, not built
+  // again at each render: a render is not always inside the observer's tracking.
   const productKeys = useMemo(
     () => computed(() => prospectusStore.prospectusProducts.map((product) => product.id)),
     [prospectusStore],
   );
+  useEffect(
+    () =>
+      reaction(
+        () => productKeys.get(),
+        () => {},
+      ),
+    [productKeys],
+  );
 
-  const { rows, totalSize, isFlinging, viewport, measureRow } = useVirtualRows({
+  const { rows, contentSize, isFlinging, viewport, measureRow } = useVirtualRows({
     count,
     keys: productKeys.get(),
     scrollRef,
@@ -55,6 +65,7 @@ export const ListWidget = observer(function ListWidget() {
     overscan: 4,
     overscanAfterFirstRows: true,
     heightAfterFirstFrame: true,
+    holdContentSize: true,
   });
 
   // At commit, not after paint: a view left at once (a quick tap on another) was still shown.
@@ -65,13 +76,15 @@ export const ListWidget = observer(function ListWidget() {
     prospectusStore.tagScreen("screen_prospectus_list");
   }, [prospectusStore]);
 
+  // Not told what it already says: setting the same text changes nothing, and a fling sends a
+  // scroll event every frame.
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
     if (!element) return;
-    positionStore.setTextIndicatorforListView(
-      Math.floor(element.scrollTop / LIST_ITEM_HEIGHT) + 1,
-      prospectusStore.prospectus.nbrZooms,
-    );
+    const position = Math.floor(element.scrollTop / LIST_ITEM_HEIGHT) + 1;
+    const total = prospectusStore.prospectus.nbrZooms;
+    if (positionStore.textIndicator === `${position}/${total}`) return;
+    positionStore.setTextIndicatorforListView(position, total);
   }, [positionStore, prospectusStore]);
 
   // A fling nobody reads builds nothing: items keep their places until it slows down or stops,
@@ -116,7 +129,7 @@ export const ListWidget = observer(function ListWidget() {
       <ul
         className="pd-list__content"
         aria-label={spokenText(prospectusStore.wordings, "a11y_products")}
-        style={{ height: `${totalSize}px` }}
+        style={{ height: `${contentSize}px` }}
       >
         {rows.map((item) => {
           const product = item.index < count ? products[item.index] : undefined;
@@ -124,25 +137,51 @@ export const ListWidget = observer(function ListWidget() {
           // A row still to build is an empty place: the content keeps its height.
           if (!built.has(item.index)) return null;
           return (
-            <li
+            <ListRow
               key={item.index}
-              className="pd-list__row"
-              aria-posinset={item.index + 1}
-              aria-setsize={count}
-              data-index={item.index}
-              ref={measureRow}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <ProductItem
-                product={product}
-                isLast={item.index === count - 1}
-                formatter={formatter}
-              />
-            </li>
+              index={item.index}
+              start={item.start}
+              count={count}
+              product={product}
+              formatter={formatter}
+              measureRow={measureRow}
+            />
           );
         })}
       </ul>
     </div>
+  );
+});
+
+interface ListRowProps {
+  readonly index: number;
+  readonly start: number;
+  readonly count: number;
+  readonly product: ProspectusProduct;
+  readonly formatter: Intl.NumberFormat;
+  readonly measureRow: (element: HTMLElement | null) => void;
+}
+
+/** One item in its place; a row whose product and place stay is not rendered again. */
+const ListRow = memo(function ListRow({
+  index,
+  start,
+  count,
+  product,
+  formatter,
+  measureRow,
+}: ListRowProps) {
+  return (
+    <li
+      className="pd-list__row"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      data-index={index}
+      ref={measureRow}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <ProductItem product={product} isLast={index === count - 1} formatter={formatter} />
+    </li>
   );
 });
 

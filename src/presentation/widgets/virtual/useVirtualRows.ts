@@ -36,11 +36,18 @@ export interface VirtualRowsOptions {
    * it is mounted: the task that mounts it lays out nothing, and the first build has no rows.
    */
   readonly heightAfterFirstFrame?: boolean;
+  /**
+   * `contentSize` is held while the content's end is far off screen, for rows whose measured
+   * heights keep changing the total (see `VirtualRowsModel.contentSize`).
+   */
+  readonly holdContentSize?: boolean;
 }
 
 export interface VirtualRows {
   readonly rows: readonly VirtualRow[];
   readonly totalSize: number;
+  /** The height to give the content: `totalSize`, or held while the end is far off screen. */
+  readonly contentSize: number;
   /** A scroll moved the content within the last moments. */
   readonly isScrolling: boolean;
   /** The content moves by more than a screen a frame: a fling nobody reads. */
@@ -66,6 +73,7 @@ export function useVirtualRows({
   initialOffset = 0,
   overscanAfterFirstRows = false,
   heightAfterFirstFrame = false,
+  holdContentSize = false,
 }: VirtualRowsOptions): VirtualRows {
   const scheduler = useScheduler();
   const [, rerender] = useReducer((version: number) => version + 1, 0);
@@ -148,6 +156,7 @@ export function useVirtualRows({
   return {
     rows,
     totalSize: model.totalSize,
+    contentSize: holdContentSize ? model.contentSize() : model.totalSize,
     isScrolling: model.isScrolling,
     isFlinging: model.isFlinging,
     viewport: model.viewport,

@@ -350,3 +350,44 @@ describe("the state of the scroll", () => {
     expect(model.rows().map((row) => row.index)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 });
+
+describe("the content's height", () => {
+  // 100 rows of 50 by estimate (5,000 in all) on a screen of 200.
+  it.each([
+    { name: "far from the end, a small change is held", top: 0, grown: 30, size: 5000 },
+    { name: "far from the end, a shrink is held", top: 0, grown: -30, size: 5000 },
+    { name: "a change of a screen or more is followed", top: 0, grown: 200, size: 5200 },
+    { name: "the end within two screens is exact", top: 4500, grown: 30, size: 5030 },
+    { name: "scrolled to the end, exact", top: 4800, grown: -30, size: 4970 },
+  ])("$name", ({ top, grown, size }) => {
+    const model = modelAt(top, { count: 100 });
+    expect(model.contentSize()).toBe(5000);
+    // Row 99 (the last) changes: it moves no scroll, whatever the screen shows.
+    model.measured([{ index: 99, size: 50 + grown }], false);
+    expect(model.totalSize).toBe(5000 + grown);
+    expect(model.contentSize()).toBe(size);
+  });
+
+  it("gives the exact total once the user scrolls near the end", () => {
+    const model = modelAt(0, { count: 100 });
+    model.contentSize();
+    model.measured([{ index: 99, size: 80 }], false);
+    expect(model.contentSize()).toBe(5000);
+    model.scrolled(4500, 16);
+    expect(model.contentSize()).toBe(5030);
+  });
+});
+
+describe("the content's height at its end", () => {
+  it("keeps a list scrolled to the end of the height held at the end of the exact one", () => {
+    const model = modelAt(0, { count: 100 });
+    model.contentSize();
+    model.measured([{ index: 0, size: 80 }], false);
+    expect(model.contentSize()).toBe(5000);
+    model.takeCorrection();
+    // Scrolled to the end of the 5,000 held: the rows' end is 30 further down.
+    model.scrolled(4800, 16);
+    expect(model.contentSize()).toBe(5030);
+    expect(model.takeCorrection()).toEqual({ toEnd: true, by: 0 });
+  });
+});

@@ -63,6 +63,7 @@ export class VirtualRowsModel {
   private lastScroll = { top: 0, time: Number.NaN, pxPerMs: 0 };
   private overscanHeld: boolean;
   private shown: RowRange = NO_ROWS;
+  private heldContentSize: number | undefined;
   private correction: { toEnd: boolean; by: number } = { toEnd: false, by: 0 };
   private readonly listeners = new Set<() => void>();
 
@@ -187,6 +188,27 @@ export class VirtualRowsModel {
 
   get totalSize(): number {
     return this.starts[this.layout.count] ?? 0;
+  }
+
+  /**
+   * The height to give the content: the rows' total, but while its end lies more than a screen
+   * below the screen's bottom, the height given before, as long as it differs from the total by
+   * less than a screen. A change of the content's height makes the engine paint the whole content
+   * again, and each row measured changes the total: a fling would pay for it at every row.
+   */
+  contentSize(): number {
+    const total = this.totalSize;
+    const held = this.heldContentSize;
+    const bottom = this.top + this.height;
+    const farFromEnd = held !== undefined && Math.min(held, total) - bottom > 2 * this.height;
+    const close = held !== undefined && Math.abs(held - total) < this.height;
+    const size = farFromEnd && close ? held : total;
+    // A jump to the end of the height held (a scroll to the end, the End key) means the end.
+    if (held !== undefined && size !== held && bottom >= held - 1) {
+      this.correction = { toEnd: true, by: 0 };
+    }
+    this.heldContentSize = size;
+    return size;
   }
 
   /** The rows to have in the page; from now on, changes are told against these. */
