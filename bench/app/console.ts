@@ -4,6 +4,4 @@ import { keepConsoleLines } from "../consoleSink";
 
 export { consoleLines } from "../consoleSink";
 
-export const consoleIsLive = new URL(window.location.href).searchParams.get("console") === "live";
-
-if (!consoleIsLive) keepConsoleLines();
+if (new URL(window.location.href).searchParams.get("console") !== "live") keepConsoleLines();

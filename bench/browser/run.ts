@@ -87,6 +87,21 @@ export async function benchContext(browser: BenchContext["browser"], work: strin
   };
 }
 
+/** The row of a scenario that failed: no figure, its aim not met. */
+export function failedRow(name: string, error: unknown): ResultRow {
+  const message = error instanceof Error ? error.message : String(error);
+  return {
+    what: `${name}: failed (${message.split("\n")[0]})`,
+    engine: "",
+    measured: { value: Number.NaN, unit: "ms" },
+    baselineName: undefined,
+    baseline: undefined,
+    ratio: undefined,
+    aim: "runs to its end",
+    met: false,
+  };
+}
+
 export async function runBrowserBenchmarks(
   scale: Scale,
   log: (line: string) => void = () => {},
@@ -104,7 +119,13 @@ export async function runBrowserBenchmarks(
     for (const scenario of only) {
       const started = Date.now();
       log(`${scenario.name}…`);
-      rows.push(...(await scenario.run(bench.context)));
+      try {
+        rows.push(...(await scenario.run(bench.context)));
+      } catch (error) {
+        // The other scenarios' figures still count: the table says which one has none, and why.
+        log(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        rows.push(failedRow(scenario.name, error));
+      }
       log(`  ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
     rows.push(sizeRow(size));

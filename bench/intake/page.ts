@@ -1,9 +1,9 @@
-// The intake benchmarks in a browser page: all warm rows (`?samples=N`: N after one warm-up;
-// `?only=N`: benchmark N alone), or (`?cold=N&baseline=0|1`) one first and only read of
-// benchmark N in this fresh page. `console=live` leaves the module's lines on the console,
-// `logLevel=` sets the module's level as its address does.
+// The intake benchmarks in a browser page: all warm rows (`?samples=N`: N after one warm-up), or
+// (`?cold=N&baseline=0|1`) one first and only read of benchmark N in this fresh page.
+// `console=live` leaves the module's lines of a cold read on the console, `logLevel=` sets the
+// module's level as its address does.
 import { isLogLevel, setLogLevel } from "../../src/core/log";
-import { consoleIsLive } from "../app/console";
+import "../app/console";
 import { type BenchRow, runOnceCold, runWarm } from "./runner";
 
 declare global {
@@ -23,13 +23,7 @@ setTimeout(() => {
     window.benchResults =
       cold === null
         ? runWarm(
-            {
-              ...(params.has("samples")
-                ? { warmup: 1, samples: Number(params.get("samples")) }
-                : {}),
-              ...(params.has("only") ? { only: [Number(params.get("only"))] } : {}),
-            },
-            consoleIsLive,
+            params.has("samples") ? { warmup: 1, samples: Number(params.get("samples")) } : {},
           )
         : { ms: runOnceCold(Number(cold), params.get("baseline") === "1") };
   } catch (error) {

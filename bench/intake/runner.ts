@@ -17,8 +17,6 @@ export interface BenchRow {
 export interface RunOptions {
   readonly warmup?: number;
   readonly samples?: number;
-  /** Only these benchmarks, by their index in `benchmarks`; all when not given. */
-  readonly only?: readonly number[];
 }
 
 /** Runs of `run` and its baseline in turns, so that both see the same machine state. */
@@ -50,11 +48,8 @@ export function measureWarm(benchmark: Benchmark, options: RunOptions = {}): Ben
   };
 }
 
-/** The warm rows, the module's console lines kept in memory unless `live`. */
-export function runWarm(options: RunOptions = {}, live = false): BenchRow[] {
-  const chosen = benchmarks.filter((_, index) => options.only?.includes(index) ?? true);
-  const measure = () => chosen.map((benchmark) => measureWarm(benchmark, options));
-  return live ? measure() : withConsoleLinesKept(measure);
+export function runWarm(options?: RunOptions): BenchRow[] {
+  return withConsoleLinesKept(() => benchmarks.map((benchmark) => measureWarm(benchmark, options)));
 }
 
 /** The benchmarks that also have a cold row, by their index in `benchmarks`. */

@@ -9,10 +9,7 @@ describe("the benchmarks", () => {
     const names = results.rows.map((row) => row.what);
     const framed = (form: string) => expect.stringContaining(`framed host, "setData" (${form}`);
     const hostFetch = expect.stringContaining("the host's fetch of the ");
-    const live = (level: string) => [
-      expect.stringContaining(`cold, console live, ${level}`),
-      expect.stringContaining(`warm, console live, ${level}`),
-    ];
+    const live = (level: string) => expect.stringContaining(`cold, console live, ${level}`);
     expect(names).toEqual([
       ...[1, 2].flatMap(() => [
         framed("text, default log level"),
@@ -22,9 +19,9 @@ describe("the benchmarks", () => {
       ]),
       expect.stringContaining("cold"),
       expect.stringContaining("cold"),
-      ...Array.from({ length: names.length - 38 }, () => expect.stringContaining("warm")),
-      ...live("default log level"),
-      ...live("logLevel=warnings"),
+      ...Array.from({ length: names.length - 36 }, () => expect.stringContaining("warm")),
+      live("default log level"),
+      live("logLevel=warnings"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("document to first page"),
       expect.stringContaining("swipe"),

@@ -73,26 +73,18 @@ export async function coldInChromium(
   return rows;
 }
 
-/** Warm rows in one page: all benchmarks, or with the console live the headline one alone. */
-async function warmInChromium(context: BenchContext, live?: LiveConsole): Promise<BenchRow[]> {
-  // One run a figure is a smoke run: a few samples say that the rows work.
-  const samples = context.scale.runs === 1 ? "&samples=3" : "";
-  const only = live ? `&only=${coldBenchmarks[0]}` : "";
-  const warm = await results(context, `?${samples}${only}${liveQuery(live)}`);
-  if (!Array.isArray(warm)) throw new Error("intake page: no warm rows");
-  return warm.map((row) => asLive(row, live));
-}
-
 /** The console live at the module's default level, then at the quiet one a shop's app would set. */
 const LIVE: readonly LiveConsole[] = [{}, { logLevel: "warnings" }];
 
 export const intakeScenario: Scenario = {
   name: "intake",
   async run(context) {
-    const rows = [...(await coldInChromium(context)), ...(await warmInChromium(context))];
+    // One run a figure is a smoke run: a few samples say that the rows work.
+    const warm = await results(context, context.scale.runs === 1 ? "?samples=3" : "");
+    if (!Array.isArray(warm)) throw new Error("intake page: no warm rows");
+    const rows = [...(await coldInChromium(context)), ...warm];
     for (const live of LIVE) {
       rows.push(...(await coldInChromium(context, live, coldBenchmarks.slice(0, 1))));
-      rows.push(...(await warmInChromium(context, live)));
     }
     return intakeRows(rows, "Chromium");
   },
