@@ -70,6 +70,7 @@ function formOf(value: unknown, open: Set<object>, depth: number, container?: ob
     }
     if (value instanceof Set)
       return `{${[...value].map((item) => formOf(item, open, depth + 1)).join(", ")}}`;
+    // biome-ignore lint/style/noRestrictedGlobals: tells a date apart, and reads no clock
     if (value instanceof Date || value instanceof Error || value instanceof RegExp) {
       return String(value);
     }

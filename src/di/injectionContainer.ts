@@ -89,7 +89,7 @@ export function init(win: ServicesWindow, options: StartOptions = {}): PagedeckS
   prospectusDataSource.onFirstPageAddress = (address) => {
     // A flyer is known by its first page: its pages go on disk under it.
     sharedPageImages().showFlyer(address);
-    prefetchPageImage(address);
+    prefetchPageImage(address, sharedPageImages(), scheduler);
   };
   const prospectusRepository = new ProspectusRepositoryImplementation(prospectusDataSource);
   const prospectusUseCase = new ProspectusUseCase(prospectusRepository);

@@ -12,6 +12,9 @@ interface Timer {
 
 export const FRAME_MS = 16;
 
+/** What `dateNow` says at the clock's time 0: 1 January 2026, midnight UTC. */
+export const FAKE_EPOCH_MS = Date.UTC(2026, 0, 1);
+
 export class FakeScheduler implements Scheduler {
   private _now: number;
   private _nextId = 1;
@@ -46,6 +49,19 @@ export class FakeScheduler implements Scheduler {
   /** A test's events happen when it dispatches them, whatever their stamps say. */
   eventTime(_timeStamp: number): number {
     return this._now;
+  }
+
+  task(callback: () => void): Cancel {
+    return this.timeout(callback, 0);
+  }
+
+  /** The main thread is never busy here: a task. */
+  idle(callback: () => void): Cancel {
+    return this.timeout(callback, 0);
+  }
+
+  dateNow(): number {
+    return FAKE_EPOCH_MS + this._now;
   }
 
   /** Timeouts and frames waiting to run. */

@@ -189,7 +189,7 @@ export class ProspectusMainAppDataSourceImplementation implements IProspectusMai
 
   private _nextTask(): Promise<void> {
     return new Promise((resolve) => {
-      this._scheduler.timeout(resolve, 0);
+      this._scheduler.task(resolve);
     });
   }
 

@@ -1,3 +1,5 @@
+import { browserScheduler } from "../scheduler/scheduler";
+
 /**
  * The on-disk image cache (Cache Storage), shared by the page's loader, the thumbnail worker and
  * the page images (`PageDisk`): responses are stored with the time they were stored and served
@@ -33,7 +35,7 @@ export class DiskCache {
   ) {
     this.maxAgeMs = options.maxAgeMs ?? MAX_AGE_MS;
     this.maxOnDisk = options.maxOnDisk ?? MAX_ON_DISK;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => browserScheduler.dateNow());
   }
 
   /** The stored bytes of `key` while they are fresh, else undefined. */

@@ -1,5 +1,6 @@
 import { failureText } from "../../core/failureText";
 import { once } from "../../core/once";
+import type { Scheduler } from "../scheduler/scheduler";
 import {
   type CrossOriginReads,
   sharedCrossOriginReads,
@@ -576,12 +577,16 @@ let prefetched: PageImageHandle | undefined;
  * read), as an urgent load: the view's own request then joins it. Held until the next one, or
  * for half a minute.
  */
-export function prefetchPageImage(address: string, loader = sharedPageImages()): void {
+export function prefetchPageImage(
+  address: string,
+  loader: PageImageLoader,
+  scheduler: Scheduler,
+): void {
   prefetched?.release();
   const handle = loader.acquire(address, { urgent: true });
   prefetched = handle;
   const letGo = () => {
-    setTimeout(() => {
+    scheduler.timeout(() => {
       handle.release();
       if (prefetched === handle) prefetched = undefined;
     }, PREFETCH_HELD_MS);

@@ -14,6 +14,12 @@ export interface Scheduler {
   nextFrame(callback: (time: number) => void): Cancel;
   /** Runs `callback` once, `ms` milliseconds from now. */
   timeout(callback: () => void, ms: number): Cancel;
+  /** Runs `callback` in a task of its own, after the one running now. */
+  task(callback: () => void): Cancel;
+  /** Runs `callback` once the main thread has nothing else to do; a task where none can tell. */
+  idle(callback: () => void): Cancel;
+  /** Milliseconds since the epoch: for times kept across page loads, never for durations. */
+  dateNow(): number;
   /**
    * When an input event stamped `timeStamp` happened, on this clock. A busy page dispatches a
    * gesture's events late and together: their own times keep the speed of the fingers.
@@ -24,6 +30,9 @@ export interface Scheduler {
 /** What a scheduler reads of its window; frames are optional (a worker or Node has none). */
 export type SchedulerWindow = Pick<typeof globalThis, "setTimeout" | "clearTimeout"> & {
   readonly performance: { now(): number };
+  readonly Date: { now(): number };
+  readonly requestIdleCallback?: ((callback: () => void) => number) | undefined;
+  readonly cancelIdleCallback?: ((handle: number) => void) | undefined;
   readonly requestAnimationFrame?: ((callback: FrameRequestCallback) => number) | undefined;
   readonly cancelAnimationFrame?: ((handle: number) => void) | undefined;
 };
@@ -33,6 +42,10 @@ export type SchedulerWindow = Pick<typeof globalThis, "setTimeout" | "clearTimeo
  * test's fake timers installed after the scheduler was made still drive it.
  */
 export function createScheduler(win: SchedulerWindow): Scheduler {
+  const task = (callback: () => void): Cancel => {
+    const timer = win.setTimeout(callback, 0);
+    return () => win.clearTimeout(timer);
+  };
   return Object.freeze({
     now: () => win.performance.now(),
     nextFrame(callback: (time: number) => void): Cancel {
@@ -48,6 +61,13 @@ export function createScheduler(win: SchedulerWindow): Scheduler {
       const timer = win.setTimeout(callback, ms);
       return () => win.clearTimeout(timer);
     },
+    task,
+    idle(callback: () => void): Cancel {
+      if (typeof win.requestIdleCallback !== "function") return task(callback);
+      const id = win.requestIdleCallback(() => callback());
+      return () => win.cancelIdleCallback?.(id);
+    },
+    dateNow: () => win.Date.now(),
     eventTime: (timeStamp: number) => eventTimeAt(win.performance.now(), timeStamp),
   });
 }

@@ -46,7 +46,7 @@ export class ProductBuildScheduler {
     const slice = (): void => {
       if (!this._buildFor(list, PRODUCT_SLICE_MS)) {
         afterSlice();
-        scheduler.timeout(slice, 0);
+        scheduler.task(slice);
       }
     };
     let started = false;

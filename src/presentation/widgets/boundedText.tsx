@@ -65,7 +65,7 @@ let namingScheduled = false;
 function nameOneLater(scheduler: Scheduler) {
   if (namingScheduled) return;
   namingScheduled = true;
-  scheduler.timeout(() => {
+  scheduler.task(() => {
     namingScheduled = false;
     while (lateNames[0]?.dropped) lateNames.shift();
     const next = lateNames[0];
@@ -79,7 +79,7 @@ function nameOneLater(scheduler: Scheduler) {
       next.element.setAttribute("aria-label", next.name);
     }
     if (lateNames.length > 0) nameOneLater(scheduler);
-  }, 0);
+  });
 }
 
 /**

@@ -107,10 +107,10 @@ export const ListWidget = observer(function ListWidget() {
     if (!waiting || frameAsked.current) return;
     const turnAfterFrame = () => {
       cancelFallback();
-      frameAsked.current = scheduler.timeout(() => {
+      frameAsked.current = scheduler.task(() => {
         frameAsked.current = undefined;
         buildMore();
-      }, 0);
+      });
     };
     const cancelFrame = scheduler.nextFrame(turnAfterFrame);
     const cancelFallback = scheduler.timeout(() => {

@@ -179,14 +179,14 @@ function fitQueued(scheduler: Scheduler) {
       }
       if (done) return;
     }
-    scheduler.timeout(run, 0);
+    scheduler.task(run);
   };
   run();
 }
 
 function schedule(scheduler: Scheduler) {
   fitScheduled = true;
-  scheduler.nextFrame(() => scheduler.timeout(() => fitQueued(scheduler), 0));
+  scheduler.nextFrame(() => scheduler.task(() => fitQueued(scheduler)));
 }
 
 /**

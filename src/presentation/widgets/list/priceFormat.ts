@@ -63,9 +63,5 @@ export function priceFormatter(): Intl.NumberFormat {
  */
 export function preparePriceFormatter(scheduler: Scheduler): Cancel {
   if (shared !== undefined) return () => {};
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(() => priceFormatter());
-    return () => cancelIdleCallback(id);
-  }
-  return scheduler.timeout(() => priceFormatter(), 0);
+  return scheduler.idle(() => priceFormatter());
 }

@@ -151,7 +151,7 @@ export function useVirtualRows({
   const showsRows = rows.length > 0;
   useEffect(() => {
     if (!showsRows || !model.overscanPending) return;
-    return scheduler.timeout(() => model.releaseOverscan(), 0);
+    return scheduler.task(() => model.releaseOverscan());
   }, [model, showsRows, scheduler]);
   return {
     rows,
