@@ -16,17 +16,13 @@ import {
 import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
 import { imageAddress } from "./imageAddress";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
+import { defaultObjectUrls, type ObjectUrls } from "./objectUrls";
 
 export interface ImageHandle {
   /** Resolves with the address to put in `src`: an object URL or the image address itself. */
   readonly source: Promise<string>;
   /** Gives the image up; safe to call more than once, also before `source` settles. */
   readonly release: () => void;
-}
-
-export interface ObjectUrls {
-  create(blob: Blob): string;
-  revoke(url: string): void;
 }
 
 export interface ImageCacheOptions {
@@ -207,13 +203,6 @@ export class ImageCache {
       unused -= 1;
     }
   }
-}
-
-export function defaultObjectUrls(): ObjectUrls | undefined {
-  if (typeof URL.createObjectURL !== "function" || typeof URL.revokeObjectURL !== "function") {
-    return undefined;
-  }
-  return { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) };
 }
 
 let shared: ImageCache | undefined;

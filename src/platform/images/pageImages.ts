@@ -8,7 +8,6 @@ import {
 } from "./crossOriginReads";
 import { forbidsStoring } from "./diskCache";
 import { imageAddress, shorten } from "./imageAddress";
-import { defaultObjectUrls, type ObjectUrls } from "./imageCache";
 import {
   fittedSize,
   isBeyondCopy,
@@ -22,6 +21,7 @@ import {
   TOO_LARGE_TO_COPY,
 } from "./imageLimits";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
+import { defaultObjectUrls, type ObjectUrls } from "./objectUrls";
 import { defaultPageDisk, type PageDisk } from "./pageDisk";
 import { type PixelBudget, sharedPixelBudget } from "./pixelBudget";
 
