@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { runInAction } from "mobx";
-import { StrictMode } from "react";
+import { StrictMode, useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StepwiseList } from "../../core/stepwiseList";
 import type { ProspectusProduct } from "../../domain/models/prospectus";
@@ -63,6 +63,13 @@ function mount(stores: ReturnType<typeof setUp>, strict = false) {
 
 const pager = () => screen.getByRole("region");
 
+/** Runs `run` in the commit it is first drawn in, after its elder siblings' elements are in. */
+function AtFirstCommit({ run }: { readonly run: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first commit only
+  useLayoutEffect(run, []);
+  return null;
+}
+
 let clock: FakeScheduler;
 
 beforeEach(() => {
@@ -118,6 +125,33 @@ describe("FlipbookWidget set-up", () => {
     expect(stores.positionStore.currentPageIndex).toBe(Number(shown));
     const current = container.querySelector(".pd-flipbook-page:not([aria-hidden])");
     expect(current?.getAttribute("data-page-index")).toBe(shown);
+  });
+
+  it("draws the page on show first, and its neighbours once a paint has passed", () => {
+    const stores = setUp(5);
+    const indices = () =>
+      [...document.querySelectorAll(".pd-flipbook-page")].map((item) =>
+        item.getAttribute("data-page-index"),
+      );
+    // What the first commit put in the page, before any effect that waits for a paint.
+    let firstCommit: (string | null)[] | undefined;
+    render(
+      <SchedulerProvider scheduler={clock}>
+        <StoresProvider
+          prospectusStore={stores.prospectusStore}
+          positionStore={stores.positionStore}
+        >
+          <FlipbookWidget />
+          <AtFirstCommit
+            run={() => {
+              firstCommit ??= indices();
+            }}
+          />
+        </StoresProvider>
+      </SchedulerProvider>,
+    );
+    expect(firstCommit).toEqual(["5"]);
+    expect(indices()).toEqual(["4", "5", "6"]);
   });
 
   it("shows the current page and its neighbours only", () => {

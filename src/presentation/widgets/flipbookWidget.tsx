@@ -219,6 +219,11 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
     return gestures.attach(root);
   }, [gestures]);
 
+  // The page on show is drawn first, in the task that delivered the prospectus; its neighbours,
+  // there for a swipe, after that first paint.
+  const [neighboursDrawn, setNeighboursDrawn] = useState(false);
+  useEffect(() => setNeighboursDrawn(true), []);
+
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const step = PAGE_KEYS[event.key];
     if (step === undefined) return;
@@ -228,7 +233,8 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   };
 
   const visible: number[] = [];
-  for (let i = currentPage - 1; i <= currentPage + 1; i += 1) {
+  const reach = neighboursDrawn ? 1 : 0;
+  for (let i = currentPage - reach; i <= currentPage + reach; i += 1) {
     if (i >= 0 && i < pageCount) visible.push(i);
   }
 
