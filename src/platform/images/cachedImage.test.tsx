@@ -2,6 +2,7 @@
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "../../testing/render";
+import { browserScheduler } from "../scheduler/scheduler";
 import { CachedImage } from "./cachedImage";
 import { CrossOriginReads } from "./crossOriginReads";
 import { ImageCache } from "./imageCache";
@@ -20,7 +21,7 @@ function setup(answer: () => Promise<Response>) {
       revoke,
     },
     baseUrl: "https://shop.example/",
-    reads: new CrossOriginReads(),
+    reads: new CrossOriginReads(browserScheduler),
     maxUnusedInMemory: 0,
   });
   return { cache, revoke };

@@ -2,6 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "../../testing/render";
+import { browserScheduler } from "../scheduler/scheduler";
 import { CachedImage } from "./cachedImage";
 import { CrossOriginReads } from "./crossOriginReads";
 import { ImageCache } from "./imageCache";
@@ -16,7 +17,7 @@ function cacheWithFetch() {
     caches: undefined,
     objectUrls: { create: () => `blob:test/${++next}`, revoke: () => {} },
     baseUrl: "https://shop.example/",
-    reads: new CrossOriginReads(),
+    reads: new CrossOriginReads(browserScheduler),
   });
   return { cache, fetch };
 }

@@ -22,7 +22,7 @@ export class CrossOriginReads {
   >();
 
   constructor(
-    private readonly scheduler: Scheduler = browserScheduler,
+    private readonly scheduler: Scheduler,
     // A first read that hangs (a server that never answers) holds the others no longer than this.
     private readonly maxWaitMs: number = URGENT_WAIT_MS,
   ) {}
@@ -113,6 +113,6 @@ let shared: CrossOriginReads | undefined;
 
 /** The module's one record of the image servers' verdicts. */
 export function sharedCrossOriginReads(): CrossOriginReads {
-  shared ??= new CrossOriginReads();
+  shared ??= new CrossOriginReads(browserScheduler);
   return shared;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { browserScheduler } from "../scheduler/scheduler";
 import { CrossOriginReads } from "./crossOriginReads";
 import { imageAddress } from "./imageAddress";
 import { ImageCache } from "./imageCache";
@@ -60,9 +61,9 @@ function loaders(baseUrl: string) {
     };
     return element as unknown as HTMLImageElement;
   };
-  const order = new LoadOrder();
+  const order = new LoadOrder(browserScheduler);
   const objectUrls = { create: () => "blob:made-here", revoke: () => {} };
-  const reads = new CrossOriginReads();
+  const reads = new CrossOriginReads(browserScheduler);
   const cache = new ImageCache({ fetch, caches: undefined, objectUrls, baseUrl, order, reads });
   const pages = new PageImageLoader({
     fetch,

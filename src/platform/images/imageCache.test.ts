@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { browserScheduler } from "../scheduler/scheduler";
 import { CrossOriginReads } from "./crossOriginReads";
 import { ImageCache, type ImageCacheOptions } from "./imageCache";
 
@@ -44,7 +45,7 @@ function setup(overrides: Partial<ImageCacheOptions> = {}) {
     baseUrl: "https://shop.example/flyer/",
     maxUnusedInMemory: 2,
     now: () => time,
-    reads: new CrossOriginReads(),
+    reads: new CrossOriginReads(browserScheduler),
     ...overrides,
   });
   return {

@@ -19,7 +19,7 @@ export class LoadOrder {
   private waiting: (() => void)[] = [];
 
   constructor(
-    private readonly scheduler: Scheduler = browserScheduler,
+    private readonly scheduler: Scheduler,
     private readonly maxWaitMs: number = URGENT_WAIT_MS,
   ) {}
 
@@ -57,4 +57,4 @@ export class LoadOrder {
 }
 
 /** The module's one order of image loads. */
-export const imageLoadOrder = new LoadOrder();
+export const imageLoadOrder = new LoadOrder(browserScheduler);

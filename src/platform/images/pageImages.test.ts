@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
 import { memoryCache } from "../../testing/memoryCache";
+import { browserScheduler } from "../scheduler/scheduler";
 import { CrossOriginReads } from "./crossOriginReads";
 import { DiskCache } from "./diskCache";
 import { createImageSizeLoader } from "./imageSizeLoader";
@@ -53,12 +54,12 @@ function setup(
     ) as unknown as typeof globalThis.fetch);
   let made = 0;
   const revoked: string[] = [];
-  const order = options.order ?? new LoadOrder();
+  const order = options.order ?? new LoadOrder(browserScheduler);
   const budget = new PixelBudget(options.budget ?? 64 * 1024 * 1024);
   const loader = new PageImageLoader({
     fetch: "fetch" in options ? options.fetch : fetch,
     order,
-    reads: options.reads ?? new CrossOriginReads(),
+    reads: options.reads ?? new CrossOriginReads(browserScheduler),
     copyBox: () => ({ width: 2340, height: 5064 }),
     ...(options.makeCopy === undefined ? {} : { makeCopy: options.makeCopy }),
     disk: options.disk,

@@ -19,8 +19,8 @@ export class RetryOnline {
   private delayMs = FIRST_RETRY_MS;
 
   constructor(
-    private readonly target: EventTarget | undefined = globalThis.window,
-    private readonly scheduler: Scheduler = browserScheduler,
+    private readonly target: EventTarget | undefined,
+    private readonly scheduler: Scheduler,
   ) {}
 
   /** Registers `retry` until the returned function is called. */
@@ -73,4 +73,4 @@ export class RetryOnline {
   }
 }
 
-export const retryOnline = new RetryOnline();
+export const retryOnline = new RetryOnline(globalThis.window, browserScheduler);

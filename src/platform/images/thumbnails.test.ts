@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import { browserScheduler } from "../scheduler/scheduler";
 import { CrossOriginReads } from "./crossOriginReads";
 import type { DiskCache } from "./diskCache";
 import { ImageCache } from "./imageCache";
@@ -48,14 +49,14 @@ function setup(budgetBytes = 64 * 1024 * 1024) {
   const fetch = vi.fn(
     async () => new Response("png", { headers: { "content-type": "image/png" } }),
   );
-  const order = new LoadOrder();
+  const order = new LoadOrder(browserScheduler);
   const fallback = new ImageCache({
     fetch: fetch as unknown as typeof globalThis.fetch,
     caches: undefined,
     objectUrls: { create: () => "blob:fallback", revoke: () => {} },
     baseUrl: "https://shop.example/",
     order,
-    reads: new CrossOriginReads(),
+    reads: new CrossOriginReads(browserScheduler),
   });
   const budget = new PixelBudget(budgetBytes);
   const canvases: HTMLCanvasElement[] = [];
@@ -203,7 +204,7 @@ describe("thumbnails while the page scrolls", () => {
     const loader = new ThumbnailLoader({
       worker,
       scrolling,
-      order: new LoadOrder(),
+      order: new LoadOrder(browserScheduler),
       budget: new PixelBudget(),
       baseUrl: "https://shop.example/",
     });
@@ -238,7 +239,7 @@ describe("thumbnails with a worker that has no disk cache", () => {
     const loader = new ThumbnailLoader({
       worker,
       disk,
-      order: new LoadOrder(),
+      order: new LoadOrder(browserScheduler),
       budget: new PixelBudget(0),
       baseUrl: "https://shop.example/",
       createCanvas: () => canvasStandIn().canvas,
@@ -271,7 +272,7 @@ describe("thumbnails of a server taken for one refusing reads", () => {
     const disk = {
       read: vi.fn(async (key: string) => (key.endsWith("/1.jpg") ? bytes : undefined)),
     } as unknown as DiskCache;
-    const reads = new CrossOriginReads();
+    const reads = new CrossOriginReads(browserScheduler);
     // A read of the server failed: it may refuse reads, or only be out of reach.
     (await reads.whenMayRead("https://cdn.example/0.jpg"))?.("refused");
     const worker = new WorkerStandIn();
@@ -285,7 +286,7 @@ describe("thumbnails of a server taken for one refusing reads", () => {
         objectUrls: { create: () => "blob:fallback", revoke: () => {} },
         reads,
       }),
-      order: new LoadOrder(),
+      order: new LoadOrder(browserScheduler),
       budget: new PixelBudget(64 * 1024 * 1024),
       baseUrl: "https://shop.example/",
       createCanvas: () => canvasStandIn().canvas,

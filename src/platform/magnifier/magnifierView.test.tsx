@@ -6,6 +6,7 @@ import { CrossOriginReads } from "../images/crossOriginReads";
 import { LoadOrder } from "../images/loadOrder";
 import { PageImageLoader } from "../images/pageImages";
 import { PixelBudget } from "../images/pixelBudget";
+import { browserScheduler } from "../scheduler/scheduler";
 import { MagnifierController } from "./magnifierController";
 import { MagnifierView } from "./magnifierView";
 
@@ -15,9 +16,9 @@ function pageImages(budgetBytes = 64 * 1024 * 1024) {
   const loader = new PageImageLoader({
     budget: new PixelBudget(budgetBytes),
     // Its own: a page another test left loading does not hold this one's back.
-    order: new LoadOrder(),
+    order: new LoadOrder(browserScheduler),
     baseUrl: "https://shop.example/",
-    reads: new CrossOriginReads(),
+    reads: new CrossOriginReads(browserScheduler),
     createImage: () => {
       const element = document.createElement("img");
       elements.push(element);
