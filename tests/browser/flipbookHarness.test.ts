@@ -8,7 +8,7 @@ import {
   setUpBrowserEnvironment,
   waitForCall,
 } from "./support/harness";
-import { coloursAt } from "./support/pixels";
+import { coloursAt, type Rgb } from "./support/pixels";
 
 const env = setUpBrowserEnvironment();
 
@@ -76,15 +76,24 @@ describe("flipbook in the module", () => {
           y: shown.y + shown.height / 2,
         })),
       ];
-      // Drawn, not only laid out: some engines paint the decoded page a frame or two later.
+      // Drawn, not only laid out: some engines paint the decoded page a frame or two later. The
+      // indicator is up for 2 s only, which a busy machine's screenshots can outlast: a screenshot
+      // counts when the indicator had not begun to leave once it was taken, else a page turn
+      // brings it back.
       const saturation = (c: readonly number[]) => Math.max(...c) - Math.min(...c);
-      await expect
-        .poll(
-          async () => saturation((await coloursAt(page, await page.screenshot(), points))[0] ?? []),
-          { timeout: 5000 },
-        )
-        .toBeGreaterThan(60);
-      const [band, ...pill] = await coloursAt(page, await page.screenshot(), points);
+      let shot: Rgb[] | undefined;
+      for (let tries = 0; shot === undefined; tries++) {
+        if (tries === 40) throw new Error("no screenshot of the drawn page with its indicator up");
+        const colours = await coloursAt(page, await page.screenshot(), points);
+        const leaving = (await page.count(".pd-home-indicator-hidden")) > 0;
+        const inPlace = (await page.box(SELECTORS.indicator)).y === shown.y;
+        if (!leaving && inPlace && saturation(colours[0] ?? []) > 60) shot = colours;
+        else if (leaving) {
+          await page.swipe({ x: 330, y: 400 }, { x: 60, y: 400 });
+          await page.waitFor(`${SELECTORS.indicator}:not(.pd-home-indicator-hidden)`);
+        }
+      }
+      const [band, ...pill] = shot;
       await page.waitFor(".pd-home-indicator-hidden", { state: "attached", timeout: 5000 });
       await expect
         .poll(async () => (await page.box(SELECTORS.indicator)).y, { timeout: 5000 })

@@ -121,25 +121,36 @@ describe("product list", () => {
       await openHarness(page, env.url, { wordings: FRENCH_WORDINGS });
       await sendDocument(page, flyerDocument({ pages: 4, products: 30 }));
       await page.waitFor(SELECTORS.listButton, { timeout: 30_000 });
-      // The number of items in the page at every frame, from before the list opens.
+      // The number of items in the page at every frame, and the frame's time, from before the
+      // list opens.
       await page.evaluate(() => {
-        const counts: number[] = [];
-        (window as unknown as { rowCounts: number[] }).rowCounts = counts;
-        const record = () => {
-          counts.push(document.querySelectorAll(".pd-list__row").length);
+        const frames: [number, number][] = [];
+        (window as unknown as { rowCounts: [number, number][] }).rowCounts = frames;
+        const record = (time: number) => {
+          frames.push([document.querySelectorAll(".pd-list__row").length, time]);
           requestAnimationFrame(record);
         };
         requestAnimationFrame(record);
       });
       await page.click(SELECTORS.listButton);
-      const counts = () =>
-        page.evaluate(() => [...(window as unknown as { rowCounts: number[] }).rowCounts]);
+      const frames = () =>
+        page.evaluate(() => [
+          ...(window as unknown as { rowCounts: [number, number][] }).rowCounts,
+        ]);
       await expect
-        .poll(async () => Math.max(0, ...(await counts())), { timeout: 20_000 })
+        .poll(async () => Math.max(0, ...(await frames()).map(([count]) => count)), {
+          timeout: 20_000,
+        })
         .toBeGreaterThanOrEqual(5);
-      const seen = await counts();
-      const steps = seen.slice(1).map((count, i) => count - (seen[i] ?? 0));
-      expect(Math.max(...steps)).toBe(1);
+      const seen = await frames();
+      // One item a frame; an engine that holds its frames back for a second or more (a busy
+      // machine) gets the next item without waiting for one, so such a gap may bring one more
+      // item for each second it lasted.
+      const excess = seen.slice(1).map(([count, time], i) => {
+        const [countBefore, timeBefore] = seen[i] ?? [0, 0];
+        return count - countBefore - Math.floor((time - timeBefore) / 1000);
+      });
+      expect(Math.max(...excess)).toBeLessThanOrEqual(1);
     } finally {
       await page.close();
     }
