@@ -115,6 +115,20 @@ function onScreen(page: BrowserPage) {
   }, shown);
 }
 
+/** What `onScreen` reads once the view has stopped moving: two reads a frame apart agree. */
+async function stillOnScreen(page: BrowserPage): ReturnType<typeof onScreen> {
+  let last = await onScreen(page);
+  for (let reads = 0; reads < 100; reads++) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const next = await onScreen(page);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  throw new Error("the page never stood still");
+}
+
 function expectSameRect(actual: Rect | undefined, expected: Rect | undefined): void {
   expect(actual).toBeDefined();
   expect(expected).toBeDefined();
@@ -146,7 +160,8 @@ describe("a page's larger image", () => {
       await expect.poll(zoomRequests, { timeout: 20_000 }).toEqual(["/zoom/page-1.png"]);
       // While it loads, the page stays as it is.
       await page.waitFor(`${shown} .pd-magnifier[data-zoom-image="loading"]`);
-      const before = await onScreen(page);
+      // A busy machine may still be easing the zoom to its rest when the request goes out.
+      const before = await stillOnScreen(page);
       expect(before.larger).toBeUndefined();
       expect(before.zones.length).toBeGreaterThan(0);
 
