@@ -13,6 +13,7 @@ import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { GridRows } from "./grid/gridRows";
 import { usePageNumberFading } from "./grid/usePageNumberFading";
 import { spokenText } from "./pageAnnouncer";
+import "./scrollView.css";
 import "./gridWidget.css";
 import { useHandFocusToNextView } from "./viewFocus";
 

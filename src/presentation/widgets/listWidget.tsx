@@ -8,6 +8,7 @@ import { priceFormatter } from "./list/priceFormat";
 import { ProductItem } from "./list/productItem";
 import { spokenText } from "./pageAnnouncer";
 import { useVirtualRows, type VirtualRow } from "./virtual/useVirtualRows";
+import "./scrollView.css";
 import "./listWidget.css";
 
 /** Height of one item's detail column, and the unit of the list's scroll report. */
