@@ -78,10 +78,22 @@ export class WebKitDriver implements Driver {
         },
         Boolean(options.topLevel),
       );
-      await page.layout(options.viewport ?? PHONE);
-      if (!options.topLevel) await page.activate();
+      // A busy WebKit can still swap the holder's document after the frame was made in it; the
+      // click that activates the window then finds no corner: make the frame again.
+      for (let tries = 1; ; tries++) {
+        await page.layout(options.viewport ?? PHONE);
+        if (options.topLevel) break;
+        try {
+          await page.activate();
+          break;
+        } catch (error) {
+          if (tries === 3) throw error;
+        }
+      }
       return page;
     } catch (error) {
+      // The session goes with the page that failed, or the server's one slot stays taken.
+      await session.send("DELETE", "").catch(() => {});
       server.busy = false;
       throw error;
     }
