@@ -25,6 +25,20 @@ function define<Input>(benchmark: Benchmark<Input>): Benchmark {
 const jsonParse = { name: "JSON.parse", run: (text: string) => JSON.parse(text) };
 
 /**
+ * The text as a host's arrives: in one piece. Built by concatenation, it is a tree of pieces that
+ * its first read joins (~30 ms for the huge document), which would fall inside the clock.
+ */
+function flat(text: string): string {
+  // Reading a character joins the pieces.
+  if (text.charCodeAt(0) < 0) throw new Error("no character");
+  return text;
+}
+
+const hugeDocument = () => flat(generateHugeDocument());
+const largeDocument = () => flat(generateLargeDocument());
+const smallDocument = () => flat(generateSmallDocument());
+
+/**
  * What the module does with a "setData" text: the prospectus the store holds, and its products,
  * which it builds once page 1 is on show.
  */
@@ -43,7 +57,7 @@ export function intakeBeforeFirstPage(text: string) {
 export const benchmarks: readonly Benchmark[] = [
   define({
     name: "intake: decode + records + domain, 2,000 pages × 10 zones, 50,000 products",
-    setup: generateHugeDocument,
+    setup: hugeDocument,
     run: intake,
     baseline: jsonParse,
     warmAim: 2,
@@ -51,37 +65,37 @@ export const benchmarks: readonly Benchmark[] = [
   }),
   define({
     name: "  of which: what page 1 waits for (all but the products)",
-    setup: generateHugeDocument,
+    setup: hugeDocument,
     run: intakeBeforeFirstPage,
     baseline: jsonParse,
   }),
   define({
     name: "intake: decode + records + domain, 500 pages × 20 zones, 5,000 products",
-    setup: generateLargeDocument,
+    setup: largeDocument,
     run: intake,
     baseline: jsonParse,
   }),
   define({
     name: "decodeJson only, same document",
-    setup: generateLargeDocument,
+    setup: largeDocument,
     run: (text) => decodeJson(text),
     baseline: jsonParse,
   }),
   define({
     name: "  of which: the pass that marks blurred reals",
-    setup: generateLargeDocument,
+    setup: largeDocument,
     run: (text) => markReals(text),
     baseline: jsonParse,
   }),
   define({
     name: "  of which: building the records from the decoded tree",
-    setup: () => decodeForReading(generateLargeDocument()).value,
+    setup: () => decodeForReading(largeDocument()).value,
     run: (tree) => ProspectusMainAppDTO.fromJson(tree).productReading.all(),
   }),
   define({
     name: "  of which: the domain prospectus from the records",
     setup: () => {
-      const records = readProspectusDocument(generateLargeDocument());
+      const records = readProspectusDocument(largeDocument());
       records.productReading.all();
       return records;
     },
@@ -89,7 +103,7 @@ export const benchmarks: readonly Benchmark[] = [
   }),
   define({
     name: "intake, 12 pages, 40 products",
-    setup: generateSmallDocument,
+    setup: smallDocument,
     repeat: 200,
     run: intake,
     baseline: jsonParse,
