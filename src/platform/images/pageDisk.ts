@@ -127,7 +127,9 @@ export interface PageDiskOptions {
  * `PAGE_DISK_BUDGET_BYTES`. A full storage quota stores nothing and says so once.
  */
 export class PageDisk {
-  private shelf: Promise<FlyerShelf> | undefined;
+  private readonly shelf: Promise<FlyerShelf>;
+  /** The shelf once read back: what it holds is known without asking the disk. */
+  private known: FlyerShelf | undefined;
   /** Work on the shelf, one step after the other. */
   private queue: Promise<unknown> = Promise.resolve();
   /** The flyer the host sent last; it takes its place on the shelf once a page of it is stored. */
@@ -136,12 +138,29 @@ export class PageDisk {
 
   constructor(
     private readonly disk: DiskCache,
-    private readonly options: PageDiskOptions = {},
-  ) {}
+    options: PageDiskOptions = {},
+  ) {
+    // Read at once, so that page 1's load, when the document comes, need not wait for the disk.
+    this.shelf = disk
+      .readRecord(RECORD)
+      .catch(() => undefined)
+      .then((record) => FlyerShelf.from(record, options.budgetBytes, options.kept));
+    void this.shelf.then((shelf) => {
+      this.known = shelf;
+    });
+  }
 
   /** Says which flyer is on show, by its first page's address. */
   show(flyer: string): void {
     this.showing = flyer;
+  }
+
+  /**
+   * Whether the page at `href` was stored, by the shelf's record; undefined until the record has
+   * been read. Entries may have aged out or been trimmed since: a true is worth a read, not a promise.
+   */
+  holds(href: string): boolean | undefined {
+    return this.known?.has(href);
   }
 
   read(href: string): Promise<Blob | undefined> {
@@ -174,9 +193,6 @@ export class PageDisk {
   }
 
   private step(work: (shelf: FlyerShelf) => Promise<void>): Promise<void> {
-    this.shelf ??= this.disk
-      .readRecord(RECORD)
-      .then((record) => FlyerShelf.from(record, this.options.budgetBytes, this.options.kept));
     const shelf = this.shelf;
     const next = this.queue.then(async () => work(await shelf)).catch(() => undefined);
     this.queue = next;

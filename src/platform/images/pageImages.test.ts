@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeScheduler } from "../../testing/fakeScheduler";
+import { pngHeader } from "../../testing/imageBytes";
 import { memoryCache } from "../../testing/memoryCache";
 import { browserScheduler } from "../scheduler/scheduler";
 import { CrossOriginReads } from "./crossOriginReads";
@@ -7,7 +8,7 @@ import { DiskCache } from "./diskCache";
 import { createImageSizeLoader } from "./imageSizeLoader";
 import { LoadOrder } from "./loadOrder";
 import { PageDisk } from "./pageDisk";
-import { type CopyMaker, PageImageLoader } from "./pageImages";
+import { type CopyMaker, type PageImage, PageImageLoader } from "./pageImages";
 import { PixelBudget } from "./pixelBudget";
 
 const PAGE_BYTES = 1200 * 1700 * 4;
@@ -222,16 +223,6 @@ describe("PageImageLoader", () => {
   });
 });
 
-/** The first bytes of a PNG of `width` × `height`: all the loader reads before decoding. */
-function pngHeader(width: number, height: number): Uint8Array {
-  const header = new Uint8Array(24);
-  header.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  const view = new DataView(header.buffer);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  return header;
-}
-
 /** A server whose every answer is a PNG header of that size. */
 function servingPng(width: number, height: number): typeof globalThis.fetch {
   const png = new Blob([pngHeader(width, height) as BlobPart], { type: "image/png" });
@@ -247,6 +238,34 @@ function recordingCopies(): { copies: unknown[]; makeCopy: CopyMaker } {
   };
   return { copies, makeCopy };
 }
+
+describe("PageImageLoader, a page handed to the view before its decode", () => {
+  it.each([
+    ["a page whose first bytes give its size", servingPng(1200, 1700), {}, true],
+    ["a page whose size its bytes do not give", undefined, {}, false],
+    ["a zoom's larger image", servingPng(1200, 1700), { zoom: true, sharperThan: 600 }, false],
+    ["a page too large to decode, copied first", servingPng(6000, 6000), {}, false],
+  ] as const)("%s", async (_name, fetch, request, early) => {
+    const { makeCopy } = recordingCopies();
+    const { loader, elements } = setup({ ...(fetch ? { fetch } : {}), makeCopy });
+    const handedOver: PageImage[] = [];
+    const handle = loader.acquire("https://img.example/1.png", {
+      ...request,
+      onElement: (image) => handedOver.push(image),
+    });
+    await vi.waitFor(() => expect(elements).toHaveLength(1));
+    await tick();
+    expect(handedOver).toEqual(early ? [{ element: elements[0], width: 1200, height: 1700 }] : []);
+    // Whoever joins the load then has it at once.
+    const joined: PageImage[] = [];
+    loader.acquire("https://img.example/1.png", { onElement: (image) => joined.push(image) });
+    expect(joined).toEqual(handedOver);
+    elements[0]?.load(early ? 1200 : 2340, early ? 1700 : 2340);
+    const image = await handle.image;
+    expect(image.element).toBe(elements[0]);
+    if (early) expect(image).toBe(handedOver[0]);
+  });
+});
 
 describe("PageImageLoader, an image too large to decode at its size", () => {
   it("decodes a copy at the size it is shown where its bytes can be read, and says its own size", async () => {
@@ -422,6 +441,36 @@ describe("PageImageLoader's pages on disk", () => {
     const again = setup({ fetch: down, disk: memory.disk });
     expect((await show(again.loader, again.element)).width).toBe(1200);
     expect(down).not.toHaveBeenCalled();
+  });
+
+  it("asks the server at once for a page the disk's record does not list, however slow the disk", async () => {
+    const memory = memoryDisk();
+    // Image entries that never answer; the record does.
+    const match = memory.cache.match.bind(memory.cache);
+    memory.cache.match = ((key: string) =>
+      key.startsWith("https://pagedeck.") ? match(key) : new Promise(() => {})) as Cache["match"];
+    const disk = new PageDisk(new DiskCache(Promise.resolve(memory.cache)));
+    await vi.waitFor(() => expect(disk.holds("https://img.example/1.jpg")).toBe(false));
+    const { loader, fetch } = setup({ fetch: answering({}), disk });
+    loader.acquire("https://img.example/1.jpg", { urgent: true });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+  });
+
+  it("shows a page on disk that the record does not list once its server turns out out of reach", async () => {
+    const memory = memoryDisk();
+    // Stored by another loader of the module's (the thumbnails share the disk), not by the pages.
+    await new DiskCache(Promise.resolve(memory.cache)).write(
+      "https://img.example/1.jpg",
+      new Blob(["jpeg"], { type: "image/jpeg" }),
+    );
+    const disk = new PageDisk(new DiskCache(Promise.resolve(memory.cache)));
+    await vi.waitFor(() => expect(disk.holds("https://img.example/1.jpg")).toBe(false));
+    const down = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    }) as unknown as typeof globalThis.fetch;
+    const { loader, element } = setup({ fetch: down, disk });
+    expect((await show(loader, element)).width).toBe(1200);
+    expect(down).toHaveBeenCalledTimes(1);
   });
 
   it("still shows a page that a full quota keeps off the disk", async () => {

@@ -17,6 +17,7 @@ import {
   oriented,
   oversizeText,
   type PixelSize,
+  pixelSizeOf,
   readPixelSize,
   TOO_LARGE_TO_COPY,
 } from "./imageLimits";
@@ -52,6 +53,12 @@ export interface PageImageRequest {
   /** The page on show or its measurement: the other loads wait until it has arrived. */
   readonly urgent?: boolean;
   readonly onProgress?: (progress: LoadProgress) => void;
+  /**
+   * Called once the element has its bytes and its size is known, before it is decoded: put in the
+   * page then, it is drawn as soon as the browser has decoded it, with no step of the page's own
+   * in between. The image that `image` resolves with follows (the same element).
+   */
+  readonly onElement?: (image: PageImage) => void;
   /**
    * A page's larger image for a zoom: let go before every other image once nobody shows it, and,
    * when too large to decode, copied at the largest size allowed rather than the window's.
@@ -92,6 +99,9 @@ interface Load {
   holders: number;
   progress: LoadProgress | undefined;
   readonly listeners: Set<(progress: LoadProgress) => void>;
+  /** The element before its decode, once known (see `onElement`). */
+  early: PageImage | undefined;
+  readonly earlyListeners: Set<(image: PageImage) => void>;
   readonly abort: AbortController;
   image: Promise<PageImage>;
   settled: PageImage | undefined;
@@ -155,15 +165,20 @@ export class PageImageLoader {
     }
     if (load === undefined) load = this.start(key, verdict.href, request);
     const held = load;
-    const onProgress = request.onProgress;
+    const { onProgress, onElement } = request;
     if (onProgress !== undefined && held.settled === undefined) {
       held.listeners.add(onProgress);
       if (held.progress !== undefined) onProgress(held.progress);
+    }
+    if (onElement !== undefined && held.settled === undefined) {
+      held.earlyListeners.add(onElement);
+      if (held.early !== undefined) onElement(held.early);
     }
     return {
       image: held.image,
       release: once(() => {
         if (onProgress !== undefined) held.listeners.delete(onProgress);
+        if (onElement !== undefined) held.earlyListeners.delete(onElement);
         this.release(held);
         if (request.zoom === true) this.countZoom(-1);
       }),
@@ -219,6 +234,8 @@ export class PageImageLoader {
       holders: 1,
       progress: undefined,
       listeners: new Set(),
+      early: undefined,
+      earlyListeners: new Set(),
       abort: new AbortController(),
       image: Promise.resolve(undefined as never),
       settled: undefined,
@@ -230,6 +247,7 @@ export class PageImageLoader {
         endUrgent?.();
         load.settled = image;
         load.listeners.clear();
+        load.earlyListeners.clear();
         if (this.loads.get(key) !== load) return image;
         this.budget.add(
           key,
@@ -275,22 +293,46 @@ export class PageImageLoader {
     };
     // A zoom's larger image is not kept on disk: the page image shows without it, and its bytes
     // would crowd pages out of the disk's budget.
-    const body = await this.body(href, urgent, signal, report, zoom ? undefined : this.disk);
+    const read = await this.body(href, urgent, signal, report, zoom ? undefined : this.disk);
     // Read when the decode is near, after the pages loaded ahead have let go.
     const room = () => (zoom ? this.budget.room / 4 : Number.POSITIVE_INFINITY);
-    if (!(body instanceof Blob)) {
+    if (typeof read !== "object") {
       report({ loaded: 0, total: undefined });
       try {
         return await this.decode(href, href, signal, NOT_READ, room);
       } catch (error) {
         // The element failed too: the server was down, not refusing reads; the next image of it
         // tries a read again.
-        if (body === REFUSED_HERE && error instanceof ImageLoadError) this.reads.forget(href);
+        if (read === REFUSED_HERE && error instanceof ImageLoadError) this.reads.forget(href);
         throw error;
       }
     }
-    const natural = await readPixelSize(body);
-    if (zoom && natural !== undefined) {
+    const early = (image: PageImage) => {
+      load.early = image;
+      for (const listener of load.earlyListeners) listener(image);
+    };
+    const image = this.decodeRead(href, read.blob, read.natural, signal, sharperThan, room, early);
+    const disk = read.store;
+    if (disk !== undefined) {
+      void image.then(
+        () => disk.store(href, read.blob),
+        () => undefined,
+      );
+    }
+    return image;
+  }
+
+  private async decodeRead(
+    href: string,
+    body: Blob,
+    header: PixelSize | undefined,
+    signal: AbortSignal,
+    sharperThan: number | undefined,
+    room: () => number,
+    early: (image: PageImage) => void,
+  ): Promise<PageImage> {
+    const natural = header ?? (await readPixelSize(body));
+    if (sharperThan !== undefined && natural !== undefined) {
       const size = zoomSize(natural, room());
       if (!(size.width > sharperThan)) throw new Error(overBudgetText(href, natural));
       if (size.width < natural.width) return this.decodeCopy(href, body, natural, signal, size);
@@ -298,7 +340,9 @@ export class PageImageLoader {
     if (natural !== undefined && isOversize(natural)) {
       return this.decodeCopy(href, body, natural, signal);
     }
-    return this.decodeBody(href, body, signal, NOT_SIZED, room);
+    // A zoom's larger image takes its page image's place only once decoded.
+    const shown = sharperThan === undefined ? natural : undefined;
+    return this.decodeBody(href, body, signal, NOT_SIZED, room, shown && { size: shown, early });
   }
 
   private async decodeBody(
@@ -307,11 +351,12 @@ export class PageImageLoader {
     signal: AbortSignal,
     whyOversize: string,
     room?: () => number,
+    early?: EarlyElement,
   ): Promise<PageImage> {
     const objectUrls = this.objectUrls as NonNullable<PageImageLoaderOptions["objectUrls"]>;
     const src = objectUrls.create(body);
     try {
-      return await this.decode(src, href, signal, whyOversize, room);
+      return await this.decode(src, href, signal, whyOversize, room, early);
     } catch (error) {
       objectUrls.revoke(src);
       throw error;
@@ -368,21 +413,22 @@ export class PageImageLoader {
     signal: AbortSignal,
     report: (progress: LoadProgress) => void,
     disk: PageDisk | undefined,
-  ): Promise<Blob | typeof REFUSED_HERE | undefined> {
+  ): Promise<Bytes | typeof REFUSED_HERE | undefined> {
     const kept = this.bodies.get(href);
     if (kept !== undefined) {
       this.keepBody(href, kept);
-      return kept;
+      return { blob: kept, natural: undefined, store: undefined };
     }
     const fetchImpl = this.fetchImpl;
     if (fetchImpl === undefined || this.objectUrls === undefined) return undefined;
     if (!/^https?:/.test(href)) return undefined;
-    // Before the server is asked, and whatever is known of it: it may be out of reach.
-    const stored = disk === undefined ? undefined : await disk.read(href);
-    if (signal.aborted) throw abortError();
-    if (stored !== undefined) {
-      this.keepBody(href, stored);
-      return stored;
+    // Before the server is asked, and whatever is known of it: it may be out of reach. Where the
+    // shelf's record already says the page is not on disk, the request leaves at once, in the
+    // task that asked for it, and the disk is asked only if the request fails.
+    const listed = disk?.holds(href);
+    if (disk !== undefined && listed !== false) {
+      const stored = await this.stored(href, disk, signal);
+      if (stored !== undefined) return stored;
     }
     const settle = await this.reads.whenMayRead(href, this.baseUrl);
     if (settle === undefined) return undefined;
@@ -398,15 +444,35 @@ export class PageImageLoader {
       const verdict = verdictOfFailedFetch(signal);
       settle(verdict);
       if (signal.aborted) throw error;
+      // Stored by another of the module's loaders (the thumbnails share the disk).
+      const stored =
+        disk !== undefined && listed === false ? await this.stored(href, disk, signal) : undefined;
+      if (stored !== undefined) return stored;
       // No cross-origin read allowed (or no network): the element tries the address itself.
       return verdict === "refused" ? REFUSED_HERE : undefined;
     }
     settle("readable");
     if (!response.ok) throw new Error(`image ${href}: HTTP ${response.status}`);
-    const blob = await readWithProgress(response, report);
+    const { blob, natural } = await readWithProgress(response, report);
     this.keepBody(href, blob);
-    if (!forbidsStoring(response.headers)) void disk?.store(href, blob);
-    return blob;
+    return {
+      blob,
+      natural,
+      // Once the page is on show: its bytes on the way to the disk need the thread too.
+      store: disk !== undefined && !forbidsStoring(response.headers) ? disk : undefined,
+    };
+  }
+
+  private async stored(
+    href: string,
+    disk: PageDisk,
+    signal: AbortSignal,
+  ): Promise<Bytes | undefined> {
+    const stored = await disk.read(href);
+    if (signal.aborted) throw abortError();
+    if (stored === undefined) return undefined;
+    this.keepBody(href, stored);
+    return { blob: stored, natural: undefined, store: undefined };
   }
 
   private keepBody(href: string, blob: Blob): void {
@@ -430,11 +496,13 @@ export class PageImageLoader {
     signal: AbortSignal,
     whyOversize: string,
     room?: () => number,
+    early?: EarlyElement,
   ): Promise<PageImage> {
     return new Promise<PageImage>((resolve, reject) => {
       const element = this.createImage();
       element.decoding = "async";
       element.draggable = false;
+      const shownEarly = early === undefined ? undefined : { element, ...early.size };
       const done = () => {
         element.onload = null;
         element.onerror = null;
@@ -464,19 +532,37 @@ export class PageImageLoader {
           return;
         }
         const ready = typeof element.decode === "function" ? element.decode() : Promise.resolve();
+        const same = shownEarly?.width === size.width && shownEarly.height === size.height;
         // A decode refused after a load (memory pressure) still leaves a picture to draw.
-        ready.catch(() => undefined).then(() => resolve({ element, ...size }));
+        ready
+          .catch(() => undefined)
+          .then(() => resolve(same && shownEarly ? shownEarly : { element, ...size }));
       };
       element.onerror = () => {
         done();
         reject(new ImageLoadError(`image ${shorten(src)} could not be loaded`));
       };
       element.src = src;
+      if (shownEarly !== undefined) early?.early(shownEarly);
     });
   }
 }
 
 const REFUSED_HERE = "refused here";
+
+/** The size the header gave, and whom to hand the element to before its decode. */
+interface EarlyElement {
+  readonly size: PixelSize;
+  readonly early: (image: PageImage) => void;
+}
+
+/** An image's bytes, with the pixel size read from their first chunk where it was there. */
+interface Bytes {
+  readonly blob: Blob;
+  readonly natural: PixelSize | undefined;
+  /** Where to keep the bytes once the page is on show: a download the server lets be stored. */
+  readonly store: PageDisk | undefined;
+}
 
 /** The image element could not load the image at all. */
 class ImageLoadError extends Error {
@@ -518,14 +604,14 @@ function windowBox(): PixelSize {
 async function readWithProgress(
   response: Response,
   report: (progress: LoadProgress) => void,
-): Promise<Blob> {
+): Promise<{ blob: Blob; natural: PixelSize | undefined }> {
   const header = response.headers.get("Content-Length");
   const length = header === null ? Number.NaN : Number(header);
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
   report({ loaded: 0, total });
   const type = response.headers.get("Content-Type") ?? "";
   const body = response.body;
-  if (body === null) return response.blob();
+  if (body === null) return { blob: await response.blob(), natural: undefined };
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let loaded = 0;
@@ -536,7 +622,10 @@ async function readWithProgress(
     loaded += value.byteLength;
     report({ loaded, total });
   }
-  return new Blob(chunks as BlobPart[], { type });
+  // The size from the bytes at hand: reading it back from the blob would cost a trip of its own.
+  const first = chunks[0];
+  const natural = first === undefined ? undefined : pixelSizeOf(first);
+  return { blob: new Blob(chunks as BlobPart[], { type }), natural };
 }
 
 /** The fraction to draw, or undefined for a spinning indicator. Encoded bodies may outgrow the header. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pngHeader } from "../../testing/imageBytes";
 import { act, cleanup, fireEvent, render } from "../../testing/render";
 import { CrossOriginReads } from "../images/crossOriginReads";
 import { LoadOrder } from "../images/loadOrder";
@@ -43,7 +44,8 @@ function pageImages(budgetBytes = 64 * 1024 * 1024) {
 }
 
 interface Served {
-  push(bytes: number): Promise<void>;
+  /** A count of zero bytes, or the bytes themselves. */
+  push(bytes: number | Uint8Array): Promise<void>;
   finish(): Promise<void>;
   fail(): Promise<void>;
   readonly init: RequestInit | undefined;
@@ -81,7 +83,7 @@ function serve(headers: Record<string, string>): Served {
     },
     async push(bytes) {
       await started();
-      controller?.enqueue(new Uint8Array(bytes));
+      controller?.enqueue(typeof bytes === "number" ? new Uint8Array(bytes) : bytes);
       await flush();
     },
     async finish() {
@@ -134,6 +136,32 @@ describe("MagnifierView loading", () => {
     await images.decode();
     expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:page");
     expect(ring(container)).toBeNull();
+  });
+
+  it.each([
+    ["stays once decoded", true],
+    ["gives way to the error look when it turns out unreadable", false],
+  ])("draws a page whose size its bytes give before its decode, and %s", async (_name, decodes) => {
+    const images = pageImages();
+    const server = serve({ "Content-Type": "image/png" });
+    const { container } = render(
+      <MagnifierView
+        url="https://img.example/a.png"
+        controller={new MagnifierController()}
+        active
+        loader={images.loader}
+      />,
+    );
+    await server.push(pngHeader(1200, 1700));
+    await server.finish();
+    const drawn = container.querySelector("img");
+    expect(drawn?.getAttribute("src")).toBe("blob:page");
+    expect(drawn?.style.width).toBe("1200px");
+    expect(ring(container)).toBeNull();
+    if (decodes) await images.decode();
+    else await images.fail();
+    expect(container.querySelectorAll("img")).toHaveLength(decodes ? 1 : 0);
+    expect(container.querySelector(".pd-magnifier-error") !== null).toBe(!decodes);
   });
 
   it("spins when the length is unknown", async () => {

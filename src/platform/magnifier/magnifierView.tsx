@@ -131,6 +131,10 @@ export function MagnifierView({
       onProgress: (progress) => {
         if (live) setState({ kind: "loading", progress });
       },
+      // In the page before its decode, so that the browser draws it the moment it is decoded.
+      onElement: (image) => {
+        if (live) setState({ kind: "loaded", image });
+      },
     });
     handle.image.then(
       (image) => {
@@ -184,8 +188,9 @@ export function MagnifierView({
     controller.setLimits(pageLimits(viewport, natural));
   }, [active, natural, viewport, controller]);
 
-  // The loader hands over an element already decoded: putting it in the page shows it at once,
-  // and a server that forbids caching is not asked for it again.
+  // The loader hands over an element with its bytes (decoded, or on the way to it): putting it
+  // in the page shows it as soon as the browser can, and a server that forbids caching is not
+  // asked for it again.
   useLayoutEffect(() => {
     const holder = holderRef.current;
     if (!holder || loaded === undefined) return;
