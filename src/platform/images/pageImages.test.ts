@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { DEFAULT_LOG_LEVEL, setLogLevel } from "../../core/log";
 import { FakeScheduler } from "../../testing/fakeScheduler";
 import { pngHeader } from "../../testing/imageBytes";
 import { memoryCache } from "../../testing/memoryCache";
@@ -377,6 +378,27 @@ describe("PageImageLoader, an image too large to decode at its size", () => {
       );
       // Never decoded: no element, or one that let its address go.
       expect(elements.map((e) => e.src)).toEqual(src === undefined ? [] : [""]);
+    },
+  );
+});
+
+describe("PageImageLoader's console lines", () => {
+  it.each([
+    ["warnings", 1],
+    ["none", 0],
+  ] as const)(
+    "says why a page is refused at the log level %s: %i console line(s)",
+    async (level, lines) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      setLogLevel(level);
+      try {
+        const { loader } = setup({ fetch: servingPng(6000, 6000) });
+        await expect(loader.acquire("https://img.example/giant.png").image).rejects.toThrow(/6000/);
+        expect(errors).toHaveBeenCalledTimes(lines);
+      } finally {
+        setLogLevel(DEFAULT_LOG_LEVEL);
+        errors.mockRestore();
+      }
     },
   );
 });

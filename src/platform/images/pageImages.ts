@@ -1,4 +1,5 @@
 import { failureText } from "../../core/failureText";
+import { logError } from "../../core/log";
 import { once } from "../../core/once";
 import type { Scheduler } from "../scheduler/scheduler";
 import {
@@ -393,7 +394,7 @@ export class PageImageLoader {
       // A zoom's larger image that only the budget's room made too large: the page image shows.
       if (!isOversize(natural)) throw new Error(overBudgetText(href, natural));
       const text = oversizeText(href, natural, why);
-      console.error(text);
+      logError(text);
       const error = new Error(text);
       // Its size and this page's lack of a worker do not change; a copy that failed may not fail again.
       if (!failed) this.oversize.set(href, error);
@@ -520,7 +521,7 @@ export class PageImageLoader {
         if (isOversize(size)) {
           element.removeAttribute("src");
           const text = oversizeText(href, size, whyOversize);
-          console.error(text);
+          logError(text);
           const error = new Error(text);
           this.oversize.set(href, error);
           reject(error);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_LOG_LEVEL, setLogLevel } from "../../core/log";
 import { FakeScheduler } from "../../testing/fakeScheduler";
 import type { PageImage, PageImageHandle, PageImageLoader } from "../images/pageImages";
 import { MagnifierController, pageLimits } from "./magnifierController";
@@ -152,6 +153,25 @@ describe("watchZoomImage", () => {
     zoomTo(0.7);
     scheduler.advance(ZOOM_SETTLE_MS);
     expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["warnings", 1],
+    ["none", 0],
+  ] as const)("says so at the log level %s: %i console line(s)", async (level, lines) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    setLogLevel(level);
+    try {
+      const { scheduler, requests, zoomTo } = setup();
+      zoomTo(0.6);
+      scheduler.advance(ZOOM_SETTLE_MS);
+      requests[0]?.resolve(image(3600, 3600));
+      await tick();
+      expect(warn).toHaveBeenCalledTimes(lines);
+    } finally {
+      setLogLevel(DEFAULT_LOG_LEVEL);
+      warn.mockRestore();
+    }
   });
 
   it("keeps the page image for a larger image of another aspect, and says so once", async () => {

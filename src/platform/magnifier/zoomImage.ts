@@ -1,3 +1,4 @@
+import { logWarning } from "../../core/log";
 import { shorten } from "../images/imageAddress";
 import type { PageImage, PageImageHandle, PageImageLoader } from "../images/pageImages";
 import type { Scheduler } from "../scheduler";
@@ -126,7 +127,7 @@ export function watchZoomImage(watch: ZoomImageWatch): () => void {
         stay();
         if (!warned) {
           warned = true;
-          console.warn(
+          logWarning(
             `pagedeck: the larger page image ${shorten(url)} (${image.width} × ${image.height}) is no larger version of its page image (${page.width} × ${page.height}); the page zooms into its page image`,
           );
         }
