@@ -86,17 +86,20 @@ describe("building in slices", () => {
   });
 
   it.each([
-    { case: "page 1 does not come", awaitPageOne: true, startsAt: PRODUCTS_AT_THE_LATEST_MS + 16 },
-    { case: "nothing is on show to wait for", awaitPageOne: false, startsAt: 16 },
-  ])("starts a frame after the latest time when $case", ({ awaitPageOne, startsAt }) => {
-    const { clock, builds } = setup();
-    const list = items(clock, "a", 3);
-    builds.schedule(list, awaitPageOne);
-    clock.advance(startsAt - 1);
-    expect(clock.built).toEqual([]);
-    clock.advance(1);
-    expect(clock.built).toEqual(["a0", "a1", "a2"]);
-  });
+    { case: "page 1 does not come", awaitPageOne: true, dueAt: PRODUCTS_AT_THE_LATEST_MS },
+    { case: "nothing is on show to wait for", awaitPageOne: false, dueAt: 0 },
+  ])(
+    "starts after the frame that follows the latest time when $case",
+    ({ awaitPageOne, dueAt }) => {
+      const { clock, builds } = setup();
+      const list = items(clock, "a", 3);
+      builds.schedule(list, awaitPageOne);
+      clock.advance(dueAt);
+      expect(clock.built).toEqual([]);
+      clock.frame();
+      expect(clock.built).toEqual(["a0", "a1", "a2"]);
+    },
+  );
 
   it("starts once, whatever settles page 1 again", () => {
     const { clock, builds } = setup();

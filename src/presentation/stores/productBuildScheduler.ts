@@ -15,13 +15,11 @@ export const PRODUCT_SLICE_MS = 8;
 // well under a millisecond), so that the header's count is final from the first frame.
 export const PRODUCTS_AT_ONCE_MS = 1;
 export const PRODUCTS_AT_THE_LATEST_MS = 1500;
-// A frame's time for page 1 to be painted before the first slice.
-const AFTER_PAGE_ONE_MS = 16;
 
 /**
  * When the products of a prospectus are built: a moment's worth with the prospectus (`buildBriefly`),
- * the rest in slices of `PRODUCT_SLICE_MS`, one task each, from a frame after page 1 has arrived or
- * failed to (`pageOneSettled`), or at the latest `PRODUCTS_AT_THE_LATEST_MS` after `schedule`.
+ * the rest in slices of `PRODUCT_SLICE_MS`, one task each, from the frame after page 1 has arrived
+ * or failed to (`pageOneSettled`), or at the latest `PRODUCTS_AT_THE_LATEST_MS` after `schedule`.
  * Only the newest list scheduled to wait for its page 1 waits for it: once another is scheduled,
  * the earlier one's page 1 no longer starts it, and it starts at the latest.
  */
@@ -55,7 +53,9 @@ export class ProductBuildScheduler {
       started = true;
       cancelLatest();
       if (this._awaitingPageOne?.list === list) this._awaitingPageOne = undefined;
-      scheduler.timeout(slice, AFTER_PAGE_ONE_MS);
+      // After the next frame, the one that paints page 1: a task posted from a frame's callback
+      // runs once that frame is drawn.
+      scheduler.nextFrame(() => scheduler.task(slice));
     };
     const cancelLatest = scheduler.timeout(start, PRODUCTS_AT_THE_LATEST_MS);
     if (awaitPageOne) this._awaitingPageOne = { list, start };

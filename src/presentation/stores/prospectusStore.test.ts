@@ -842,7 +842,7 @@ describe("products built after the first page", () => {
     expect(store.prospectusProducts.map((x) => x.id)).toEqual([1, 2, 3]);
   });
 
-  it("builds them a frame (16 ms) after page 1 arrived, in slices of 8 ms, a task each", async () => {
+  it("builds them after the frame that follows page 1's arrival, in slices of 8 ms, a task each", async () => {
     // Each task notes how many products were built before it.
     const tasks: number[] = [];
     const built = { count: 0 };
@@ -870,10 +870,11 @@ describe("products built after the first page", () => {
     store.init(390);
     images.deliver(1200, 1700);
     await flush();
-    clock.advance(15);
+    // Until the frame that paints page 1 has passed.
+    clock.advance(0);
     expect(built.count).toBe(1);
     expect(store.productsPending).toBe(true);
-    clock.advance(1);
+    clock.frame();
     expect(tasks).toEqual([1, 9, 17]);
     expect(built.count).toBe(20);
     expect(store.productsPending).toBe(false);
