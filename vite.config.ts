@@ -1,6 +1,7 @@
 import type { RenderedChunk } from "rolldown";
 import { minify } from "terser";
 import { defineConfig, type Plugin } from "vite";
+import { mobxWithoutUnused, schemaTextsLeftOut } from "./vite.leftOut.js";
 import { preactAliases } from "./vite.preact.js";
 import { BROWSER_TARGETS } from "./vite.targets.js";
 
@@ -122,55 +123,9 @@ function compressFirst(): Plugin {
   };
 }
 
-/**
- * Parts of MobX that the app never reaches at run time but that its bundle kept, as MobX's single
- * file links them from what the app does use: observable maps and sets (the stores hold their
- * maps by reference), generator flows, and the standard decorators (the stores annotate with
- * `makeObservable`). Each is replaced by a stub that throws, so that a use added later fails at
- * once rather than quietly; a declaration no longer found fails the build. The library build
- * leaves MobX to the host and is not touched.
- */
-const MOBX_LEFT_OUT = [
-  "class ObservableMap",
-  "class ObservableSet",
-  "function flow",
-  "function decorateAction20223_",
-  "function decorateFlow20223_",
-  "function decorateComputed20223_",
-  "function decorateObservable20223_",
-];
-
-function mobxWithoutUnused(): Plugin {
-  return {
-    name: "pagedeck-mobx-without-unused",
-    apply: "build",
-    transform: {
-      filter: { id: /node_modules\/mobx\/dist\/mobx\.mjs$/ },
-      handler(code) {
-        let rewritten = code;
-        for (const declaration of MOBX_LEFT_OUT) {
-          const [kind, name] = declaration.split(" ");
-          // From the declaration's line to the next line that starts with a closing brace: the
-          // file's top-level declarations are indented by their depth.
-          const whole = new RegExp(`(${declaration}\\b[^\\n]*\\{)\\n[\\s\\S]*?\\n\\}`, "g");
-          const found = rewritten.match(whole)?.length ?? 0;
-          if (found !== 1) throw new Error(`MobX declares ${declaration} ${found} times, not once`);
-          const stub = `die("${name} is left out of the app build");`;
-          rewritten = rewritten.replace(
-            whole,
-            (_, head: string) =>
-              `${head}${kind === "class" ? ` constructor() { ${stub} }` : stub}\n}`,
-          );
-        }
-        return { code: rewritten, map: null };
-      },
-    },
-  };
-}
-
 export default defineConfig({
   base: "./",
-  plugins: [reactNamespaceInBindings(), mobxWithoutUnused(), compressFirst()],
+  plugins: [reactNamespaceInBindings(), mobxWithoutUnused(), schemaTextsLeftOut(), compressFirst()],
   worker: { plugins: () => [compressFirst()] },
   resolve: { alias: preactAliases },
   oxc: { jsx: { runtime: "automatic", importSource: "react" } },
