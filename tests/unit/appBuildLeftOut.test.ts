@@ -31,9 +31,9 @@ describe("the schemas' texts left out", () => {
       kept: 'const P = record("p", { id: t.integer }, { readOrder: ["id"] });',
     },
     {
-      what: "a record member called description, and a record's only option",
-      code: 'const P = record("p", { description: optional(t.text) }, { description: "A product." });',
-      kept: 'const P = record("p", { description: optional(t.text) }, { });',
+      what: "a record's members called description, read by a type named or made",
+      code: 'const P = record("p", { description: text, b: { description: optional(t.text) } }, { description: "A product." });',
+      kept: 'const P = record("p", { description: text, b: { description: optional(t.text) } }, { });',
     },
     {
       what: "a description option of another call than record's",
@@ -83,6 +83,23 @@ describe("MobX's unused parts left out", () => {
     // Each stub changes its first line; the rest of it is emptied, nothing outside.
     const emptied = changed.filter((i) => after[i] === "");
     expect(changed.length - emptied.length).toBe(MOBX_LEFT_OUT.length);
+  });
+
+  it.each([
+    "class Reaction",
+    "class ComputedValue",
+    "class ObservableValue",
+    "class ObservableArrayAdministration",
+    "class ObservableObjectAdministration",
+    "function makeObservable",
+    "function runInAction",
+    "function reaction",
+    "function autorun",
+  ])("keeps %s, which the app uses, whole", (declaration) => {
+    const whole = (code: string) =>
+      code.match(new RegExp(`^${declaration}\\b[\\s\\S]*?\\n\\}`, "m"))?.[0];
+    expect(whole(mobxLeftOut(mobx))).toBe(whole(mobx));
+    expect(whole(mobx)).toBeDefined();
   });
 
   it.each([
