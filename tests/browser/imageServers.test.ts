@@ -374,7 +374,7 @@ describe("a page 1 too large to decode at its own size", () => {
       expect(shown.width * shown.height).toBeLessThanOrEqual(4096 * 4096);
       await page.click(SELECTORS.gridButton);
       await page.waitFor(`${cellImage(1)}[data-state="shown"]`, { timeout: 20_000 });
-      expect(await page.count(`${cellImage(1)} canvas`)).toBe(1);
+      expect(await page.count(`${cellImage(1)} img`)).toBe(1);
       expect(await oversizeLines(page)).toEqual([]);
     } finally {
       await page.close();
@@ -424,14 +424,14 @@ describe("grid thumbnails from a server on another origin", () => {
       await page.waitFor(`${cellImage(5)}[data-state="shown"]`, { timeout: 20_000 });
       const drawn = await page.evaluate(
         (selector) => {
-          const canvas = document.querySelector<HTMLCanvasElement>(selector);
+          const image = document.querySelector<HTMLImageElement>(selector);
           return {
-            width: canvas?.width ?? 0,
-            cell: canvas?.closest(".pd-grid-cell")?.getBoundingClientRect().width ?? 0,
+            width: image?.naturalWidth ?? 0,
+            cell: image?.closest(".pd-grid-cell")?.getBoundingClientRect().width ?? 0,
             ratio: devicePixelRatio,
           };
         },
-        `${cellImage(5)} canvas`,
+        `${cellImage(5)} img`,
       );
       expect(drawn.width).toBeGreaterThan(0);
       expect(Math.abs(drawn.width - drawn.cell * drawn.ratio)).toBeLessThanOrEqual(2);
@@ -455,7 +455,7 @@ describe("grid thumbnails from a server on another origin", () => {
     try {
       await page.waitFor(shownImage, { timeout: 20_000 });
       await page.click(SELECTORS.gridButton);
-      await page.waitFor(`${cellImage(7)}[data-state="shown"] canvas`, { timeout: 20_000 });
+      await page.waitFor(`${cellImage(7)}[data-state="shown"] img`, { timeout: 20_000 });
       const before = images.requests("cors", 7);
       expect(before).toBeGreaterThan(0);
       // A thumbnail is shown before its bytes are stored.
@@ -467,7 +467,7 @@ describe("grid thumbnails from a server on another origin", () => {
       await sendDocument(page, documentFrom("cors", 12));
       await page.waitFor(shownImage, { timeout: 20_000 });
       await page.click(SELECTORS.gridButton);
-      await page.waitFor(`${cellImage(7)}[data-state="shown"] canvas`, { timeout: 20_000 });
+      await page.waitFor(`${cellImage(7)}[data-state="shown"] img`, { timeout: 20_000 });
       expect(images.requests("cors", 7)).toBe(before);
     } finally {
       await page.close();

@@ -5,7 +5,7 @@
 // the first touch and the last scroll event of its inertia.
 import type { CDPSession, Page } from "playwright-core";
 import { dragSteps, playOverDevTools } from "../../../tests/browser/support/touch";
-import { median, percentile, type ResultRow, spread } from "../../rows";
+import { median, msSpread, percentile, type ResultRow, spread, spreadDetails } from "../../rows";
 import { type FrameRun, framesIn, vsyncIntervals, type Window } from "../frames";
 import type { BenchContext, Scenario } from "../scenario";
 import { ASSET_PREFIX } from "../server";
@@ -196,7 +196,7 @@ async function flingsBesideStatic(context: BenchContext, view: View): Promise<Re
   // The share of frames that missed a vsync: what moves before the p95 (in whole vsyncs) does.
   const missed = (frames: readonly number[]) =>
     frames.filter((f) => vsyncIntervals(f) > 1).length / Math.max(1, frames.length);
-  const longest = median(runs.map((r) => Math.max(0, ...r.module.run.longTasks)));
+  const longest = msSpread(runs, (r) => Math.max(0, ...r.module.run.longTasks));
   return [
     {
       what: `${view.name}: touch flings at ${FLING_PX_PER_S} px/s with the browser's inertia, throttled ${THROTTLE}×`,
@@ -206,13 +206,14 @@ async function flingsBesideStatic(context: BenchContext, view: View): Promise<Re
       baseline: still,
       ratio: module.value / still.value,
       aim: "p95 ≤ 1.25× static, median ≤ 16.7 ms, no long task > 50 ms",
-      met: module.value <= 1.25 * still.value && medianFrame <= FRAME_MS + 0.5 && longest <= 50,
+      met:
+        module.value <= 1.25 * still.value && medianFrame <= FRAME_MS + 0.5 && longest.value <= 50,
       details: {
         medianFrameMs: medianFrame,
         staticMedianFrameMs: median(runs.map((r) => median(r.still.run.frames))),
         framesMissingAVsyncShare: median(runs.map((r) => missed(r.module.run.frames))),
         staticFramesMissingAVsyncShare: median(runs.map((r) => missed(r.still.run.frames))),
-        longestTaskMsMedian: longest,
+        ...spreadDetails("longestTaskMs", longest),
         staticLongestTaskMsMedian: median(runs.map((r) => Math.max(0, ...r.still.run.longTasks))),
         flingsPerRun: FLINGS_PER_RUN,
         framesPerRun: median(runs.map((r) => r.module.run.frames.length)),

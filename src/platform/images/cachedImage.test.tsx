@@ -6,6 +6,7 @@ import { browserScheduler } from "../scheduler/scheduler";
 import { CachedImage } from "./cachedImage";
 import { CrossOriginReads } from "./crossOriginReads";
 import { ImageCache } from "./imageCache";
+import type { Thumbnail, ThumbnailLoader } from "./thumbnails";
 
 function setup(answer: () => Promise<Response>) {
   const revoke = vi.fn();
@@ -81,6 +82,39 @@ describe("CachedImage", () => {
     expect(view.container.querySelector("img")?.getAttribute("src")).toBe("blob:test/2");
     view.unmount();
     expect(revoke).toHaveBeenCalledWith("blob:test/2");
+  });
+});
+
+describe("CachedImage of a thumbnail the worker scaled", () => {
+  it("shows it on arrival without the placeholder, fading in, and at once from memory", async () => {
+    const scaled: Thumbnail = { kind: "scaled", src: "blob:thumb/1" };
+    let arrive: (thumbnail: Thumbnail) => void = () => {};
+    let inMemory: Thumbnail | undefined;
+    const loader = {
+      peek: () => inMemory,
+      acquire: () => ({
+        thumbnail: new Promise<Thumbnail>((resolve) => (arrive = resolve)),
+        release: () => {},
+      }),
+    } as unknown as ThumbnailLoader;
+    const view = render(<CachedImage url="p.jpg" thumbnails={loader} />);
+    const box = view.container.firstElementChild as HTMLElement;
+    expect(box.dataset.state).toBe("loading");
+    await act(async () => arrive(scaled));
+    const img = box.querySelector("img") as HTMLImageElement;
+    expect([box.dataset.state, box.style.backgroundColor, img.getAttribute("src")]).toEqual([
+      "shown",
+      "",
+      "blob:thumb/1",
+    ]);
+    expect(img.className).toBe("pd-cached-image__img pd-cached-image__img--fade");
+    view.unmount();
+
+    inMemory = scaled;
+    const again = render(<CachedImage url="p.jpg" thumbnails={loader} />);
+    const shown = again.container.firstElementChild as HTMLElement;
+    expect(shown.dataset.state).toBe("shown");
+    expect(shown.querySelector("img")?.className).toBe("pd-cached-image__img");
   });
 });
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { useScheduler } from "../scheduler";
 import type { ImageCache } from "./imageCache";
 import { RetryLook } from "./retryLook";
@@ -43,14 +43,13 @@ function stateFor(
   attempt: number,
 ): LoadState {
   const thumbnail = loader.peek(url, box);
-  const status: Status =
-    thumbnail === undefined ? "loading" : thumbnail.kind === "pixels" ? "shown" : "decoding";
-  return { url, attempt, thumbnail, status, fade: false };
+  return { url, attempt, thumbnail, status: statusOf(thumbnail), fade: false };
 }
 
-function sameThumbnail(a: Thumbnail | undefined, b: Thumbnail): boolean {
-  if (a === undefined || a.kind !== b.kind) return false;
-  return a.kind === "pixels" ? a.canvas === (b as typeof a).canvas : a.src === (b as typeof a).src;
+/** A scaled thumbnail is decoded before it comes; an address is decoded by its element. */
+function statusOf(thumbnail: Thumbnail | undefined): Status {
+  if (thumbnail === undefined) return "loading";
+  return thumbnail.kind === "scaled" ? "shown" : "decoding";
 }
 
 const byCache = new WeakMap<ImageCache, ThumbnailLoader>();
@@ -92,7 +91,6 @@ export function CachedImage({
   // Read by the load effect: what this render found in memory needs no delay.
   const inMemory = useRef(false);
   inMemory.current = current.thumbnail !== undefined;
-  const holderRef = useRef<HTMLSpanElement>(null);
   const scheduler = useScheduler();
 
   useEffect(() => {
@@ -105,15 +103,11 @@ export function CachedImage({
         (thumbnail) => {
           if (!live) return;
           setState((previous) =>
-            previous.url === url && sameThumbnail(previous.thumbnail, thumbnail)
+            previous.url === url &&
+            previous.thumbnail?.kind === thumbnail.kind &&
+            previous.thumbnail.src === thumbnail.src
               ? previous
-              : {
-                  url,
-                  attempt,
-                  thumbnail,
-                  status: thumbnail.kind === "pixels" ? "shown" : "decoding",
-                  fade: true,
-                },
+              : { url, attempt, thumbnail, status: statusOf(thumbnail), fade: true },
           );
         },
         () => {
@@ -133,31 +127,7 @@ export function CachedImage({
   }, [loader, url, box, loadDelayMs, attempt, scheduler]);
 
   const failed = current.status === "failed";
-  const pixels = current.thumbnail?.kind === "pixels" ? current.thumbnail.canvas : undefined;
-  useLayoutEffect(() => {
-    const holder = holderRef.current;
-    if (!holder || pixels === undefined) return;
-    // One canvas a thumbnail; a second place showing it at once gets a copy.
-    let canvas = pixels;
-    if (pixels.isConnected) {
-      canvas = document.createElement("canvas");
-      canvas.width = pixels.width;
-      canvas.height = pixels.height;
-      canvas.getContext("2d")?.drawImage(pixels, 0, 0);
-    }
-    canvas.className = "pd-cached-image__img";
-    canvas.style.objectFit = fit;
-    if (alt) {
-      canvas.setAttribute("role", "img");
-      canvas.setAttribute("aria-label", alt);
-    } else canvas.setAttribute("aria-hidden", "true");
-    holder.appendChild(canvas);
-    return () => {
-      canvas.remove();
-    };
-  }, [pixels, fit, alt]);
-
-  const src = current.thumbnail?.kind === "address" ? current.thumbnail.src : undefined;
+  const src = current.thumbnail?.src;
   const imageClass = [
     "pd-cached-image__img",
     current.fade ? "pd-cached-image__img--fade" : "",
@@ -176,16 +146,6 @@ export function CachedImage({
       }}
       data-state={current.status}
     >
-      {pixels !== undefined && (
-        <span
-          className={
-            current.fade
-              ? "pd-cached-image__pixels pd-cached-image__img--fade"
-              : "pd-cached-image__pixels"
-          }
-          ref={holderRef}
-        />
-      )}
       {src !== undefined && !failed && (
         <img
           // A new element for a new address: an element given another source could go on
@@ -199,7 +159,9 @@ export function CachedImage({
           style={{ objectFit: fit }}
           onLoad={() =>
             setState((previous) =>
-              previous.url === url ? { ...previous, status: "shown" } : previous,
+              previous.url === url && previous.status !== "shown"
+                ? { ...previous, status: "shown" }
+                : previous,
             )
           }
           onError={() =>

@@ -30,8 +30,15 @@ export type ThumbnailAnswer =
   | { readonly id: number; readonly kind: "copy"; readonly blob: Blob }
   | {
       readonly id: number;
-      readonly kind: "bitmap";
-      readonly bitmap: ImageBitmap;
+      readonly kind: "scaled";
+      /**
+       * The image at the box's size, encoded again (or the bytes as fetched where they were no
+       * larger): an image element decodes it away from the page's thread, and the compositor
+       * has no canvas to copy.
+       */
+      readonly blob: Blob;
+      /** The size it decodes at. */
+      readonly size: { readonly width: number; readonly height: number };
       /** The image's own size, before it was scaled to the box. */
       readonly natural: { readonly width: number; readonly height: number };
       /** Bytes fetched that the worker could not store (it has no disk): the page stores them. */
@@ -69,4 +76,9 @@ export function decodeSize(
     width: Math.max(1, Math.round(natural.width * scale)),
     height: Math.max(1, Math.round(natural.height * scale)),
   };
+}
+
+/** How a scaled copy of an image of `type` is encoded: JPEG stays JPEG, the rest keeps its alpha. */
+export function encodingOf(type: string): "image/jpeg" | "image/png" {
+  return type === "image/jpeg" ? "image/jpeg" : "image/png";
 }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-// Fetches, stores and decodes thumbnails away from the page's thread, and hands back bitmaps at
-// the size they are drawn.
+// Fetches, stores, decodes and scales thumbnails away from the page's thread, and hands back their
+// bytes at the size they are drawn.
 import { DiskCache, defaultCacheStorage, openDisk } from "./diskCache";
 import {
   isBeyondCopy,
@@ -13,6 +13,7 @@ import {
 import {
   type CopyRequest,
   decodeSize,
+  encodingOf,
   type ThumbnailAnswer,
   type ThumbnailRequest,
   type WorkerRequest,
@@ -25,10 +26,19 @@ const disk = new DiskCache(openDisk(storage));
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   const reply = request.kind === "copy" ? copy(request) : answer(request);
-  void reply.then((reply) => {
-    scope.postMessage(reply, reply.kind === "bitmap" ? [reply.bitmap] : []);
-  });
+  void reply.then((reply) => scope.postMessage(reply));
 };
+
+/** `bitmap` encoded as `type`; the bitmap is closed. */
+async function encoded(bitmap: ImageBitmap, type: string): Promise<Blob> {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type, quality: 0.92 });
+  } finally {
+    bitmap.close();
+  }
+}
 
 /** The copy decoded and encoded here, so that the page's thread only decodes the small one. */
 async function copy(request: CopyRequest): Promise<ThumbnailAnswer> {
@@ -38,10 +48,7 @@ async function copy(request: CopyRequest): Promise<ThumbnailAnswer> {
       resizeWidth: size.width,
       resizeQuality: "medium",
     });
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    return { id, kind: "copy", blob: await canvas.convertToBlob({ type, quality: 0.92 }) };
+    return { id, kind: "copy", blob: await encoded(bitmap, type) };
   } catch (error) {
     return { id, kind: "failed", reason: `${href}: ${String(error)}` };
   }
@@ -86,7 +93,10 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
         resizeWidth: size.width,
         resizeQuality: "medium",
       });
-      return { id, kind: "bitmap", bitmap, natural: oriented(header, bitmap), unstored };
+      const natural = oriented(header, bitmap);
+      const scaled = { width: bitmap.width, height: bitmap.height };
+      const bytes = await encoded(bitmap, encodingOf(blob.type));
+      return { id, kind: "scaled", blob: bytes, size: scaled, natural, unstored };
     } catch (error) {
       const why = `it could not be decoded at a smaller size (${String(error)})`;
       return { id, kind: "failed", reason: oversizeText(href, header, why), said: true };
@@ -103,14 +113,18 @@ async function answer(request: ThumbnailRequest): Promise<ThumbnailAnswer> {
   }
   const natural = { width: full.width, height: full.height };
   const size = decodeSize(natural, request.box, request.fit);
-  if (size.width >= full.width) return { id, kind: "bitmap", bitmap: full, natural, unstored };
+  if (size.width >= full.width) {
+    full.close();
+    return { id, kind: "scaled", blob, size: natural, natural, unstored };
+  }
   try {
     const bitmap = await createImageBitmap(full, {
       resizeWidth: size.width,
       resizeHeight: size.height,
       resizeQuality: "medium",
     });
-    return { id, kind: "bitmap", bitmap, natural, unstored };
+    const bytes = await encoded(bitmap, encodingOf(blob.type));
+    return { id, kind: "scaled", blob: bytes, size, natural, unstored };
   } finally {
     full.close();
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type LogLevel, setLogLevel } from "../../core/log";
 import { FakeScheduler } from "../../testing/fakeScheduler";
 import { browserScheduler } from "../scheduler/scheduler";
 import { CrossOriginReads } from "./crossOriginReads";
@@ -22,23 +23,40 @@ class WorkerStandIn implements ThumbnailWorker {
   answer(answer: ThumbnailAnswer) {
     this.onmessage?.({ data: answer } as MessageEvent<ThumbnailAnswer>);
   }
-  bitmap(id: number, width: number, height: number) {
-    const bitmap = { width, height, close: vi.fn() } as unknown as ImageBitmap;
-    this.answer({ id, kind: "bitmap", bitmap, natural: { width: 1200, height: 1700 } });
+  scaled(id: number, width: number, height: number, unstored?: Blob) {
+    const blob = new Blob(["jpeg"], { type: "image/jpeg" });
+    const size = { width, height };
+    this.answer({
+      id,
+      kind: "scaled",
+      blob,
+      size,
+      natural: { width: 1200, height: 1700 },
+      unstored,
+    });
   }
 }
 
-function canvasStandIn() {
-  const transferred: ImageBitmap[] = [];
-  const canvas = {
-    width: 0,
-    height: 0,
-    getContext: (kind: string) =>
-      kind === "bitmaprenderer"
-        ? { transferFromImageBitmap: (b: ImageBitmap) => transferred.push(b) }
-        : null,
+/** Object URLs named in turn, and a decode the test may make fail. */
+function scaledStandIns() {
+  const created: string[] = [];
+  const revoked: string[] = [];
+  const decode = vi.fn(async (_src: string) => undefined as unknown);
+  return {
+    created,
+    revoked,
+    decode,
+    options: {
+      objectUrls: {
+        create: () => {
+          created.push(`blob:thumb/${created.length + 1}`);
+          return created[created.length - 1] as string;
+        },
+        revoke: (url: string) => revoked.push(url),
+      },
+      decode,
+    },
   };
-  return { canvas: canvas as unknown as HTMLCanvasElement, transferred };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -59,35 +77,32 @@ function setup(budgetBytes = 64 * 1024 * 1024) {
     reads: new CrossOriginReads(browserScheduler),
   });
   const budget = new PixelBudget(budgetBytes);
-  const canvases: HTMLCanvasElement[] = [];
+  const urls = scaledStandIns();
   const loader = new ThumbnailLoader({
     worker,
     fallback,
     budget,
     order,
     baseUrl: "https://shop.example/",
-    createCanvas: () => {
-      const { canvas } = canvasStandIn();
-      canvases.push(canvas);
-      return canvas;
-    },
+    ...urls.options,
   });
-  return { loader, worker, fetch, order, budget, canvases };
+  return { loader, worker, fetch, order, budget, urls };
 }
 
 describe("ThumbnailLoader", () => {
-  it("has the worker fetch and decode at the box's size, and puts the bitmap in a canvas", async () => {
-    const { loader, worker, fetch, budget } = setup();
+  it("has the worker fetch and scale to the box's size, and shows its copy decoded, from an object URL", async () => {
+    const { loader, worker, fetch, budget, urls } = setup();
     const first = loader.acquire("pages/1.jpg", BOX);
     const second = loader.acquire("https://shop.example/pages/1.jpg", BOX);
     await tick();
     expect(worker.requests).toEqual([
       { id: 1, href: "https://shop.example/pages/1.jpg", box: BOX, fit: "contain" },
     ]);
-    worker.bitmap(1, 390, 552);
+    worker.scaled(1, 390, 552);
     const thumbnail = await first.thumbnail;
     expect(await second.thumbnail).toBe(thumbnail);
-    expect(thumbnail.kind === "pixels" && thumbnail.canvas.width).toBe(390);
+    expect(thumbnail).toEqual({ kind: "scaled", src: "blob:thumb/1" });
+    expect(urls.decode).toHaveBeenCalledWith("blob:thumb/1");
     expect(budget.bytes).toBe(390 * 552 * 4);
     expect(fetch).not.toHaveBeenCalled();
     first.release();
@@ -122,25 +137,38 @@ describe("ThumbnailLoader", () => {
     expect(worker.requests).toHaveLength(workerAsked);
   });
 
-  it.each([
-    ["an HTTP error", { reason: "HTTP 503" }, []],
+  afterEach(() => setLogLevel("all"));
+
+  it.each<[string, { reason: string; said?: boolean }, LogLevel, string[]]>([
+    ["an HTTP error", { reason: "HTTP 503" }, "all", []],
     [
       "an image too large, which the console is told",
       { reason: "pagedeck: the image 1.jpg is too large", said: true },
+      "all",
       ["pagedeck: the image 1.jpg is too large"],
     ],
-  ])("fails on an error answer (%s), and a later visit asks again", async (_, reply, lines) => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const { loader, worker } = setup();
-    const handle = loader.acquire("1.jpg", BOX);
-    await tick();
-    worker.answer({ id: 1, kind: "failed", ...reply });
-    await expect(handle.thumbnail).rejects.toThrow(reply.reason);
-    expect(errors.mock.calls.map((call) => call[0])).toEqual(lines);
-    loader.acquire("1.jpg", BOX);
-    await tick();
-    expect(worker.requests).toHaveLength(2);
-  });
+    [
+      "an image too large, with the console lines turned off",
+      { reason: "pagedeck: the image 1.jpg is too large", said: true },
+      "none",
+      [],
+    ],
+  ])(
+    "fails on an error answer (%s), and a later visit asks again",
+    async (_, reply, level, lines) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      setLogLevel(level);
+      const { loader, worker } = setup();
+      const handle = loader.acquire("1.jpg", BOX);
+      await tick();
+      worker.answer({ id: 1, kind: "failed", ...reply });
+      await expect(handle.thumbnail).rejects.toThrow(reply.reason);
+      expect(errors.mock.calls.map((call) => call[0])).toEqual(lines);
+      loader.acquire("1.jpg", BOX);
+      await tick();
+      expect(worker.requests).toHaveLength(2);
+    },
+  );
 
   it("leaves everything to the page's cache once the worker reports it cannot run", async () => {
     const { loader, worker, fetch } = setup();
@@ -168,17 +196,45 @@ describe("ThumbnailLoader", () => {
 
   it("lets the pixels of thumbnails nobody shows go, oldest first, past the budget", async () => {
     const bytes = 390 * 552 * 4;
-    const { loader, worker, canvases } = setup(2 * bytes);
+    const { loader, worker, urls } = setup(2 * bytes);
     for (const n of [1, 2, 3]) {
       const handle = loader.acquire(`${n}.jpg`, BOX);
       await tick();
-      worker.bitmap(n, 390, 552);
+      worker.scaled(n, 390, 552);
       await handle.thumbnail;
       handle.release();
     }
-    expect(canvases.map((c) => c.width)).toEqual([0, 390, 390]);
+    expect(urls.revoked).toEqual(["blob:thumb/1"]);
     expect(loader.peek("1.jpg", BOX)).toBeUndefined();
     expect(loader.peek("3.jpg", BOX)).toBeDefined();
+  });
+
+  it.each([
+    ["the browser cannot decode the copy", "fails", true],
+    ["the cell is gone before the copy is decoded", "is given up", false],
+  ])("revokes the copy's address and counts nothing when %s", async (_, _outcome, decodeFails) => {
+    const { loader, worker, budget, urls } = setup();
+    let decoded: () => void = () => {};
+    urls.decode.mockImplementation(() =>
+      decodeFails
+        ? Promise.reject(new DOMException("bad image", "EncodingError"))
+        : new Promise<undefined>((resolve) => (decoded = () => resolve(undefined))),
+    );
+    const handle = loader.acquire("1.jpg", BOX);
+    await tick();
+    worker.scaled(1, 390, 552);
+    await tick();
+    if (!decodeFails) {
+      handle.release();
+      decoded();
+    }
+    await expect(handle.thumbnail).rejects.toThrow();
+    expect(urls.revoked).toEqual(urls.created);
+    expect(budget.bytes).toBe(0);
+    // A later visit asks the worker again.
+    loader.acquire("1.jpg", BOX);
+    await tick();
+    expect(worker.requests).toHaveLength(2);
   });
 });
 
@@ -242,19 +298,13 @@ describe("thumbnails with a worker that has no disk cache", () => {
       order: new LoadOrder(browserScheduler),
       budget: new PixelBudget(0),
       baseUrl: "https://shop.example/",
-      createCanvas: () => canvasStandIn().canvas,
+      ...scaledStandIns().options,
     });
     const first = loader.acquire("1.jpg", BOX);
     await tick();
     expect(worker.requests[0]?.body).toBeUndefined();
     const bytes = new Blob(["jpeg"]);
-    worker.answer({
-      id: 1,
-      kind: "bitmap",
-      bitmap: { width: 390, height: 552, close: vi.fn() } as unknown as ImageBitmap,
-      natural: { width: 1200, height: 1700 },
-      unstored: bytes,
-    });
+    worker.scaled(1, 390, 552, bytes);
     await first.thumbnail;
     await tick();
     expect(stored.get("https://shop.example/1.jpg")).toBe(bytes);
@@ -289,14 +339,14 @@ describe("thumbnails of a server taken for one refusing reads", () => {
       order: new LoadOrder(browserScheduler),
       budget: new PixelBudget(64 * 1024 * 1024),
       baseUrl: "https://shop.example/",
-      createCanvas: () => canvasStandIn().canvas,
+      ...scaledStandIns().options,
     });
     const stored = loader.acquire("https://cdn.example/1.jpg", BOX);
     const never = loader.acquire("https://cdn.example/2.jpg", BOX);
     await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
     expect(worker.requests[0]?.body).toBe(bytes);
-    worker.bitmap(worker.requests[0]?.id ?? 0, 390, 552);
-    expect((await stored.thumbnail).kind).toBe("pixels");
+    worker.scaled(worker.requests[0]?.id ?? 0, 390, 552);
+    expect((await stored.thumbnail).kind).toBe("scaled");
     expect(await never.thumbnail).toEqual({ kind: "address", src: "https://cdn.example/2.jpg" });
     expect(worker.requests).toHaveLength(1);
   });

@@ -1,3 +1,4 @@
+import { logError } from "../../core/log";
 import { once } from "../../core/once";
 import {
   type CrossOriginReads,
@@ -17,13 +18,18 @@ import {
   readPixelSize,
 } from "./imageLimits";
 import { imageLoadOrder, type LoadOrder } from "./loadOrder";
+import { defaultObjectUrls, type ObjectUrls } from "./objectUrls";
 import { type PixelBudget, sharedPixelBudget } from "./pixelBudget";
 import { type ScrollIdle, scrollIdle } from "./scrollIdle";
-import type { ThumbnailAnswer, WorkerRequest } from "./thumbnailMessages";
+import { encodingOf, type ThumbnailAnswer, type WorkerRequest } from "./thumbnailMessages";
 
-/** A thumbnail ready to draw: pixels decoded at its box's size, or an address for an <img>. */
+/**
+ * A thumbnail ready to draw: "scaled", an object URL of the worker's copy at its box's size,
+ * already decoded, its pixels counted in the budget; or "address", an address for an <img> that
+ * the browser has yet to decode.
+ */
 export type Thumbnail =
-  | { readonly kind: "pixels"; readonly canvas: HTMLCanvasElement }
+  | { readonly kind: "scaled"; readonly src: string }
   | { readonly kind: "address"; readonly src: string };
 
 export interface ThumbnailHandle {
@@ -56,7 +62,12 @@ export interface ThumbnailLoaderOptions {
   /** Loads start once scrolling has stopped; undefined starts them at once. */
   readonly scrolling?: ScrollIdle | undefined;
   readonly baseUrl?: string | undefined;
-  readonly createCanvas?: () => HTMLCanvasElement;
+  readonly objectUrls?: ObjectUrls | undefined;
+  /**
+   * Decodes the image at an address, off the page's thread where the browser can; resolves with
+   * what keeps the decoded picture at hand, held while the budget counts it.
+   */
+  readonly decode?: (src: string) => Promise<unknown>;
   /** The page's disk cache, for a worker that has none (one started from a data: address). */
   readonly disk?: DiskCache;
   readonly reads?: CrossOriginReads;
@@ -77,8 +88,9 @@ interface Entry {
 
 /**
  * Thumbnails of the grid and the product list. Their bytes are fetched, stored on disk and decoded
- * at the size they are drawn in a worker, so that scrolling leaves the page's thread to layout
- * and paint; the page only puts the bitmap in a canvas. Images the worker cannot read (servers
+ * and scaled to the size they are drawn in a worker, so that scrolling leaves the page's thread to
+ * layout and paint; the page only makes an object URL of the small copy and has the browser decode
+ * it. Images the worker cannot read (servers
  * refusing cross-origin reads, vector images) go through the disk-cached object URLs instead.
  */
 export class ThumbnailLoader {
@@ -89,6 +101,8 @@ export class ThumbnailLoader {
    */
   private readonly asked = new Set<string>();
   private readonly pending = new Map<number, (answer: ThumbnailAnswer) => void>();
+  /** What keeps each scaled thumbnail's decoded picture at hand, while the budget counts it. */
+  private readonly decoded = new Map<string, unknown>();
   /** Addresses served by the page's cache whose size was found within the limit. */
   private readonly fitToShow = new Set<string>();
   declare private worker: ThumbnailWorker | undefined;
@@ -98,7 +112,8 @@ export class ThumbnailLoader {
   declare private readonly order: LoadOrder;
   declare private readonly scrolling: ScrollIdle | undefined;
   declare private readonly baseUrl: string | undefined;
-  private readonly createCanvas: () => HTMLCanvasElement;
+  declare private readonly objectUrls: ObjectUrls | undefined;
+  declare private readonly decode: (src: string) => Promise<unknown>;
   declare private pageDisk: DiskCache | undefined;
   declare private readonly reads: CrossOriginReads;
   declare private readonly probeSize: (src: string) => Promise<PixelSize | undefined>;
@@ -112,7 +127,8 @@ export class ThumbnailLoader {
     this.order = options.order ?? imageLoadOrder;
     this.scrolling = options.scrolling;
     this.baseUrl = "baseUrl" in options ? options.baseUrl : globalThis.document?.baseURI;
-    this.createCanvas = options.createCanvas ?? (() => document.createElement("canvas"));
+    this.objectUrls = "objectUrls" in options ? options.objectUrls : defaultObjectUrls();
+    this.decode = options.decode ?? decodeInImage;
     this.pageDisk = options.disk;
     this.reads = options.reads ?? options.fallback?.reads ?? sharedCrossOriginReads();
     this.probeSize = options.probeSize ?? probeSize;
@@ -129,7 +145,7 @@ export class ThumbnailLoader {
    */
   async copy(href: string, blob: Blob, size: PixelSize): Promise<Blob | undefined> {
     if (this.worker === undefined) return undefined;
-    const type = blob.type === "image/jpeg" ? "image/jpeg" : "image/png";
+    const type = encodingOf(blob.type);
     const answer = await this.ask({
       kind: "copy",
       id: this.nextId++,
@@ -155,7 +171,7 @@ export class ThumbnailLoader {
       const src = this.fallback.peek(verdict.href);
       return src === undefined ? undefined : { kind: "address", src };
     }
-    if (entry.value.kind === "pixels" && !this.budget.has(entry.key)) return undefined;
+    if (entry.value.kind === "scaled" && !this.budget.has(entry.key)) return undefined;
     return entry.value;
   }
 
@@ -245,12 +261,12 @@ export class ThumbnailLoader {
     }
     settle?.("unknown");
     if (answer?.kind === "failed") {
-      if (answer.said === true) console.error(answer.reason);
+      if (answer.said === true) logError(answer.reason);
       throw new Error(`image ${href}: ${answer.reason}`);
     }
-    if (answer?.kind === "bitmap") {
+    if (answer?.kind === "scaled" && this.objectUrls !== undefined) {
       if (answer.unstored !== undefined) this.storeWhenIdle(href, answer.unstored);
-      return this.pixels(entry, answer.bitmap);
+      return this.scaled(entry, answer.blob, answer.size, this.objectUrls);
     }
     const handle = this.fallback.acquire(href);
     entry.giveBack = handle.release;
@@ -274,7 +290,7 @@ export class ThumbnailLoader {
     const size = await this.probeSize(src);
     if (size === undefined || !isOversize(size)) return;
     const text = oversizeText(href, size, NOT_READ);
-    console.error(text);
+    logError(text);
     throw new Error(text);
   }
 
@@ -292,40 +308,45 @@ export class ThumbnailLoader {
     const natural = await readPixelSize(blob);
     if (natural === undefined || !isOversize(natural)) return;
     const text = oversizeText(href, natural, NO_WORKER);
-    console.error(text);
+    logError(text);
     throw new Error(text);
   }
 
-  /** The bitmap in a canvas of its own, its pixels counted in the budget. */
-  private pixels(entry: Entry, bitmap: ImageBitmap): Thumbnail {
-    const canvas = this.createCanvas();
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const bytes = bitmap.width * bitmap.height * 4;
-    const renderer = canvas.getContext("bitmaprenderer");
-    if (renderer) renderer.transferFromImageBitmap(bitmap);
-    else {
-      canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-      bitmap.close();
+  /** The worker's copy behind an object URL, decoded before it is shown, counted in the budget. */
+  private async scaled(
+    entry: Entry,
+    blob: Blob,
+    size: PixelSize,
+    urls: ObjectUrls,
+  ): Promise<Thumbnail> {
+    const src = urls.create(blob);
+    let decoded: unknown;
+    try {
+      decoded = await this.decode(src);
+    } catch (error) {
+      urls.revoke(src);
+      throw error;
     }
     if (entry.cancelled) {
-      canvas.width = 0;
+      urls.revoke(src);
       throw new DOMException("thumbnail given up", "AbortError");
     }
     this.budget.add(
       entry.key,
       {
-        bytes,
+        bytes: size.width * size.height * 4,
         drop: () => {
           if (this.entries.get(entry.key) === entry) this.entries.delete(entry.key);
-          // Lets the canvas's pixels go even while something still refers to the element.
-          canvas.width = 0;
-          canvas.height = 0;
+          // An element still showing it keeps its picture; the bytes behind the address go.
+          urls.revoke(src);
+          this.decoded.delete(entry.key);
         },
       },
       entry.holders,
     );
-    return { kind: "pixels", canvas };
+    // Dropped at once where the budget had no room for it.
+    if (this.budget.has(entry.key)) this.decoded.set(entry.key, decoded);
+    return { kind: "scaled", src };
   }
 
   private disk(): DiskCache {
@@ -381,6 +402,15 @@ function isRaster(href: string): boolean {
 
 function isVectorAddress(href: string): boolean {
   return /\.svgz?(?:[?#]|$)/i.test(href);
+}
+
+/** Has the browser decode the image at `src` (off its page's thread), as an <img> showing it will. */
+async function decodeInImage(src: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.decoding = "async";
+  image.src = src;
+  await image.decode();
+  return image;
 }
 
 function startWorker(): ThumbnailWorker | undefined {
