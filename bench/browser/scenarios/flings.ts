@@ -211,7 +211,13 @@ async function flingsBesideStatic(context: BenchContext, view: View): Promise<Re
       details: {
         medianFrameMs: medianFrame,
         staticMedianFrameMs: median(runs.map((r) => median(r.still.run.frames))),
-        framesMissingAVsyncShare: median(runs.map((r) => missed(r.module.run.frames))),
+        ...spreadDetails(
+          "framesMissingAVsyncShare",
+          spread(
+            runs.map((r) => missed(r.module.run.frames)),
+            "×",
+          ),
+        ),
         staticFramesMissingAVsyncShare: median(runs.map((r) => missed(r.still.run.frames))),
         ...spreadDetails("longestTaskMs", longest),
         staticLongestTaskMsMedian: median(runs.map((r) => Math.max(0, ...r.still.run.longTasks))),
