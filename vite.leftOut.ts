@@ -5,9 +5,12 @@ import type { Plugin } from "vite";
 /**
  * Parts of MobX that the app never reaches at run time but that its bundle kept, as MobX's single
  * file links them from what the app does use: observable maps and sets (the stores hold their
- * maps by reference), generator flows, and the standard decorators (the stores annotate with
- * `makeObservable`). Each is replaced by a stub that throws, so that a use added later fails at
- * once rather than quietly. The library build leaves MobX to the host and is not touched.
+ * maps by reference), proxied observable objects (the stores' observables hold numbers, texts,
+ * flags and arrays of records, never a plain object to convert), generator flows, the standard
+ * decorators (the stores annotate with `makeObservable`), and the dependency tree that
+ * mobx-react-lite hands to `useDebugValue` (Preact formats it only for its devtools, which the app
+ * does not load). Each is replaced by a stub that throws, so that a use added later fails at once
+ * rather than quietly. The library build leaves MobX to the host and is not touched.
  */
 export const MOBX_LEFT_OUT = [
   "class ObservableMap",
@@ -17,6 +20,8 @@ export const MOBX_LEFT_OUT = [
   "function decorateFlow20223_",
   "function decorateComputed20223_",
   "function decorateObservable20223_",
+  "function asDynamicObservableObject",
+  "function getDependencyTree",
 ];
 
 /**
