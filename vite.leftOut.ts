@@ -48,12 +48,23 @@ export function mobxLeftOut(code: string, declarations: readonly string[] = MOBX
 }
 
 export function mobxWithoutUnused(): Plugin {
+  let rewritten = false;
   return {
     name: "pagedeck-mobx-without-unused",
     apply: "build",
+    buildStart() {
+      rewritten = false;
+    },
     transform: {
       filter: { id: /node_modules\/mobx\/dist\/mobx\.mjs$/ },
-      handler: (code) => ({ code: mobxLeftOut(code), map: null }),
+      handler(code) {
+        rewritten = true;
+        return { code: mobxLeftOut(code), map: null };
+      },
+    },
+    // Should the app come to bundle another of MobX's files, the pass would quietly do nothing.
+    buildEnd(error) {
+      if (!error && !rewritten) this.error("the app bundled MobX from a file other than mobx.mjs");
     },
   };
 }
