@@ -133,7 +133,7 @@ export const cartReport: fc.Arbitrary<Json> = fc.array(
 );
 
 /** Values of every type, and the lexemes a strict reader must handle. */
-const wrongValue: fc.Arbitrary<Json> = fc.oneof(
+export const wrongValue: fc.Arbitrary<Json> = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   text,

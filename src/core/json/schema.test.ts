@@ -3,7 +3,6 @@ import { failure } from "../../testing/failure";
 import { decodeForReading } from "./decode";
 import {
   fallible,
-  jsonSchemaOf,
   list,
   optional,
   type ReadReport,
@@ -12,6 +11,7 @@ import {
   t,
   withDefault,
 } from "./schema";
+import { jsonSchemaOf } from "./schemaWriting";
 
 const json = (text: string) => decodeForReading(text).value;
 

@@ -1,6 +1,7 @@
 import { failureText } from "../failureText";
 import { realTextForm, textForm } from "../textForm";
-import { type JsonValue, MAX_SAFE, markedNumber } from "./jsonValue";
+import { generatedReaders } from "./generatedReaders";
+import { type JsonValue, MAX_SAFE } from "./jsonValue";
 import {
   DocumentError,
   describeValue,
@@ -9,17 +10,27 @@ import {
   expectInteger,
   expectList,
   expectNumber,
-  expectObject,
   expectReal,
   expectText,
   indexPath,
-  memberPath,
 } from "./read";
+import {
+  followSteps,
+  Kind,
+  type Presence,
+  passesAsIs,
+  type ReadingPlan,
+  type RecordReader,
+  Step,
+  signatureOf,
+} from "./recordSteps";
 
 // Records declared once: each declaration is the record's reader (`fromJson`, errors with the
 // member's path), the type of what it reads (`Read<typeof X>`), the type of what a host may send
-// (`HostForm<typeof X>`) and its JSON Schema (`jsonSchemaOf`). The readers write no log line:
-// what a caller may want to know while a record is read comes to its `ReadReport`.
+// (`HostForm<typeof X>`) and its JSON Schema (`jsonSchemaOf`, in schemaWriting.ts). A record
+// reads through the reader that `npm run schemas` writes out for it (generatedReaders.ts), or the
+// generic one that follows its steps. The readers write no log line: what a caller may want to
+// know while a record is read comes to its `ReadReport`.
 
 /** What a reader tells its caller besides what it returns. */
 export interface ReadReport {
@@ -56,12 +67,19 @@ export interface Type<T, H = T> {
    * take those without a call, and without building their path.
    */
   readonly kind?: Kind;
+  /** For a list, the type of its elements. */
+  readonly item?: Type<unknown, unknown>;
   /** Only for the types: never set. */
   readonly host?: H;
 }
 
-/** The named records a schema refers to, filled while a schema is made. */
-export type Definitions = Map<string, JsonSchema | undefined>;
+/** What a schema is made with (see schemaWriting.ts). */
+export interface Definitions {
+  /** The named records a schema refers to, filled while a schema is made. */
+  readonly named: Map<string, JsonSchema | undefined>;
+  /** The schema of a record's own members. */
+  record(declaration: RecordType, reading: boolean): JsonSchema;
+}
 
 function type<T, H = T>(
   read: Type<T, H>["read"],
@@ -75,39 +93,6 @@ function type<T, H = T>(
     ...(textForm ? { textForm } : {}),
     kind,
   };
-}
-
-/** The plain kinds, whose common values a reader takes as they are. */
-enum Kind {
-  Other = 0,
-  SafeInteger = 1,
-  FiniteNumber = 2,
-  Text = 3,
-  Boolean = 4,
-  Fraction = 5,
-}
-
-/**
- * Whether a decoded value is, as it stands, what a type of `kind` reads: a plain number, text
- * or boolean of the right sort. Everything else (absent, null, a marked number, another type)
- * takes the type's own `read`, which also builds the path of an error.
- */
-function passesAsIs(kind: Kind, value: unknown): boolean {
-  switch (kind) {
-    case Kind.SafeInteger:
-      // Most integers of a document fit 32 bits, which is the cheapest test.
-      return typeof value === "number" && ((value | 0) === value || Number.isSafeInteger(value));
-    case Kind.FiniteNumber:
-      return typeof value === "number" && Number.isFinite(value);
-    case Kind.Text:
-      return typeof value === "string" && value.charCodeAt(0) !== 0;
-    case Kind.Boolean:
-      return typeof value === "boolean";
-    case Kind.Fraction:
-      return typeof value === "number" && Number.isFinite(value) && !Number.isInteger(value);
-    default:
-      return false;
-  }
 }
 
 const SAFE_RANGE = { minimum: -MAX_SAFE, maximum: MAX_SAFE };
@@ -184,7 +169,7 @@ export function list<T, H>(
   options: ListOptions = {},
 ): Type<readonly T[], readonly H[]> {
   const failed = options.failed ?? "fail";
-  return type<readonly T[], readonly H[]>(
+  const made = type<readonly T[], readonly H[]>(
     (value, path, report) => {
       const elements = expectList(value, path);
       const out: T[] = [];
@@ -217,12 +202,11 @@ export function list<T, H>(
       : (values) =>
           `[${values.map((value) => (item.textForm as (v: T) => string)(value)).join(", ")}]`,
   );
+  return { ...made, item: item as Type<unknown, unknown> };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Members of a record.
-
-type Presence = "required" | "optional" | "default" | "fallible";
 
 export interface Member<T, H, O, P extends Presence = Presence, Kept extends boolean = boolean> {
   readonly type: Type<T, H>;
@@ -370,12 +354,6 @@ export type Read<X> = X extends Type<infer R, infer _H> ? R : never;
 /** What a host may send for a declaration. */
 export type HostForm<X> = X extends Type<infer _R, infer H> ? H : never;
 
-/** Nothing enumerable has been added to `Object.prototype`, which has no enumerable member of its own. */
-function prototypeIsClean(): boolean {
-  for (const _ in Object.prototype) return false;
-  return true;
-}
-
 export function record<M extends Members, R = Fields<M>>(
   name: string,
   members: M,
@@ -419,8 +397,7 @@ export function record<M extends Members, R = Fields<M>>(
     }
   }
 
-  // What reading does for each member, in reading order; one shape for all, which keeps the
-  // reading loop's look-ups cheap.
+  // What reading does for each member, in reading order.
   const steps = order.map(
     (i) =>
       new Step(
@@ -438,11 +415,17 @@ export function record<M extends Members, R = Fields<M>>(
   );
   const template: Record<string, unknown> = {};
   for (const i of kept) template[fields[i] as string] = undefined;
-  const scratch = options.scratch ? { ...template } : undefined;
   // Each declaration's records are made by a class of their own, their fields written in reading
   // order: they share one shape, which keeps the engine's writes of the fields fast (a copy of a
   // template object, shared by every declaration's reading code, was twice as slow).
-  const Shape = class {} as unknown as new () => Record<string, unknown>;
+  const plan: ReadingPlan = {
+    name,
+    steps,
+    build: options.build as ReadingPlan["build"],
+    scratch: options.scratch ? { ...template } : undefined,
+    announced: options.announced === true,
+    Shape: class {} as unknown as new () => Record<string, unknown>,
+  };
   const textFormOfRecord = (value: unknown): string => {
     const held = value as Record<string, unknown>;
     const parts: string[] = [];
@@ -458,6 +441,7 @@ export function record<M extends Members, R = Fields<M>>(
     return `{${parts.join(", ")}}`;
   };
   const build = options.build ?? ((made: Fields<M>) => made as unknown as R);
+  let reader: RecordReader;
 
   const declaration: RecordType<M, R> = {
     name,
@@ -472,205 +456,55 @@ export function record<M extends Members, R = Fields<M>>(
       return build(Object.freeze({ ...template, ...made }) as unknown as Fields<M>, "", NO_REPORT);
     },
     read(value, path, report) {
-      const object = expectObject(value, path);
-      const direct = Object.getPrototypeOf(object) === Object.prototype && prototypeIsClean();
-      // Written in place, field by field in reading order, into a copy of the template.
-      const out: Record<string, unknown> = scratch ?? new Shape();
-      for (let o = 0; o < steps.length; o++) {
-        const step = steps[o] as Step;
-        const key = step.key;
-        let raw: JsonValue | undefined = object[key];
-        if (raw !== undefined && !direct && !Object.hasOwn(object, key)) raw = undefined;
-        if (passesAsIs(step.kind, raw)) {
-          if (step.field !== undefined) out[step.field] = raw;
-          continue;
-        }
-        // What the prototype gives (Object.prototype's own functions, say) is no member.
-        if (raw !== undefined && direct && !Object.hasOwn(object, key)) raw = undefined;
-        if ((raw === undefined || raw === null) && step.absentIsFallback) {
-          if (step.field !== undefined) out[step.field] = step.fallback;
-          continue;
-        }
-        if (typeof raw === "string" && raw.charCodeAt(0) === 0) {
-          raw = markedNumber(raw, object) ?? raw;
-        }
-        if (step.without !== undefined && out[step.without] !== undefined) {
-          if (step.field !== undefined) out[step.field] = step.fallback;
-          continue;
-        }
-        if (step.announced && raw !== undefined && raw !== null) {
-          report.onMember?.(declaration as unknown as RecordType, key, raw, memberPath(path, key));
-        }
-        const read = readMember(step, raw, path, report);
-        if (step.field !== undefined) out[step.field] = read;
-      }
-      const made = build((scratch ? out : Object.freeze(out)) as Fields<M>, path, report);
-      if (options.announced) report.onRecord?.(declaration as unknown as RecordType, made, path);
-      return made;
+      return reader(value, path, report) as R;
     },
     schema(definitions, reading) {
-      if (reading) return recordSchema(declaration, definitions, true);
-      if (!definitions.has(name)) {
-        definitions.set(name, undefined);
-        definitions.set(name, recordSchema(declaration, definitions, false));
+      const self = declaration as unknown as RecordType;
+      if (reading) return definitions.record(self, true);
+      if (!definitions.named.has(name)) {
+        definitions.named.set(name, undefined);
+        definitions.named.set(name, definitions.record(self, false));
       }
       return { $ref: `#/$defs/${name}` };
     },
   };
+  const written = generatedReaders[name];
+  const generic = followSteps(declaration as unknown as RecordType, plan);
+  // Outside a production build (the tests, the dev server, scripts) a written reader serves only
+  // the declaration it was written for, as it stands; the unit tests fail while the file lags.
+  // biome-ignore lint/complexity/useOptionalChain: the build puts `true` only for the whole `import.meta.env.PROD`, which drops the check
+  const production = import.meta.env && import.meta.env.PROD;
+  reader =
+    written !== undefined && (production || written.signature === signatureOf(plan))
+      ? written.make(declaration as unknown as RecordType, plan, generic)
+      : generic;
+  plans.set(declaration, { plan, generic, written: reader !== generic });
   return Object.freeze(declaration);
 }
 
-/** One member's reading, as a record's reading loop goes through it. */
-class Step {
-  constructor(
-    readonly key: string,
-    /** Undefined for a member that is checked and not held. */
-    readonly field: string | undefined,
-    readonly kind: Kind,
-    readonly absentIsFallback: boolean,
-    readonly fallback: unknown,
-    readonly type: Type<unknown>,
-    readonly presence: Presence,
-    readonly absent: "warn" | "fine",
-    readonly announced: boolean,
-    /** The field whose value leaves this member unread. */
-    readonly without: string | undefined,
-  ) {}
+const plans = new WeakMap<object, { plan: ReadingPlan; generic: RecordReader; written: boolean }>();
+
+/** Whether the declaration reads through a reader written out for it (see generatedReaders.ts). */
+export function readsThroughWrittenReader(declaration: RecordType): boolean {
+  return (plans.get(declaration) ?? fail(declaration)).written;
 }
 
-function readMember(
-  step: Step,
-  raw: JsonValue | undefined,
-  path: string,
-  report: ReadReport,
-): unknown {
-  const { type, presence, fallback, absent, key } = step;
-  const missing = raw === undefined || raw === null;
-  if (missing && (presence === "optional" || presence === "default")) return fallback;
-  if (missing && presence === "fallible" && absent === "fine") return fallback;
-  // A required member that is missing fails in the readers' own words: "got nothing", "got null".
-  if (presence !== "fallible") return type.read(raw as JsonValue, memberPath(path, key), report);
-  try {
-    return type.read(raw as JsonValue, memberPath(path, key), report);
-  } catch (error) {
-    if (!(error instanceof DocumentError)) throw error;
-    const tell = absent === "warn" ? report.onWarning : report.onDropped;
-    tell?.(memberPath(path, key), error.message);
-    return fallback;
-  }
+/** How a declaration reads, for the writer of its reader. */
+export function readingPlanOf(declaration: RecordType): ReadingPlan {
+  return (plans.get(declaration) ?? fail(declaration)).plan;
 }
 
-function recordSchema<M extends Members, R>(
-  declaration: RecordType<M, R>,
-  definitions: Definitions,
-  reading: boolean,
-): JsonSchema {
-  const properties: Record<string, JsonSchema> = {};
-  const requiredKeys: string[] = [];
-  const rules: JsonSchema[] = [];
-  const keyOf = (field: string) => declaration.members[field]?.key ?? field;
-  for (const [field, m] of Object.entries(declaration.members)) {
-    const key = keyOf(field);
-    let schema: JsonSchema;
-    if (m.presence === "fallible" && m.absent === "fine") {
-      // Never fails its record: only what reads and then fails a later check counts.
-      const readable = m.type.schema(definitions, true);
-      const whole = m.type.schema(definitions, false);
-      // biome-ignore lint/suspicious/noThenProperty: a JSON Schema's if/then
-      schema = reading ? {} : { if: readable, then: whole };
-    } else if (m.presence === "required" || m.presence === "fallible") {
-      requiredKeys.push(key);
-      schema = m.type.schema(definitions, reading);
-    } else schema = nullable(m.type.schema(definitions, reading));
-    if (m.description !== undefined) schema = { ...schema, description: m.description };
-    if (m.without === undefined) {
-      properties[key] = schema;
-      continue;
-    }
-    // Read only when the other member is absent or null.
-    const other = keyOf(m.without);
-    properties[key] = {};
-    rules.push({
-      if: { required: [other], properties: { [other]: { not: { type: "null" } } } },
-      else: { properties: { [key]: schema } },
-    });
-  }
-  return {
-    type: "object",
-    ...(requiredKeys.length > 0 ? { required: requiredKeys } : {}),
-    ...(declaration.description === undefined || reading
-      ? {}
-      : { description: declaration.description }),
-    properties,
-    ...(rules.length === 1 ? rules[0] : rules.length > 1 ? { allOf: rules } : {}),
-  };
+/** The reader that follows the declaration's steps, whether or not one is written out for it. */
+export function genericReaderOf<R>(
+  declaration: RecordType<Members, R>,
+): (value: JsonValue, path: string, report: ReadReport) => R {
+  return (plans.get(declaration) ?? fail(declaration)).generic as (
+    value: JsonValue,
+    path: string,
+    report: ReadReport,
+  ) => R;
 }
 
-/** The same schema with null allowed. */
-export function nullable(schema: JsonSchema): JsonSchema {
-  const kind = schema.type;
-  if (typeof kind === "string") return { ...schema, type: [kind, "null"] };
-  if (Array.isArray(schema.enum)) return { ...schema, enum: [...schema.enum, null] };
-  if (schema.$ref !== undefined || Array.isArray(schema.anyOf)) {
-    const options = Array.isArray(schema.anyOf) ? (schema.anyOf as JsonSchema[]) : [schema];
-    return { anyOf: [...options, { type: "null" }] };
-  }
-  return schema;
-}
-
-/**
- * The JSON Schema of what a declaration reads whole: a record's own members at the top, the
- * records it refers to as `$defs`. `elsewhere` names the records defined in another schema
- * file (by its `$id`), which this one refers to rather than repeats.
- */
-export function jsonSchemaOf(
-  // biome-ignore lint/suspicious/noExplicitAny: a declaration of any type
-  declaration: Type<any, any>,
-  head: { readonly id: string; readonly title: string; readonly description?: string },
-  elsewhere: { readonly [record: string]: string } = {},
-): JsonSchema {
-  const definitions: Definitions = new Map();
-  let top = declaration.schema(definitions);
-  const name = (declaration as Partial<RecordType>).name;
-  if (name !== undefined && top.$ref === `#/$defs/${name}`) {
-    top = definitions.get(name) ?? {};
-    definitions.delete(name);
-  }
-  const refer = (schema: unknown): unknown => {
-    if (Array.isArray(schema)) return schema.map(refer);
-    if (typeof schema !== "object" || schema === null) return schema;
-    const ref = (schema as JsonSchema).$ref;
-    if (typeof ref === "string") {
-      const target = ref.slice("#/$defs/".length);
-      const file = elsewhere[target];
-      return file === undefined ? schema : { ...schema, $ref: `${file}#/$defs/${target}` };
-    }
-    return Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, refer(v)]));
-  };
-  const body = refer(top) as JsonSchema;
-  // The definitions this file itself refers to, through the others it holds.
-  const kept = new Map<string, JsonSchema>();
-  const visit = (schema: unknown): void => {
-    if (typeof schema !== "object" || schema === null) return;
-    const ref = (schema as JsonSchema).$ref;
-    if (typeof ref === "string" && ref.startsWith("#/$defs/")) {
-      const target = ref.slice("#/$defs/".length);
-      const found = definitions.get(target);
-      if (found !== undefined && !kept.has(target)) {
-        const referred = refer(found) as JsonSchema;
-        kept.set(target, referred);
-        visit(referred);
-      }
-    }
-    for (const value of Object.values(schema)) visit(value);
-  };
-  visit(body);
-  return {
-    $schema: "https://json-schema.org/draft/2020-12/schema",
-    $id: head.id,
-    title: head.title,
-    ...(head.description === undefined ? {} : { description: head.description }),
-    ...body,
-    ...(kept.size > 0 ? { $defs: Object.fromEntries(kept) } : {}),
-  };
+function fail(declaration: { readonly name: string }): never {
+  throw new Error(`${declaration.name} is not a record declaration`);
 }

@@ -1,4 +1,5 @@
-import { type JsonSchema, jsonSchemaOf, list } from "../../core/json/schema";
+import { type JsonSchema, list, type Type } from "../../core/json/schema";
+import { jsonSchemaOf } from "../../core/json/schemaWriting";
 import { CartItem } from "../../domain/models/cartItem";
 import { ProspectusListUpdateDataDTO } from "./prospectusListUpdateDataDTO";
 import { ProspectusMainAppDTO } from "./prospectusMainAppDTO";
@@ -27,3 +28,11 @@ export function documentSchemas(): Record<string, JsonSchema> {
     }),
   };
 }
+
+/** The records the host sends, by the whole documents that hold them. */
+// biome-ignore lint/suspicious/noExplicitAny: declarations of any type
+export const documentRecords: readonly Type<any, any>[] = [
+  ProspectusMainAppDTO,
+  ProspectusListUpdateDataDTO,
+  CartItem,
+];
