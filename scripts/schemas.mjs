@@ -9,13 +9,6 @@ import { register } from "tsx/esm/api";
 import { root } from "./setup.mjs";
 
 register();
-// The declarations load the readers written for them: a file written for other declarations may
-// no longer load, so they start from none (each declaration then reads with the generic reader).
-const readers = join(root, "src", "core", "json", "generatedReaders.ts");
-writeFileSync(
-  readers,
-  'import type { ReaderFactory } from "./recordSteps";\n\nexport const generatedReaders: { readonly [record: string]: ReaderFactory | undefined } = {};\n',
-);
 const { documentRecords, documentSchemas } = await import("../src/data/dtos/documentSchemas.ts");
 const { readerSource } = await import("../src/core/json/readerSource.ts");
 
@@ -24,6 +17,7 @@ const files = Object.entries(documentSchemas()).map(([name, schema]) => {
   writeFileSync(path, `${JSON.stringify(schema, null, 2)}\n`);
   return path;
 });
+const readers = join(root, "src", "core", "json", "generatedReaders.ts");
 writeFileSync(readers, readerSource(documentRecords));
 const biome = spawnSync(
   join(root, "node_modules", ".bin", "biome"),

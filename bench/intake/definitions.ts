@@ -1,8 +1,12 @@
 import { decodeForReading, decodeJson, markReals } from "../../src/core/json/decode";
-import { readProspectusDocument } from "../../src/data/dtos/documents";
+import { readProspectusDocument, writtenReaders } from "../../src/data/dtos/documents";
 import { ProspectusMainAppDTO } from "../../src/data/dtos/prospectusMainAppDTO";
 import { assembleProspectus } from "../../src/data/repositories/prospectusAssembly";
 import { generateHugeDocument, generateLargeDocument, generateSmallDocument } from "../generate";
+
+// The module loads its written record readers beside page 1, and a host's document comes once it
+// has loaded: every row reads with them in place.
+await writtenReaders;
 
 /** One row of the benchmark table: the work measured, and what it is compared with. */
 export interface Benchmark<Input = unknown> {

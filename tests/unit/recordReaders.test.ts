@@ -6,9 +6,10 @@ import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { root } from "../../scripts/setup.mjs";
 import { decodeForReading } from "../../src/core/json/decode";
+import { generatedReaders } from "../../src/core/json/generatedReaders";
 import { DocumentError } from "../../src/core/json/read";
 import { readerSource, recordsOf } from "../../src/core/json/readerSource";
 import { Kind } from "../../src/core/json/recordSteps";
@@ -18,9 +19,11 @@ import {
   type RecordType,
   readsThroughWrittenReader,
   type Type,
+  useWrittenReaders,
 } from "../../src/core/json/schema";
 import { StepwiseList } from "../../src/core/stepwiseList";
 import { documentRecords } from "../../src/data/dtos/documentSchemas";
+import { writtenReaders } from "../../src/data/dtos/documents";
 import { type Json, Raw, Real, writeJson } from "../../src/testing/jsonText";
 import { wrongValue } from "../hardening/arbitraries";
 
@@ -39,6 +42,8 @@ function formatted(source: string): string {
 const records = recordsOf(documentRecords);
 
 describe("the written record readers", () => {
+  beforeAll(() => writtenReaders);
+
   it("are what the declarations write (run npm run schemas)", () => {
     expect(readFileSync(GENERATED, "utf8")).toBe(formatted(readerSource(documentRecords)));
   });
@@ -54,6 +59,7 @@ describe("the written record readers", () => {
     const { record, required, t } = await import("../../src/core/json/schema");
     // Named as a record of the documents, with other members.
     const Other = record("cartLine", { itemId: required(t.integer) }) as unknown as RecordType;
+    useWrittenReaders(generatedReaders);
     expect(readsThroughWrittenReader(Other)).toBe(false);
     expect(() => Other.fromJson({ itemId: "x" }, "line")).toThrow(
       'line.itemId: expected an integer, got the text "x"',
@@ -227,6 +233,8 @@ function outcome(
 }
 
 describe("each written reader reads as the generic reader", () => {
+  beforeAll(() => writtenReaders);
+
   it.each(records.map((declaration) => [declaration.name, declaration] as const))(
     "%s",
     (_, declaration) => {

@@ -3,8 +3,9 @@
 // code; a declaration whose reading has changed since keeps the generic reader until this file is
 // written again.
 // The kinds of `passesAsIs`: 1 SafeInteger, 2 FiniteNumber, 3 Text, 4 Boolean, 5 Fraction.
+import { isJsonObject } from "./jsonValue";
 import {
-  isDirectObject,
+  isDirect,
   passesAsIs,
   type ReaderFactory,
   type ReadingPlan,
@@ -18,7 +19,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     make: (_d, { steps, build, scratch }, generic) => {
       const f = steps.map((step) => step.fallback);
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.addToCart;
         const r1 = o.isApplicable;
@@ -49,7 +50,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     signature: "1xwpjv5",
     make: (d, { steps, build, Shape }, generic) => {
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.leftText;
         const r1 = o.rightText;
@@ -73,7 +74,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     make: (d, { steps, Shape }, generic) => {
       const f = steps.map((step) => step.fallback);
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.rightText;
         const r1 = o.leftText;
@@ -95,7 +96,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     signature: "1vsblsz",
     make: (_d, { Shape }, generic) => {
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.itemId;
         const r1 = o.quantity;
@@ -116,7 +117,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     make: (d, { steps, Shape }, generic) => {
       const f = steps.map((step) => step.fallback);
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.zooms;
         const r1 = o.pageImageUrl;
@@ -145,7 +146,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     make: (d, { steps, Shape }, generic) => {
       const f = steps.map((step) => step.fallback);
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.benefitUiLegacy;
         const r1 = o.benefitUi;
@@ -206,7 +207,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     signature: "dz9br0",
     make: (d, { steps, Shape }, generic) => {
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.products;
         const r1 = o.filterSelected;
@@ -223,7 +224,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     signature: "7rlvk6",
     make: (d, { steps, Shape }, generic) => {
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.products;
         const v0 = readStep(d, steps[0] as Step, o, true, r0, path, report);
@@ -238,7 +239,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     make: (d, { steps, build, Shape }, generic) => {
       const f = steps.map((step) => step.fallback);
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.pages;
         const r1 = o.products_filters;
@@ -265,7 +266,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     make: (d, { steps, Shape }, generic) => {
       const f = steps.map((step) => step.fallback);
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.textSize;
         const r1 = o.text;
@@ -286,7 +287,7 @@ export const generatedReaders: { readonly [record: string]: ReaderFactory | unde
     make: (d, { steps, Shape }, generic) => {
       const f = steps.map((step) => step.fallback);
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         const r0 = o.x;
         const r1 = o.y;

@@ -90,7 +90,7 @@ function readerOf(declaration: RecordType): string {
     make: (${body.includes("(d,") || body.includes("?.(d,") ? "d" : "_d"}, { ${given.join(", ")} }, generic) => {
       ${body.includes("f[") ? "const f = steps.map((step) => step.fallback);" : ""}
       return (value, path, report) => {
-        if (!isDirectObject(value)) return generic(value, path, report);
+        if (!isJsonObject(value) || !isDirect(value)) return generic(value, path, report);
         const o = value;
         ${[...loads, ...check, ...reads, out, ...stores, ...end].join("\n")}
       };
@@ -110,8 +110,9 @@ export function readerSource(roots: readonly Type<any, any>[]): string {
 // code; a declaration whose reading has changed since keeps the generic reader until this file is
 // written again.
 // The kinds of \`passesAsIs\`: ${kinds.join(", ")}.
+import { isJsonObject } from "./jsonValue";
 import {
-  isDirectObject,
+  isDirect,
   passesAsIs,
   type ReaderFactory,
   type ReadingPlan,

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, markedNumber } from "./jsonValue";
+import { type JsonObject, type JsonValue, markedNumber } from "./jsonValue";
 import { DocumentError, expectObject, memberPath } from "./read";
 import type { ReadReport, RecordType, Type } from "./schema";
 
@@ -117,11 +117,6 @@ function hashed(text: string): string {
 function prototypeIsClean(): boolean {
   for (const _ in Object.prototype) return false;
   return true;
-}
-
-/** An object whose members `object[key]` gives as its own, or nothing, whatever the key. */
-export function isDirectObject(value: unknown): value is JsonObject {
-  return isJsonObject(value) && isDirect(value);
 }
 
 /** Whether what `object[key]` gives is the object's own member, or nothing, whatever the key. */

@@ -1,6 +1,5 @@
 import { failureText } from "../failureText";
 import { realTextForm, textForm } from "../textForm";
-import { generatedReaders } from "./generatedReaders";
 import { type JsonValue, MAX_SAFE } from "./jsonValue";
 import {
   DocumentError,
@@ -19,6 +18,7 @@ import {
   Kind,
   type Presence,
   passesAsIs,
+  type ReaderFactory,
   type ReadingPlan,
   type RecordReader,
   Step,
@@ -28,9 +28,9 @@ import {
 // Records declared once: each declaration is the record's reader (`fromJson`, errors with the
 // member's path), the type of what it reads (`Read<typeof X>`), the type of what a host may send
 // (`HostForm<typeof X>`) and its JSON Schema (`jsonSchemaOf`, in schemaWriting.ts). A record
-// reads through the reader that `npm run schemas` writes out for it (generatedReaders.ts), or the
-// generic one that follows its steps. The readers write no log line: what a caller may want to
-// know while a record is read comes to its `ReadReport`.
+// reads through the reader that `npm run schemas` writes out for it (generatedReaders.ts, put in
+// place by `useWrittenReaders`), or the generic one that follows its steps. The readers write no
+// log line: what a caller may want to know while a record is read comes to its `ReadReport`.
 
 /** What a reader tells its caller besides what it returns. */
 export interface ReadReport {
@@ -441,8 +441,6 @@ export function record<M extends Members, R = Fields<M>>(
     return `{${parts.join(", ")}}`;
   };
   const build = options.build ?? ((made: Fields<M>) => made as unknown as R);
-  let reader: RecordReader;
-
   const declaration: RecordType<M, R> = {
     name,
     members,
@@ -456,7 +454,7 @@ export function record<M extends Members, R = Fields<M>>(
       return build(Object.freeze({ ...template, ...made }) as unknown as Fields<M>, "", NO_REPORT);
     },
     read(value, path, report) {
-      return reader(value, path, report) as R;
+      return held.reader(value, path, report) as R;
     },
     schema(definitions, reading) {
       const self = declaration as unknown as RecordType;
@@ -468,43 +466,76 @@ export function record<M extends Members, R = Fields<M>>(
       return { $ref: `#/$defs/${name}` };
     },
   };
-  const written = generatedReaders[name];
   const generic = followSteps(declaration as unknown as RecordType, plan);
-  // Outside a production build (the tests, the dev server, scripts) a written reader serves only
-  // the declaration it was written for, as it stands; the unit tests fail while the file lags.
-  // biome-ignore lint/complexity/useOptionalChain: the build puts `true` only for the whole `import.meta.env.PROD`, which drops the check
-  const production = import.meta.env && import.meta.env.PROD;
-  reader =
-    written !== undefined && (production || written.signature === signatureOf(plan))
-      ? written.make(declaration as unknown as RecordType, plan, generic)
-      : generic;
-  plans.set(declaration, { plan, generic, written: reader !== generic });
+  const held: Declared = {
+    declaration: declaration as unknown as RecordType,
+    plan,
+    generic,
+    reader: generic,
+    use(written) {
+      // Outside a production build (the tests, the dev server, scripts) a written reader serves
+      // only the declaration it was written for, as it stands; the unit tests fail while the file
+      // lags.
+      // biome-ignore lint/complexity/useOptionalChain: the build puts `true` only for the whole `import.meta.env.PROD`, which drops the check
+      const production = import.meta.env && import.meta.env.PROD;
+      if (!production && written.signature !== signatureOf(plan)) return;
+      held.reader = written.make(held.declaration, plan, generic);
+    },
+  };
+  declared.push(held);
   return Object.freeze(declaration);
 }
 
-const plans = new WeakMap<object, { plan: ReadingPlan; generic: RecordReader; written: boolean }>();
+interface Declared {
+  readonly declaration: RecordType;
+  readonly plan: ReadingPlan;
+  readonly generic: RecordReader;
+  /** The generic reader, or the one written out for the declaration. */
+  reader: RecordReader;
+  use(written: ReaderFactory): void;
+}
+
+/** Every declaration made, for `useWrittenReaders`. */
+const declared: Declared[] = [];
+
+function declaredOf(declaration: { readonly name: string }): Declared {
+  const found = declared.find((held) => held.declaration === (declaration as unknown));
+  if (found === undefined) throw new Error(`${declaration.name} is not a record declaration`);
+  return found;
+}
+
+/**
+ * Puts the readers written out by `npm run schemas` (generatedReaders.ts) in the place of the
+ * generic ones, by record name; until then, and for a record with none, a declaration reads with
+ * the generic reader, which gives the same records, errors and reports.
+ */
+export function useWrittenReaders(readers: {
+  readonly [record: string]: ReaderFactory | undefined;
+}): void {
+  for (const held of declared) {
+    const written = readers[held.declaration.name];
+    if (written !== undefined) held.use(written);
+  }
+}
 
 /** Whether the declaration reads through a reader written out for it (see generatedReaders.ts). */
 export function readsThroughWrittenReader(declaration: RecordType): boolean {
-  return (plans.get(declaration) ?? fail(declaration)).written;
+  const held = declaredOf(declaration);
+  return held.reader !== held.generic;
 }
 
 /** How a declaration reads, for the writer of its reader. */
 export function readingPlanOf(declaration: RecordType): ReadingPlan {
-  return (plans.get(declaration) ?? fail(declaration)).plan;
+  return declaredOf(declaration).plan;
 }
 
 /** The reader that follows the declaration's steps, whether or not one is written out for it. */
 export function genericReaderOf<R>(
   declaration: RecordType<Members, R>,
 ): (value: JsonValue, path: string, report: ReadReport) => R {
-  return (plans.get(declaration) ?? fail(declaration)).generic as (
+  return declaredOf(declaration).generic as (
     value: JsonValue,
     path: string,
     report: ReadReport,
   ) => R;
-}
-
-function fail(declaration: { readonly name: string }): never {
-  throw new Error(`${declaration.name} is not a record declaration`);
 }

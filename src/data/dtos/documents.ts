@@ -7,7 +7,7 @@ import {
   expectObject,
   indexPath,
 } from "../../core/json/read";
-import type { ReadReport, RecordType } from "../../core/json/schema";
+import { type ReadReport, type RecordType, useWrittenReaders } from "../../core/json/schema";
 import { isUtf8Bytes, utf8Text } from "../../core/json/utf8";
 import { log, logLevel } from "../../core/log";
 import { textForm } from "../../core/textForm";
@@ -22,6 +22,16 @@ import type { ReadIssues } from "./readIssues";
 // message is what the host app gets back: not a text, not JSON (with line and column), the wrong
 // top-level kind, or the first bad member with its path. The record readers write nothing to the
 // log; these readers write the debugging lines of what they read, in the order it is read.
+
+/**
+ * The record readers written out for the declarations, in a chunk of their own that page 1's
+ * chunk does not wait for; until it has come (or should it never come), the records read through
+ * their generic readers, which give the same records, errors and reports, only slower.
+ */
+export const writtenReaders: Promise<void> = import("../../core/json/generatedReaders").then(
+  ({ generatedReaders }) => useWrittenReaders(generatedReaders),
+  () => undefined,
+);
 
 /** The lines of each legacy badge: the value as sent, then the record read from it. */
 const badgeLines: Pick<ReadReport, "onMember" | "onRecord"> = {
