@@ -1,6 +1,6 @@
 import { failureText } from "../failureText";
 import { realTextForm, textForm } from "../textForm";
-import { type JsonValue, MAX_SAFE } from "./jsonValue";
+import { type JsonValue, MAX_SAFE, markedNumber } from "./jsonValue";
 import {
   DocumentError,
   describeValue,
@@ -171,15 +171,20 @@ export function list<T, H>(
   const failed = options.failed ?? "fail";
   const made = type<readonly T[], readonly H[]>(
     (value, path, report) => {
-      const elements = expectList(value, path);
+      // A list's marked numbers are turned into numbers one by one, as they are met: most
+      // elements pass as they are, and none of those is a mark.
+      const elements = Array.isArray(value)
+        ? (value as readonly JsonValue[])
+        : expectList(value, path);
       const out: T[] = [];
       const kind = item.kind ?? Kind.Other;
       for (let i = 0; i < elements.length; i++) {
-        const element = elements[i] as JsonValue;
-        if (passesAsIs(kind, element)) {
-          out.push(element as T);
+        const given = elements[i] as JsonValue;
+        if (passesAsIs(kind, given)) {
+          out.push(given as T);
           continue;
         }
+        const element = markedNumber(given, elements) ?? given;
         if (failed === "fail") {
           out.push(item.read(element, indexPath(path, i), report));
           continue;

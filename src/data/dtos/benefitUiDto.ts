@@ -8,7 +8,7 @@ import {
   required,
 } from "../../core/json/schema";
 import { textForm } from "../../core/textForm";
-import { ColorFormatError, colorConvert } from "../../domain/models/color";
+import { type Color, ColorFormatError, colorConvert } from "../../domain/models/color";
 
 const NOT_WELL_FORMED = "Not well formated json ";
 const NOT_NULL = { not: { type: "null" } };
@@ -73,27 +73,31 @@ export type DocumentBenefitUi = HostForm<typeof BenefitUiDto>;
 const colorFaults = new WeakMap<BenefitUiDto, ColorFormatError>();
 
 function colorFault(text: string, path: string): ColorFormatError | undefined {
-  return converts(text) ? undefined : new ColorFormatError(text, path);
+  return triedColor(text) === null ? new ColorFormatError(text, path) : undefined;
 }
 
-// A flyer's badges share a handful of colours: each text is tried once.
-const tried = new Map<string, boolean>();
+// A flyer's badges share a handful of colours: each text is converted once, here and in the
+// mapping.
+const tried = new Map<string, Color | undefined | null>();
 const MOST_TRIED = 1000;
 
-function converts(text: string): boolean {
-  let good = tried.get(text);
-  if (good === undefined) {
+/**
+ * What `colorConvert.convertHexColor` gives for a badge's colour text: the colour, undefined (a
+ * length that draws the default), or null for a text that it refuses.
+ */
+export function triedColor(text: string): Color | undefined | null {
+  let color = tried.get(text);
+  if (color === undefined && !tried.has(text)) {
     try {
-      colorConvert.convertHexColor(text);
-      good = true;
+      color = colorConvert.convertHexColor(text);
     } catch (error) {
       if (!(error instanceof ColorFormatError)) throw error;
-      good = false;
+      color = null;
     }
     if (tried.size >= MOST_TRIED) tried.clear();
-    tried.set(text, good);
+    tried.set(text, color);
   }
-  return good;
+  return color;
 }
 
 /** The error of a colour of the badge that is not hexadecimal, with its path; undefined for none. */

@@ -19,7 +19,7 @@ const size = custom<number, number | string>(
     // A number's text form is its own value; a real beyond the doubles is held as ±Infinity.
     if (typeof value === "number") return value;
     if (value instanceof JsonNumber) return value.value;
-    const form = textForm(value).trim();
+    const form = (typeof value === "string" ? value : textForm(value)).trim();
     const read = DECIMAL.test(form) ? Number(form) : Number.NaN;
     if (Number.isNaN(read)) {
       throw new DocumentError(path, `expected a number, got ${describeValue(value)}`);

@@ -1,6 +1,5 @@
 import { failureText } from "../../core/failureText";
 import { log } from "../../core/log";
-import { colorConvert } from "../../domain/models/color";
 import type {
   AddToCartRules,
   BenefitUi,
@@ -11,7 +10,7 @@ import type {
 } from "../../domain/models/prospectus";
 import type { AddToCartRulesDTO } from "../dtos/addToCartRulesDTO";
 import type { BenefitUiDTOMLegacy } from "../dtos/benefitUiDTOMLegacy";
-import { type BenefitUiDto, colorFaultOf } from "../dtos/benefitUiDto";
+import { type BenefitUiDto, colorFaultOf, triedColor } from "../dtos/benefitUiDto";
 import type { ProspectusProductDTO } from "../dtos/prospectusProductDTO";
 import type { TextMultiFontDto } from "../dtos/textMultiFontDto";
 import type { ZoomDTO } from "../dtos/zoomDTO";
@@ -48,8 +47,8 @@ export const MappingBenefitUi = Object.freeze({
     return Object.freeze({
       leftText: dto.leftText,
       rightText: dto.rightText,
-      background: colorConvert.convertHexColor(dto.background) ?? DEFAULT_BADGE_BACKGROUND,
-      textColor: colorConvert.convertHexColor(dto.textColor) ?? DEFAULT_BADGE_TEXT_COLOR,
+      background: triedColor(dto.background) ?? DEFAULT_BADGE_BACKGROUND,
+      textColor: triedColor(dto.textColor) ?? DEFAULT_BADGE_TEXT_COLOR,
     });
   },
 });
