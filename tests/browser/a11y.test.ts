@@ -342,6 +342,13 @@ describe("accessibility", () => {
     const { page } = await open();
     try {
       await show(page, "list");
+      // The rows below the first come once the list has measured its box, which a busy engine
+      // may deliver after the first row is drawn.
+      await page.waitForFunction(
+        () => document.querySelectorAll(".pd-list-item").length >= 2,
+        undefined,
+        WAIT,
+      );
       await page.focus(modeButton(2));
       const seen = await tabThrough(page, 5);
       expect(seen.map((f) => f.className.split(" ")[0])).toEqual([
