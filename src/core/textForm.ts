@@ -15,7 +15,7 @@ export interface HasTextForm {
  * integers; reals whose value is whole come as `JsonNumber`, or are printed with `realTextForm`.
  */
 export function textForm(value: unknown): string {
-  return formOf(value, new Set(), 0);
+  return formOf(value, undefined, 0);
 }
 
 /** Deeper lists and maps print as "..."; a decoded value may nest deeper than the stack allows. */
@@ -28,8 +28,16 @@ export function realTextForm(value: number): string {
   return String(value);
 }
 
-/** `container`: the decoded list or object that holds `value`, where a marked number may stand. */
-function formOf(value: unknown, open: Set<object>, depth: number, container?: object): string {
+/**
+ * `container`: the decoded list or object that holds `value`, where a marked number may stand.
+ * `open`: the lists and maps being printed, made at the first of them (most values have none).
+ */
+function formOf(
+  value: unknown,
+  open: Set<object> | undefined,
+  depth: number,
+  container?: object,
+): string {
   switch (typeof value) {
     case "string": {
       const number = container === undefined ? undefined : markedNumber(value, container);
@@ -57,28 +65,41 @@ function formOf(value: unknown, open: Set<object>, depth: number, container?: ob
   if (typeof (value as Partial<HasTextForm>).toTextForm === "function") {
     return (value as HasTextForm).toTextForm();
   }
-  if (open.has(value) || depth >= DEEPEST) return "...";
-  open.add(value);
+  if (open?.has(value) || depth >= DEEPEST) return "...";
+  const opened = open ?? new Set<object>();
+  opened.add(value);
   try {
-    if (Array.isArray(value))
-      return `[${value.map((item) => formOf(item, open, depth + 1, value)).join(", ")}]`;
+    if (Array.isArray(value)) {
+      // Written out rather than mapped and joined: a document's log lines print many.
+      let out = "[";
+      for (let i = 0; i < value.length; i++) {
+        if (i > 0) out += ", ";
+        // A hole prints as nothing, as `join` prints it.
+        if (i in value) out += formOf(value[i], opened, depth + 1, value);
+      }
+      return `${out}]`;
+    }
     if (value instanceof Map) {
       const entries = [...value].map(
-        ([k, v]) => `${formOf(k, open, depth + 1)}: ${formOf(v, open, depth + 1)}`,
+        ([k, v]) => `${formOf(k, opened, depth + 1)}: ${formOf(v, opened, depth + 1)}`,
       );
       return `{${entries.join(", ")}}`;
     }
     if (value instanceof Set)
-      return `{${[...value].map((item) => formOf(item, open, depth + 1)).join(", ")}}`;
+      return `{${[...value].map((item) => formOf(item, opened, depth + 1)).join(", ")}}`;
     // biome-ignore lint/style/noRestrictedGlobals: tells a date apart, and reads no clock
     if (value instanceof Date || value instanceof Error || value instanceof RegExp) {
       return String(value);
     }
-    const entries = Object.keys(value).map(
-      (key) => `${key}: ${formOf((value as Record<string, unknown>)[key], open, depth + 1, value)}`,
-    );
-    return `{${entries.join(", ")}}`;
+    const keys = Object.keys(value);
+    let out = "{";
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      const member = formOf((value as Record<string, unknown>)[key], opened, depth + 1, value);
+      out += `${i > 0 ? ", " : ""}${key}: ${member}`;
+    }
+    return `${out}}`;
   } finally {
-    open.delete(value);
+    opened.delete(value);
   }
 }
