@@ -7,7 +7,7 @@ import {
   useReducer,
   useState,
 } from "react";
-import { useScheduler } from "../../../platform/scheduler";
+import { type Cancel, useScheduler } from "../../../platform/scheduler";
 import { watchScrollEnd } from "../../../platform/scroll/scrollEnd";
 import { type RowKey, type VirtualRow, VirtualRowsModel } from "./virtualRows";
 
@@ -81,7 +81,28 @@ export function useVirtualRows({
   model.setInitialOffset(initialOffset);
   model.setLayout({ count, keys, estimateSize, overscan, enabled });
   // Before the element's listeners are set up below, so that their first reports re-render.
-  useLayoutEffect(() => model.subscribe(rerender), [model]);
+  // Rows a scroll brings while the screen is still covered are built in a task after the frame
+  // whose scroll event told it: that frame then only moves the content, and the next lays the new
+  // rows out, instead of one frame doing both.
+  useLayoutEffect(() => {
+    let later: Cancel | undefined;
+    const unsubscribe = model.subscribe((mayWait) => {
+      if (mayWait) {
+        later ??= scheduler.task(() => {
+          later = undefined;
+          rerender();
+        });
+        return;
+      }
+      later?.();
+      later = undefined;
+      rerender();
+    });
+    return () => {
+      unsubscribe();
+      later?.();
+    };
+  }, [model, scheduler]);
 
   // Set up again once enabled: on React, the layout effects of a view inside the scrolling
   // element run before that element's ref is set, so a first run may find no element.

@@ -65,7 +65,7 @@ export class VirtualRowsModel {
   private shown: RowRange = NO_ROWS;
   private heldContentSize: number | undefined;
   private correction: { toEnd: boolean; by: number } = { toEnd: false, by: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(mayWait: boolean) => void>();
 
   /**
    * `initialOffset`: where the content starts scrolled to, until a scroll of its own is reported.
@@ -120,7 +120,7 @@ export class VirtualRowsModel {
     // One event that moves the content by more than a screen, as the first of a fling does,
     // counts too, however long it came after the one before.
     this.flinging = this.height > 0 && (pxPerMs * FRAME_MS > this.height || step > this.height);
-    this.notifyIfChanged(wasScrolling !== this.scrolling || wasFlinging !== this.flinging);
+    this.notifyIfChanged(wasScrolling !== this.scrolling || wasFlinging !== this.flinging, true);
   }
 
   /** The scroll came to rest. */
@@ -227,8 +227,12 @@ export class VirtualRowsModel {
     return rows;
   }
 
-  /** `listener` runs when `rows()` or the state of the scroll changed; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
+  /**
+   * `listener` runs when `rows()` or the state of the scroll changed; returns the unsubscribe.
+   * `mayWait`: a scroll changed them while every row on screen is among those in the page, so
+   * the view may build the new rows after the frame that reported the scroll rather than in it.
+   */
+  subscribe(listener: (mayWait: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -246,10 +250,19 @@ export class VirtualRowsModel {
     return keptRange(this.shown, { first, last }, count);
   }
 
-  private notifyIfChanged(changed: boolean): void {
+  private notifyIfChanged(changed: boolean, scrolled = false): void {
     const next = this.nextRange();
     if (!changed && next.first === this.shown.first && next.last === this.shown.last) return;
-    for (const listener of [...this.listeners]) listener();
+    const mayWait = scrolled && this.screenInPage();
+    for (const listener of [...this.listeners]) listener(mayWait);
+  }
+
+  /** Whether the rows in the page hold every row on screen. */
+  private screenInPage(): boolean {
+    const { first, last } = this.shown;
+    if (last < first || this.height <= 0) return false;
+    const bottom = Math.min(this.top + this.height, this.totalSize);
+    return first <= rowAt(this.starts, this.top) && rowAt(this.starts, bottom) <= last;
   }
 }
 
