@@ -391,3 +391,24 @@ describe("the content's height at its end", () => {
     expect(model.takeCorrection()).toEqual({ toEnd: true, by: 0 });
   });
 });
+
+describe("new rows told to the view", () => {
+  // 100 rows of 50 on a screen of 200, two rows of overscan: rows 0 to 6 in the page.
+  it.each<[string, (model: VirtualRowsModel) => void, boolean[]]>([
+    ["a scroll whose screen the rows in the page still cover", (m) => m.scrolled(60, 16), [true]],
+    ["a scroll past the rows in the page", (m) => m.scrolled(2000, 16), [false]],
+    [
+      "a row measured at another height",
+      (m) => m.measured([{ index: 1, size: 80 }], false),
+      [false],
+    ],
+    ["a taller screen", (m) => m.resized(600), [false]],
+  ])("%s: may wait %o", (_, change, mayWait) => {
+    const model = modelAt(0, { count: 100, overscan: 2 });
+    expect(model.rows().map((row) => row.index)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    const told = vi.fn();
+    model.subscribe(told);
+    change(model);
+    expect(told.mock.calls.map(([wait]) => wait)).toEqual(mayWait);
+  });
+});
