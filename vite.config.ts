@@ -1,6 +1,7 @@
 import type { RenderedChunk } from "rolldown";
 import { minify } from "terser";
 import { defineConfig, type Plugin } from "vite";
+import { eagerCompileHints } from "./vite.compileHints.js";
 import { mobxWithoutUnused, schemaTextsLeftOut } from "./vite.leftOut.js";
 import { preactAliases } from "./vite.preact.js";
 import { BROWSER_TARGETS } from "./vite.targets.js";
@@ -125,7 +126,13 @@ function compressFirst(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [reactNamespaceInBindings(), mobxWithoutUnused(), schemaTextsLeftOut(), compressFirst()],
+  plugins: [
+    reactNamespaceInBindings(),
+    mobxWithoutUnused(),
+    schemaTextsLeftOut(),
+    compressFirst(),
+    eagerCompileHints(),
+  ],
   worker: { plugins: () => [compressFirst()] },
   resolve: { alias: preactAliases },
   oxc: { jsx: { runtime: "automatic", importSource: "react" } },
