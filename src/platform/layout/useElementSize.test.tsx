@@ -3,7 +3,13 @@
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "../../testing/render";
-import { type ElementSize, type ElementSizeOptions, useElementSize } from "./useElementSize";
+import { stubResizeObserver } from "../../testing/resizeObserver";
+import {
+  type ElementSize,
+  type ElementSizeOptions,
+  useElementSize,
+  useElementSizeWatch,
+} from "./useElementSize";
 
 let width = 390;
 const sizes: (ElementSize | undefined)[] = [];
@@ -11,6 +17,16 @@ const sizes: (ElementSize | undefined)[] = [];
 function Probe(options: ElementSizeOptions) {
   const ref = useRef<HTMLDivElement>(null);
   sizes.push(useElementSize(ref, options));
+  return <div ref={ref} />;
+}
+
+const seen: ElementSize[] = [];
+let watcherRenders = 0;
+
+function Watcher() {
+  const ref = useRef<HTMLDivElement>(null);
+  watcherRenders += 1;
+  useElementSizeWatch(ref, (size) => seen.push(size));
   return <div ref={ref} />;
 }
 
@@ -45,21 +61,27 @@ describe("useElementSize", () => {
     [{}, undefined],
     [{ atOnce: true }, { width: 390, height: 600 }],
   ])("with an observer and %o, measures first %o, then on each report", (options, first) => {
-    const reports: (() => void)[] = [];
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(report: () => void) {
-          reports.push(report);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const report = stubResizeObserver();
     render(<Probe {...options} />);
     expect(sizes.at(-1)).toEqual(first);
     width = 500;
-    act(() => reports[0]?.());
+    act(report);
     expect(sizes.at(-1)).toEqual({ width: 500, height: 600 });
+  });
+
+  it("watched, hands over each new size once, skips a hidden element's, and never renders", () => {
+    const report = stubResizeObserver();
+    seen.length = 0;
+    watcherRenders = 0;
+    render(<Watcher />);
+    for (const next of [500, 500, 0, 500, 640]) {
+      width = next;
+      act(report);
+    }
+    expect(seen).toEqual([
+      { width: 500, height: 600 },
+      { width: 640, height: 600 },
+    ]);
+    expect(watcherRenders).toBe(1);
   });
 });

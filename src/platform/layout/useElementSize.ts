@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from "react";
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 
 export interface ElementSize {
   readonly width: number;
@@ -25,17 +25,33 @@ export function useElementSize(
   options: ElementSizeOptions = {},
 ): ElementSize | undefined {
   const [size, setSize] = useState<ElementSize | undefined>(undefined);
+  useElementSizeWatch(ref, setSize, options);
+  return size;
+}
+
+/**
+ * `onSize` with the element's size as `useElementSize` follows it, each new one once, without a
+ * render: for a view whose output does not show the size (a render for it, in the frame that
+ * first lays the view out, would lay the whole screen out again).
+ */
+export function useElementSizeWatch(
+  ref: RefObject<HTMLElement | null>,
+  onSize: (size: ElementSize) => void,
+  options: ElementSizeOptions = {},
+): void {
+  const onSizeRef = useRef(onSize);
+  onSizeRef.current = onSize;
   const atOnce = options.atOnce ?? false;
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    let known: ElementSize | undefined;
     const measure = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      if (width <= 0) return;
-      setSize((known) =>
-        known?.width === width && known.height === height ? known : { width, height },
-      );
+      if (width <= 0 || (known?.width === width && known.height === height)) return;
+      known = { width, height };
+      onSizeRef.current(known);
     };
     if (typeof ResizeObserver === "undefined") {
       measure();
@@ -47,5 +63,4 @@ export function useElementSize(
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, atOnce]);
-  return size;
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pngHeader } from "../../testing/imageBytes";
 import { act, cleanup, fireEvent, render } from "../../testing/render";
+import { stubResizeObserver } from "../../testing/resizeObserver";
 import { CrossOriginReads } from "../images/crossOriginReads";
 import { LoadOrder } from "../images/loadOrder";
 import { PageImageLoader } from "../images/pageImages";
@@ -307,5 +308,51 @@ describe("MagnifierView, a page loaded ahead while the page on show is zoomed", 
     await act(async () => {});
     expect(imageOf("https://img.example/2.jpg")).not.toBeNull();
     zoom?.release();
+  });
+});
+
+describe("MagnifierView's place for its image", () => {
+  it.each([
+    { what: "the view's size reported before the image comes", sizeFirst: true },
+    { what: "the image come before the view's size", sizeFirst: false },
+  ])("centres the image in the view: $what, and again on a resize", async ({ sizeFirst }) => {
+    const reportAll = stubResizeObserver();
+    let width = 600;
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => width);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(() => 400);
+    const report = () => act(reportAll);
+    const images = pageImages();
+    vi.stubGlobal("fetch", () =>
+      Promise.resolve(new Response("jpeg", { headers: { "Content-Type": "image/jpeg" } })),
+    );
+    const controller = new MagnifierController();
+    const { container } = render(
+      <MagnifierView
+        url="https://img.example/1.jpg"
+        controller={controller}
+        active
+        loader={images.loader}
+      />,
+    );
+    if (sizeFirst) report();
+    await act(() => vi.waitFor(() => expect(images.elements).toHaveLength(1)));
+    await images.decode(1200, 1700);
+    if (!sizeFirst) report();
+    const placed = () => {
+      const content = container.querySelector<HTMLElement>(".pd-magnifier-content");
+      const [, left, scale] =
+        content?.style.transform.match(/^translate\(([-\d.e]+)px, 0px\) scale\(([\d.e]+)\)$/) ?? [];
+      return { left: Number(left), scale: Number(scale) };
+    };
+    // Contained: 400 / 1700 of its size, 282 wide, centred.
+    const scale = 400 / 1700;
+    expect(placed().scale).toBeCloseTo(scale, 6);
+    expect(placed().left).toBeCloseTo((600 - 1200 * scale) / 2, 3);
+    expect(controller.limits?.viewport).toEqual({ width: 600, height: 400 });
+
+    width = 800;
+    report();
+    expect(placed().left).toBeCloseTo((800 - 1200 * scale) / 2, 3);
+    expect(controller.limits?.viewport).toEqual({ width: 800, height: 400 });
   });
 });

@@ -10,7 +10,7 @@ import { RetryLook } from "../images/retryLook";
 import { useScheduler } from "../scheduler";
 import { type MagnifierController, type MagnifierValue, pageLimits } from "./magnifierController";
 import "./magnifierView.css";
-import { useElementSize } from "../layout/useElementSize";
+import { type ElementSize, useElementSizeWatch } from "../layout/useElementSize";
 import { watchZoomImage } from "./zoomImage";
 
 export interface MagnifierViewProps {
@@ -96,7 +96,6 @@ export function MagnifierView({
   const [state, setState] = useState<LoadState>({ kind: "loading", progress: undefined });
   const [attempt, setAttempt] = useState(0);
   const viewRef = useRef<HTMLDivElement>(null);
-  const viewport = useElementSize(viewRef);
   const holderRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const scheduler = useScheduler();
@@ -108,6 +107,18 @@ export function MagnifierView({
     () => (loaded ? { width: loaded.width, height: loaded.height } : undefined),
     [loaded],
   );
+  // The view's size places the image: until there is one, a render for it (in the frame that
+  // first lays the pages out) would only lay the screen out again. The size is kept, and the
+  // render that brings the image reads it.
+  const viewportRef = useRef<ElementSize | undefined>(undefined);
+  const [, setShownViewport] = useState<ElementSize | undefined>(undefined);
+  const placesImageRef = useRef(false);
+  placesImageRef.current = natural !== undefined;
+  useElementSizeWatch(viewRef, (size) => {
+    viewportRef.current = size;
+    if (placesImageRef.current) setShownViewport(size);
+  });
+  const viewport = natural === undefined ? undefined : viewportRef.current;
 
   // A page loaded ahead, set aside while the page on show holds its larger image.
   const [aside, setAside] = useState(false);

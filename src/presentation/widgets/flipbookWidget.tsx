@@ -12,7 +12,7 @@ import {
 import { useSetupDelayedMethod } from "../../core/extensions/stateExtensions";
 import type { Zoom } from "../../domain/models/prospectus";
 import { forwardSign } from "../../domain/models/readingDirection";
-import { useElementSize } from "../../platform/layout/useElementSize";
+import { useElementSizeWatch } from "../../platform/layout/useElementSize";
 import {
   MagnifierController,
   type MagnifierValue,
@@ -77,7 +77,12 @@ export const FlipbookWidget = observer(function FlipbookWidget() {
   const pageCountRef = useRef(pageCount);
   pageCountRef.current = pageCount;
 
-  const viewWidth = useElementSize(rootRef)?.width ?? 0;
+  // Its own width stands in only where the store has no screen width: a render for it otherwise
+  // lays the screen out again in the frame that first shows it.
+  const [viewWidth, setViewWidth] = useState(0);
+  useElementSizeWatch(rootRef, ({ width }) => {
+    if (positionStore.screenWidth <= 0) setViewWidth(width);
+  });
   const screenWidth = positionStore.screenWidth > 0 ? positionStore.screenWidth : viewWidth;
 
   // Zones are named once their products are built; until then by their page.
