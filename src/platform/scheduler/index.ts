@@ -1,2 +1,2 @@
-export { browserScheduler, type Cancel, type Scheduler } from "./scheduler";
+export { browserScheduler, type Cancel, type Scheduler, taskAfterFrame } from "./scheduler";
 export { SchedulerProvider, useScheduler } from "./schedulerContext";

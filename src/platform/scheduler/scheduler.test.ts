@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeScheduler, FRAME_MS } from "../../testing/fakeScheduler";
-import { browserScheduler, createScheduler, type SchedulerWindow } from "./scheduler";
+import {
+  browserScheduler,
+  type Cancel,
+  createScheduler,
+  type SchedulerWindow,
+  taskAfterFrame,
+} from "./scheduler";
 
 describe("browserScheduler", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -105,5 +111,45 @@ describe("FakeScheduler", () => {
     clock.timeout(() => clock.timeout(() => seen.push(clock.now()), 10), 10);
     clock.advance(20);
     expect(seen).toEqual([20]);
+  });
+});
+
+describe("a task after the next frame", () => {
+  /** A page whose frames never come when it is not drawn (hidden, or kept off screen). */
+  class PageClock extends FakeScheduler {
+    constructor(private readonly drawn: boolean) {
+      super(0);
+    }
+
+    override nextFrame(callback: (time: number) => void): Cancel {
+      return this.drawn ? super.nextFrame(callback) : () => {};
+    }
+  }
+
+  it.each([
+    { page: "a drawn page: after the frame's callbacks", drawn: true, seen: ["frame", "task@16"] },
+    { page: "a page not drawn: once the wait is over", drawn: false, seen: ["task@500"] },
+  ])("runs in $page", ({ drawn, seen }) => {
+    const clock = new PageClock(drawn);
+    const order: string[] = [];
+    taskAfterFrame(clock, () => order.push(`task@${clock.now()}`), 500);
+    clock.nextFrame(() => order.push("frame"));
+    clock.advance(1000);
+    expect(order).toEqual(seen);
+    expect(clock.pending).toEqual({ timeouts: 0, frames: 0 });
+  });
+
+  it.each([
+    { when: "before the frame", inFrame: false },
+    { when: "between the frame and its task", inFrame: true },
+  ])("runs nothing once cancelled $when", ({ inFrame }) => {
+    const clock = new FakeScheduler(0);
+    const run = vi.fn();
+    const cancel = taskAfterFrame(clock, run, 500);
+    if (inFrame) clock.nextFrame(() => cancel());
+    else cancel();
+    clock.advance(1000);
+    expect(run).not.toHaveBeenCalled();
+    expect(clock.pending).toEqual({ timeouts: 0, frames: 0 });
   });
 });

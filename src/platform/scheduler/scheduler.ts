@@ -27,6 +27,30 @@ export interface Scheduler {
   eventTime(timeStamp: number): number;
 }
 
+/**
+ * Runs `callback` in a task after the next frame: a task posted from a frame's callback runs once
+ * that frame is drawn. Where no frame comes within `noFrameMs` (a hidden page, an engine holding
+ * its frames back), the task is posted then. The cancel stops whichever step is still to come.
+ */
+export function taskAfterFrame(
+  scheduler: Scheduler,
+  callback: () => void,
+  noFrameMs = Number.POSITIVE_INFINITY,
+): Cancel {
+  const post = () => {
+    cancelFrame();
+    cancelNoFrame();
+    cancel = scheduler.task(callback);
+  };
+  const cancelFrame = scheduler.nextFrame(post);
+  const cancelNoFrame = Number.isFinite(noFrameMs) ? scheduler.timeout(post, noFrameMs) : () => {};
+  let cancel: Cancel = () => {
+    cancelFrame();
+    cancelNoFrame();
+  };
+  return () => cancel();
+}
+
 /** What a scheduler reads of its window; frames are optional (a worker or Node has none). */
 export type SchedulerWindow = Pick<typeof globalThis, "setTimeout" | "clearTimeout"> & {
   readonly performance: { now(): number };

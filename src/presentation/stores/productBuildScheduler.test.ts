@@ -101,6 +101,22 @@ describe("building in slices", () => {
     },
   );
 
+  it("builds in a page that draws no frames (hidden), once a frame's wait is over", () => {
+    const clock = new (class extends BuildClock {
+      override nextFrame() {
+        return () => {};
+      }
+    })();
+    const builds = new ProductBuildScheduler(clock);
+    const list = items(clock, "a", 3);
+    builds.schedule(list, true);
+    builds.pageOneSettled(list);
+    clock.advance(PRODUCTS_AT_THE_LATEST_MS - 1);
+    expect(clock.built).toEqual([]);
+    clock.advance(1);
+    expect(clock.built).toEqual(["a0", "a1", "a2"]);
+  });
+
   it("starts once, whatever settles page 1 again", () => {
     const { clock, builds } = setup();
     const list = items(clock, "a", 3 * PRODUCT_SLICE_MS);

@@ -1,5 +1,5 @@
 import type { Completion } from "../../core/stepwiseList";
-import type { Scheduler } from "../../platform/scheduler";
+import { type Scheduler, taskAfterFrame } from "../../platform/scheduler";
 
 /** What the scheduler needs of a list built a few items at a time (`StepwiseList`). */
 export interface StepwiseBuild extends Completion {
@@ -53,9 +53,9 @@ export class ProductBuildScheduler {
       started = true;
       cancelLatest();
       if (this._awaitingPageOne?.list === list) this._awaitingPageOne = undefined;
-      // After the next frame, the one that paints page 1: a task posted from a frame's callback
-      // runs once that frame is drawn.
-      scheduler.nextFrame(() => scheduler.task(slice));
+      // After the next frame, the one that paints page 1. A page that is not drawn (hidden, or
+      // kept off screen by its app) has no frames and still builds, a while later.
+      taskAfterFrame(scheduler, slice, PRODUCTS_AT_THE_LATEST_MS);
     };
     const cancelLatest = scheduler.timeout(start, PRODUCTS_AT_THE_LATEST_MS);
     if (awaitPageOne) this._awaitingPageOne = { list, start };

@@ -2,7 +2,7 @@ import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "react";
 import type { ProspectusProduct } from "../../domain/models/prospectus";
-import { type Cancel, useScheduler } from "../../platform/scheduler";
+import { type Cancel, taskAfterFrame, useScheduler } from "../../platform/scheduler";
 import { usePositionStore, useProspectusStore } from "../stores/storesContext";
 import { priceFormatter } from "./list/priceFormat";
 import { ProductItem } from "./list/productItem";
@@ -106,22 +106,14 @@ export const ListWidget = observer(function ListWidget() {
   const frameAsked = useRef<Cancel | undefined>(undefined);
   useEffect(() => {
     if (!waiting || frameAsked.current) return;
-    const turnAfterFrame = () => {
-      cancelFallback();
-      frameAsked.current = scheduler.task(() => {
+    frameAsked.current = taskAfterFrame(
+      scheduler,
+      () => {
         frameAsked.current = undefined;
         buildMore();
-      });
-    };
-    const cancelFrame = scheduler.nextFrame(turnAfterFrame);
-    const cancelFallback = scheduler.timeout(() => {
-      cancelFrame();
-      turnAfterFrame();
-    }, TURN_WITHOUT_FRAME_MS);
-    frameAsked.current = () => {
-      cancelFrame();
-      cancelFallback();
-    };
+      },
+      TURN_WITHOUT_FRAME_MS,
+    );
   });
   useEffect(() => () => frameAsked.current?.(), []);
   return (

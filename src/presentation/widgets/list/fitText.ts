@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect } from "react";
-import { type Scheduler, useScheduler } from "../../../platform/scheduler";
+import { type Scheduler, taskAfterFrame, useScheduler } from "../../../platform/scheduler";
 
 /** No text is drawn smaller than this to make it fit: below it, its box grows instead. */
 export const READABLE_MIN_PX = 8;
@@ -186,7 +186,7 @@ function fitQueued(scheduler: Scheduler) {
 
 function schedule(scheduler: Scheduler) {
   fitScheduled = true;
-  scheduler.nextFrame(() => scheduler.task(() => fitQueued(scheduler)));
+  taskAfterFrame(scheduler, () => fitQueued(scheduler));
 }
 
 /**
