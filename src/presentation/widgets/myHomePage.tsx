@@ -273,7 +273,9 @@ function useBackNavigationReset(onBack: () => void, loaded: boolean): void {
     });
   }, [arm, backNavigation]);
 
-  useEffect(() => {
+  // At commit, with the prospectus it is for: a back pressed (or sent by the host) as soon as the
+  // prospectus shows must find the entry, whenever the engine gets round to its next frame.
+  useLayoutEffect(() => {
     if (loaded && !armed.current) arm();
   }, [loaded, arm]);
 }
